@@ -1,0 +1,41 @@
+import type { Server } from '../net/server.ts';
+import type { Device } from '../platform/ports.ts';
+import type { StoreRegistry } from './stores.ts';
+import type { Timers } from './timers.ts';
+
+export interface AppConfig {
+  /** Ends with "/"; endpoint and picture paths are appended unchanged. */
+  serverBaseAddress: string;
+  supportAddress: string;
+  mapTileUrl: string;
+}
+
+export type PageAnimation = 'none' | 'pop';
+
+/** Screen changes, one after another; see screens/navigator.ts. */
+export interface Nav {
+  /** Shows a screen; a change to the shown screen or to an unknown id does nothing. */
+  show(screen: string, animation?: PageAnimation): Promise<void>;
+  back(): Promise<void>;
+  current(): string;
+  /** A fixed link of the frame (header button, panel entry, fixed tab) was tapped. */
+  fixedLinkTapped(): void;
+  onFixedLink(fn: () => void): void;
+}
+
+export interface Loading {
+  /** Shows the spinner; showing it while up only replaces its text. */
+  show(text?: string): void;
+  hide(): void;
+}
+
+/** Everything an operation may use; tests build one with fakes. */
+export interface AppContext {
+  config: AppConfig;
+  server: Server;
+  device: Device;
+  timers: Timers;
+  stores: StoreRegistry;
+  nav: Nav;
+  loading: Loading;
+}

@@ -1,0 +1,52 @@
+// One interface per device service. Adapters are chosen once at start
+// (web or native); callers never ask which one they got.
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  /** The current position, or null when refused, failed or later than timeoutMs. */
+  current(timeoutMs?: number): Promise<Position | null>;
+}
+
+export type PhotoSource = 'camera' | 'library';
+
+export interface Camera {
+  /** One picture as Base64 JPEG (no data: prefix), or the platform's failure message. */
+  takePicture(source: PhotoSource, quality: number): Promise<{ ok: true; base64: string } | { ok: false; message: string }>;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface CredentialStore {
+  /** Both entries, or null when either is missing. */
+  load(): Promise<Credentials | null>;
+  save(c: Credentials): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface Dialogs {
+  alert(text: string): Promise<void>;
+  confirm(text: string): Promise<boolean>;
+}
+
+export interface Lifecycle {
+  onPause(fn: () => void): void;
+  onResume(fn: () => void): void;
+  onOffline(fn: () => void): void;
+  /** The platform's back key (Android); web has none. */
+  onBackKey(fn: () => void): void;
+}
+
+export interface Device {
+  location: Location;
+  camera: Camera;
+  credentials: CredentialStore;
+  dialogs: Dialogs;
+  lifecycle: Lifecycle;
+}

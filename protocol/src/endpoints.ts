@@ -1,0 +1,90 @@
+// The wire contract: every endpoint, how it travels, and its parameters in the
+// order the app sends them. Both the app's request builder and the server's
+// validators read this table, so an order change here is a protocol change.
+
+export type Method = 'GET' | 'POST';
+
+export interface EndpointDef {
+  readonly method: Method;
+  readonly params: readonly string[];
+}
+
+const crop = ['x1', 'y1', 'x2', 'y2', 'height', 'width', 'imgHeight', 'imgWidth', 'imgViewHeight', 'imgViewWidth'] as const;
+
+export const endpoints = {
+  'login.php': { method: 'POST', params: ['username', 'password'] },
+  'logout.php': { method: 'GET', params: [] },
+  'register.php': {
+    method: 'POST',
+    params: ['username', 'password1', 'password2', 'email', 'name', 'surname', 'phone', 'share_location', 'share_phonenumber'],
+  },
+  'resend_password.php': { method: 'GET', params: ['email'] },
+  'getUserInformation.php': { method: 'GET', params: ['latitude', 'longitude'] },
+  'getSettings.php': { method: 'GET', params: [] },
+  'setSettings.php': { method: 'POST', params: ['old_password', 'password', 'email', 'user'] },
+
+  'saveApproach.php': {
+    method: 'GET',
+    params: ['close', 'name', 'note', 'quest_id', 'quest_details_id', 'longitude', 'latitude'],
+  },
+  'setHpFactor.php': { method: 'GET', params: [] },
+  'setExpFactor.php': { method: 'GET', params: [] },
+  // The finished-exercise dialog sends rate_significance, the quest log sends
+  // rate_meaning; the server takes either for the same score.
+  'setSingleQuestRating.php': {
+    method: 'GET',
+    params: ['id', 'rate_fun', 'rate_difficulty', 'rate_significance', 'rate_meaning', 'rate_note'],
+  },
+  'getOpenQuest.php': { method: 'GET', params: [] },
+  'getRandomQuote.php': { method: 'GET', params: [] },
+  'getPlans.php': { method: 'GET', params: [] },
+  'setPlan.php': { method: 'GET', params: ['id', 'activated'] },
+  'getQuestDetail.php': { method: 'GET', params: ['quest_id'] },
+  'getQuestSingleDetail.php': { method: 'GET', params: ['id', 'quest_id'] },
+  'resetQuest.php': { method: 'GET', params: ['quest_id', 'quest_details_id'] },
+  'getHistory.php': { method: 'GET', params: ['limit', 'page'] },
+  'getSingleHistory.php': { method: 'GET', params: ['id'] },
+
+  'getQuestLogs.php': { method: 'GET', params: [] },
+  'getSingleQuestLog.php': { method: 'GET', params: ['id'] },
+  'setSingleQuestLog.php': { method: 'GET', params: ['id'] },
+  'deleteSingleQuestLog.php': { method: 'GET', params: ['id'] },
+  'getTopicalQuest.php': { method: 'GET', params: [] },
+  'submitCreateQuest.php': {
+    method: 'POST',
+    params: ['createQuestTitle', 'createQuestDescription', 'createQuestLevel', 'createQuestApproaches', ...crop, 'image'],
+  },
+
+  'getFeed.php': { method: 'GET', params: ['timestamp', 'type', 'limit'] },
+  'setSeen.php': { method: 'GET', params: [] },
+  'setLike.php': { method: 'GET', params: ['id'] },
+  'getComments.php': { method: 'GET', params: ['id'] },
+  'addComment.php': { method: 'GET', params: ['id', 'text'] },
+  'getNotSeen.php': { method: 'GET', params: [] },
+  'getNotSeenMessages.php': { method: 'GET', params: [] },
+  'setNotSeenFriends.php': { method: 'GET', params: [] },
+
+  'getSingleUser.php': { method: 'GET', params: ['id'] },
+  'getPersonalPost.php': { method: 'GET', params: ['user_id'] },
+  'setProfilePicture.php': { method: 'POST', params: [...crop, 'image'] },
+  'getFriendList.php': { method: 'GET', params: ['key'] },
+  'getAllUser.php': { method: 'GET', params: ['filter'] },
+  'addFriend.php': { method: 'GET', params: ['id'] },
+  'deleteFriend.php': { method: 'GET', params: ['id'] },
+  'getTop100.php': { method: 'GET', params: [] },
+  'getWingmans.php': { method: 'GET', params: [] },
+  'setWingman.php': { method: 'GET', params: ['wingman'] },
+
+  'getConversations.php': { method: 'GET', params: [] },
+  'deleteConversation.php': { method: 'GET', params: ['id'] },
+  'getMessages.php': { method: 'GET', params: ['id', 'limit'] },
+  'addMessage.php': { method: 'GET', params: ['id', 'text'] },
+  'getConversation.php': { method: 'GET', params: ['id'] },
+} as const satisfies Record<string, EndpointDef>;
+
+export type EndpointName = keyof typeof endpoints;
+export type ParamsOf<E extends EndpointName> = (typeof endpoints)[E]['params'][number];
+/** Parameters of one request; a missing value travels as an empty one. */
+export type RequestParams<E extends EndpointName> = Partial<Record<ParamsOf<E>, string | number>>;
+
+export const cropFields = crop;

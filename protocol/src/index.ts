@@ -1,0 +1,4 @@
+export * from './endpoints.ts';
+export * from './loose.ts';
+export * from './serverTime.ts';
+export * from './statusWords.ts';

@@ -1,0 +1,31 @@
+// The server's wall clock is UTC+1 all year; times travel as
+// "YYYY-MM-DD hh:mm:ss" in that clock.
+
+export const SERVER_OFFSET_MINUTES = 60;
+const DAY_MS = 86_400_000;
+
+/** Formats an instant as the server's wall-clock text. */
+export function toServerTimestamp(epochMs: number): string {
+  const d = new Date(epochMs + SERVER_OFFSET_MINUTES * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+/** Reads a server wall-clock text as an instant, or undefined when malformed. */
+export function fromServerTimestamp(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+  const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  return Number.isFinite(utc) ? utc - SERVER_OFFSET_MINUTES * 60_000 : undefined;
+}
+
+/** The server day (days since the epoch at UTC+1) that holds an instant. */
+export function serverDay(epochMs: number): number {
+  return Math.floor((epochMs + SERVER_OFFSET_MINUTES * 60_000) / DAY_MS);
+}
+
+/** The first instant of a server day. */
+export function serverDayStart(day: number): number {
+  return day * DAY_MS - SERVER_OFFSET_MINUTES * 60_000;
+}

@@ -1,0 +1,17 @@
+// Status words the app compares exactly. Several are German by history; the
+// installed apps depend on the exact spelling.
+export const Status = {
+  notFound: 'NOT_FOUND',
+  userCreated: 'USER_ANGELEGT',
+  userNotCreated: 'NICHT_ANGELEGT',
+  passwordsDiffer: 'PASSWORT_FALSCH',
+  duplicateUser: 'DOPPELTER_USER',
+  duplicateEmail: 'DOPPELTE_EMAIL',
+  newPasswordSent: 'NEW_PASSWORD_SEND',
+  wrongPassword: 'WRONG_PASSWORD',
+  settingsSaved: 'SETTINGS_SAVED',
+  questFinished: 'QUEST_FINISHED',
+  noUserFound: 'NO_USER_FOUND',
+  ok: 'OK',
+} as const;
+export type StatusWord = (typeof Status)[keyof typeof Status];

@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { accountsRoutes } from './accounts/routes.ts';
+import { approachesRoutes } from './approaches/routes.ts';
+import type { Clock } from './clock.ts';
+import type { Settings } from './config.ts';
+import type { AppContext } from './context.ts';
+import type { Database } from './db/database.ts';
+import { feedRoutes } from './feed/routes.ts';
+import { friendsRoutes } from './friends/routes.ts';
+import { historyRoutes } from './history/routes.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { registerForgeryGuard } from './http/guard.ts';
+import { createMailer, type Mailer } from './mail.ts';
+import { mapRoutes } from './map/routes.ts';
+import { mediaRoutes } from './media/routes.ts';
+import { messagesRoutes } from './messages/routes.ts';
+import { questsRoutes } from './quests/routes.ts';
+import { statusRoutes } from './status/routes.ts';
+
+export interface AppDeps {
+  settings: Settings;
+  database: Database;
+  clock: Clock;
+  mailer?: Mailer;
+}
+
+/** One area of the game: it registers its endpoints on the app. */
+export type AreaRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+
+const areas: AreaRoutes[] = [
+  accountsRoutes,
+  statusRoutes,
+  approachesRoutes,
+  questsRoutes,
+  historyRoutes,
+  feedRoutes,
+  friendsRoutes,
+  messagesRoutes,
+  mapRoutes,
+  mediaRoutes,
+];
+
+// Query strings may carry passwords (old clients), message texts or positions;
+// none of it belongs in a log line.
+const redactedUrl = (url: string) => url.split('?')[0] ?? url;
+
+export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const { settings } = deps;
+  const ctx: AppContext = {
+    settings,
+    db: deps.database.db,
+    dialect: deps.database.dialect,
+    clock: deps.clock,
+    mailer: deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
+  };
+
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    bodyLimit: 12 * 1024 * 1024,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactedUrl(req.url) }),
+            },
+            redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+          },
+  });
+
+  registerErrorHandler(app);
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(cors, {
+    credentials: true,
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
+  });
+  await app.register(rateLimit, { global: false });
+  registerForgeryGuard(app);
+
+  app.get('/config.js', async (_req, reply) => {
+    const config = {
+      serverBaseAddress: `${settings.publicUrl}/api/`,
+      supportAddress: settings.supportAddress,
+      mapTileUrl: settings.mapTileUrl,
+    };
+    return reply
+      .type('application/javascript')
+      .header('cache-control', 'no-cache')
+      .send(`window.__APP_CONFIG__ = ${JSON.stringify(config)};`);
+  });
+
+  for (const area of areas) await area(app, ctx);
+
+  if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,3 @@
+import type { AreaRoutes } from '../app.ts';
+
+export const approachesRoutes: AreaRoutes = () => {};

@@ -1,0 +1,77 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const flag = (fallback: '0' | '1') =>
+  z
+    .enum(['0', '1', 'false', 'true', 'off', 'on'])
+    .default(fallback)
+    .transform((v) => v === '1' || v === 'true' || v === 'on');
+
+const schema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().default('127.0.0.1'),
+  DATA_DIR: z.string().default('./data'),
+  DATABASE_URL: z.string().default(''),
+  PUBLIC_URL: z.string().default(''),
+  SUPPORT_ADDRESS: z.string().default('support@approach-quest.example'),
+  SMTP_URL: z.string().default(''),
+  MAIL_FROM: z.string().default('Approach Quest <no-reply@approach-quest.example>'),
+  ALLOWED_ORIGINS: z.string().default(''),
+  MAP_TILE_URL: z.string().default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  TRUST_PROXY: z.string().default(''),
+  WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  CLIENT_DIR: z.string().default(''),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  RATE_LIMITS: flag('1'),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** '' selects the SQLite file in dataDir. */
+  databaseUrl: string;
+  publicUrl: string;
+  supportAddress: string;
+  smtpUrl: string;
+  mailFrom: string;
+  allowedOrigins: string[];
+  mapTileUrl: string;
+  trustProxy: string | boolean;
+  workers: number;
+  clientDir: string;
+  logLevel: z.infer<typeof schema>['LOG_LEVEL'];
+  rateLimits: boolean;
+}
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+/** Reads every setting from the environment; a bad value stops the start with its name. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = schema.safeParse(env);
+  if (!parsed.success) {
+    const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+    throw new Error(`Invalid settings: ${issues}`);
+  }
+  const e = parsed.data;
+  const publicUrl = (e.PUBLIC_URL || `http://localhost:${e.PORT}`).replace(/\/+$/, '');
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: path.resolve(e.DATA_DIR),
+    databaseUrl: e.DATABASE_URL,
+    publicUrl,
+    supportAddress: e.SUPPORT_ADDRESS,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    allowedOrigins: e.ALLOWED_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    mapTileUrl: e.MAP_TILE_URL,
+    trustProxy: e.TRUST_PROXY === '' ? false : e.TRUST_PROXY === 'true' ? true : e.TRUST_PROXY,
+    workers: e.WORKERS,
+    clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : path.resolve(here, '../../client/dist'),
+    logLevel: e.LOG_LEVEL,
+    rateLimits: e.RATE_LIMITS,
+  };
+}

@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Clock } from './clock.ts';
+import type { Settings } from './config.ts';
+import type { Dialect } from './db/database.ts';
+import type { DB } from './db/schema.ts';
+import type { Mailer } from './mail.ts';
+
+/** What every area's routes and repositories are given; built once per app. */
+export interface AppContext {
+  settings: Settings;
+  db: Kysely<DB>;
+  dialect: Dialect;
+  clock: Clock;
+  mailer: Mailer;
+}

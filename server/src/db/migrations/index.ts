@@ -1,0 +1,28 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Database, Dialect } from '../database.ts';
+import * as m001 from './001_initial.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: see 001_initial
+type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
+
+// Listed by hand so a bundled or compiled server needs no directory scan.
+// Append new steps at the end; never rename or reorder landed ones.
+const steps: Record<string, Step> = {
+  '001_initial': m001,
+};
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const out: Record<string, Migration> = {};
+    for (const [name, step] of Object.entries(steps)) out[name] = { up: (db) => step.up(db, this.dialect) };
+    return out;
+  }
+}
+
+export async function migrate(database: Database): Promise<void> {
+  const migrator = new Migrator({ db: database.db, provider: new StaticProvider(database.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}

@@ -1,0 +1,206 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds; server days are whole days since the epoch at
+// UTC+1 (see protocol serverDay). Flags are 0/1 integers on both dialects.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  name_lower: string;
+  email: string;
+  email_lower: string;
+  password_hash: string;
+  level: Generated<number>;
+  experience: Generated<number>;
+  healthpoints: Generated<number>;
+  hp_factor: Generated<number>;
+  exp_factor: Generated<number>;
+  skillpoints: Generated<number>;
+  path: Generated<string>;
+  wingman: Generated<number>;
+  latitude: number | null;
+  longitude: number | null;
+  position_at: number | null;
+  created_at: number;
+  /** The last server day whose lazy-day loss is settled. */
+  settled_day: number;
+  feed_seen_at: Generated<number>;
+  friends_seen_at: Generated<number>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface QuestsTable {
+  id: Generated<number>;
+  /** Stable key of seeded quests, so seeding again finds them. */
+  slug: string;
+  level: number;
+  title: string;
+  description: string;
+  category: string;
+  img_path: string;
+}
+
+export interface QuestDetailsTable {
+  id: Generated<number>;
+  quest_id: number;
+  orders: number;
+  title: string;
+  text: string;
+  steps: number;
+  experience: number;
+}
+
+export interface QuestLogsTable {
+  id: Generated<number>;
+  user_id: number;
+  quest_id: number;
+  active: number;
+  done: Generated<number>;
+  /** 0 open, 1 finished, 2 declined. */
+  state: Generated<number>;
+  started_at: number;
+  finished_at: number | null;
+  rate_fun: number | null;
+  rate_difficulty: number | null;
+  rate_meaning: number | null;
+  rate_note: Generated<string>;
+}
+
+export interface QuestLogStepsTable {
+  quest_log_id: number;
+  quest_details_id: number;
+  count: Generated<number>;
+  done: Generated<number>;
+  done_at: number | null;
+}
+
+export interface ApproachesTable {
+  id: Generated<number>;
+  user_id: number;
+  close: string;
+  name: string;
+  note: string;
+  quest_id: number | null;
+  quest_details_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: number;
+  day: number;
+  story_title: string | null;
+  /** Sanitized rich text. */
+  story: string | null;
+}
+
+export interface FeedEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'random' | 'step' | 'story' */
+  kind: string;
+  day: number;
+  /** 0 for random approaches and stories, so one unique key covers every kind. */
+  quest_id: number;
+  quest_details_id: number;
+  /** The story's approach; 0 for grouped entries. */
+  approach_id: number;
+  approaches: Generated<number>;
+  timestamp: number;
+}
+
+export interface LikesTable {
+  feed_entry_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  feed_entry_id: number;
+  user_id: number;
+  text: string;
+  created_at: number;
+}
+
+export interface FriendRequestsTable {
+  /** A row is one side's wish; two rows, one each way, make a friendship. */
+  from_id: number;
+  to_id: number;
+  created_at: number;
+}
+
+export interface ConversationsTable {
+  id: Generated<number>;
+  /** The smaller member id first, so a pair has one conversation. */
+  user_a: number;
+  user_b: number;
+  created_at: number;
+  last_message_id: Generated<number>;
+}
+
+export interface ConversationMembersTable {
+  conversation_id: number;
+  user_id: number;
+  /** Messages up to this id are hidden for this member (a deletion). */
+  hidden_upto_id: Generated<number>;
+  seen_upto_id: Generated<number>;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number;
+  text: string;
+  created_at: number;
+}
+
+export interface QuotesTable {
+  id: Generated<number>;
+  text: string;
+  author: string;
+}
+
+export interface QuestIdeasTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  description: string;
+  level: string;
+  approaches: string;
+  img_path: string;
+  /** 'pending' | 'approved' | 'rejected' */
+  status: string;
+  created_at: number;
+  quest_id: number | null;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  quests: QuestsTable;
+  quest_details: QuestDetailsTable;
+  quest_logs: QuestLogsTable;
+  quest_log_steps: QuestLogStepsTable;
+  approaches: ApproachesTable;
+  feed_entries: FeedEntriesTable;
+  likes: LikesTable;
+  comments: CommentsTable;
+  friend_requests: FriendRequestsTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
+  quotes: QuotesTable;
+  quest_ideas: QuestIdeasTable;
+}

@@ -1,0 +1,63 @@
+import { type EndpointName, endpoints } from '@aq/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { HttpError, unauthorized } from './errors.ts';
+import { sessionPlayer } from './session.ts';
+
+export interface Call<P extends number | null> {
+  ctx: AppContext;
+  /** The logged-in player's id (null only on endpoints with auth: false). */
+  player: P;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** What a handler answers: a text goes out as it is, anything else as JSON. */
+export type Answer = string | number | object | null;
+
+interface Options<S extends z.ZodType, A extends boolean> {
+  /** Parameters the endpoint reads; unknown ones are ignored. */
+  input: S;
+  /** Whether a session is needed (401 without); default true. */
+  auth?: A;
+  /** Per-route rate limit, for the account endpoints. */
+  rateLimit?: { max: number; timeWindow: number };
+}
+
+/**
+ * Registers one endpoint under /api/ with the method the protocol table gives.
+ * Parameters come from the query of a GET and from the form body of a POST,
+ * never from both, so a password never has to travel in an address.
+ */
+export function endpoint<E extends EndpointName, S extends z.ZodType, A extends boolean = true>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  name: E,
+  opts: Options<S, A>,
+  handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number>) => Promise<Answer>,
+): void {
+  const { method } = endpoints[name];
+  const needsAuth = opts.auth !== false;
+  app.route({
+    method,
+    url: `/api/${name}`,
+    config: opts.rateLimit && ctx.settings.rateLimits ? { rateLimit: opts.rateLimit } : {},
+    handler: async (req, reply) => {
+      const player = await sessionPlayer(ctx, req);
+      if (needsAuth && player === null) throw unauthorized();
+      const raw = method === 'GET' ? req.query : req.body;
+      const parsed = opts.input.safeParse(raw ?? {});
+      if (!parsed.success) throw new HttpError(400, describe(parsed.error));
+      // biome-ignore lint/suspicious/noExplicitAny: auth narrowing is checked above
+      const answer = await handler(parsed.data, { ctx, player: player as any, req, reply });
+      if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    },
+  });
+}
+
+function describe(err: z.ZodError): string {
+  const first = err.issues[0];
+  return first ? `${first.path.join('.') || 'input'}: ${first.message}` : 'bad input';
+}

@@ -1,0 +1,28 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An outcome the caller must see as an HTTP status, with a short reason. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badInput = (why = 'bad input') => new HttpError(400, why);
+export const notFound = (why = 'not found') => new HttpError(404, why);
+export const unauthorized = () => new HttpError(401, 'login required');
+export const forbidden = (why = 'forbidden') => new HttpError(403, why);
+
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const message = status >= 500 ? 'internal error' : err.message;
+    void reply.status(status).type('application/json').send({ error: message });
+  });
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.status(404).type('application/json').send({ error: 'not found' });
+  });
+}

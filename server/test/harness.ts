@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { describe } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { type Clock, manualClock } from '../src/clock.ts';
+import { readSettings, type Settings } from '../src/config.ts';
+import type { AppContext } from '../src/context.ts';
+import { type Database, type Dialect, openDatabase } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrations/index.ts';
+import type { Mail, Mailer } from '../src/mail.ts';
+
+/** The dialects this run covers: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
+export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+/** Runs a suite once per dialect of this run. */
+export function describeEachDialect(name: string, suite: (dialect: Dialect) => void): void {
+  for (const dialect of dialects) describe(`${name} [${dialect}]`, () => suite(dialect));
+}
+
+export interface TestWorld {
+  app: FastifyInstance;
+  ctx: AppContext;
+  clock: ReturnType<typeof manualClock>;
+  mails: Mail[];
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/** 2026-06-15 12:00 server time: a fixed start for every world. */
+export const T0 = Date.UTC(2026, 5, 15, 11, 0, 0);
+
+let counter = 0;
+
+/**
+ * A fresh, migrated database and app: a temporary SQLite file, or a
+ * PostgreSQL schema of its own that is dropped afterwards.
+ */
+export async function createWorld(
+  dialect: Dialect,
+  opts: { env?: Record<string, string>; start?: number; migrateOnly?: boolean; seed?: (db: Database, clock: Clock) => Promise<void> } = {},
+): Promise<TestWorld> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-test-'));
+  const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...opts.env });
+  let database: Database;
+  let dropSchema: (() => Promise<void>) | undefined;
+  if (dialect === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL ?? '';
+    const schema = `t_${process.pid}_${Date.now()}_${counter++}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    database = openDatabase({ databaseUrl: url, dataDir, pgSchema: schema });
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schema} CASCADE`);
+      await c.end();
+    };
+  } else {
+    database = openDatabase({ databaseUrl: '', dataDir });
+  }
+  await migrate(database);
+  const clock = manualClock(opts.start ?? T0);
+  if (opts.seed) await opts.seed(database, clock);
+  const mails: Mail[] = [];
+  const mailer: Mailer = { send: async (m) => void mails.push(m) };
+  const { app, ctx } = await buildApp({ settings, database, clock, mailer });
+  await app.ready();
+  return {
+    app,
+    ctx,
+    clock,
+    mails,
+    settings,
+    async close() {
+      await app.close();
+      await database.close();
+      await dropSchema?.();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Player {
+  id: number;
+  name: string;
+  password: string;
+  cookie: string;
+}
+
+/** Sends one endpoint the way the app does: its method, its parameters in order, the forgery header. */
+export async function call<E extends EndpointName>(
+  app: FastifyInstance,
+  name: E,
+  params: RequestParams<E> = {},
+  who?: Player | string | null,
+  extraHeaders: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const def = endpoints[name];
+  const body = new URLSearchParams();
+  for (const key of def.params as readonly string[]) {
+    const v = (params as Record<string, string | number | undefined>)[key];
+    if (v !== undefined) body.append(key, String(v));
+  }
+  const cookie = typeof who === 'string' ? who : who?.cookie;
+  const headers: Record<string, string> = { 'x-requested-with': 'XMLHttpRequest', ...extraHeaders };
+  if (cookie) headers.cookie = cookie;
+  if (def.method === 'GET') {
+    const qs = body.toString();
+    return app.inject({ method: 'GET', url: `/api/${name}${qs ? `?${qs}` : ''}`, headers });
+  }
+  headers['content-type'] = 'application/x-www-form-urlencoded';
+  return app.inject({ method: 'POST', url: `/api/${name}`, headers, payload: body.toString() });
+}
+
+/** The session cookie a response set, as a Cookie header value. */
+export function sessionCookie(res: LightMyRequestResponse): string {
+  const set = res.cookies.find((c) => c.name === 'sid');
+  if (!set) throw new Error(`no session cookie in ${res.statusCode} ${res.body}`);
+  return `sid=${set.value}`;
+}
+
+/** Registers a player through the real endpoint and returns him logged in. */
+export async function registerPlayer(app: FastifyInstance, name = `p${counter++}`, password = 'secret123'): Promise<Player> {
+  const res = await call(app, 'register.php', {
+    username: name,
+    password1: password,
+    password2: password,
+    email: `${name}@example.test`,
+  });
+  if (res.body !== 'USER_ANGELEGT') throw new Error(`registration of ${name} failed: ${res.body}`);
+  const cookie = sessionCookie(res);
+  const info = await call(app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, cookie);
+  const id = Number((JSON.parse(info.body) as { id: string }).id);
+  return { id, name, password, cookie };
+}
+
+/** Row counts of every table, to show that a refused request changed nothing. */
+export async function tableCounts(ctx: AppContext): Promise<Record<string, number>> {
+  const tables = [
+    'users', 'sessions', 'quests', 'quest_details', 'quest_logs', 'quest_log_steps', 'approaches',
+    'feed_entries', 'likes', 'comments', 'friend_requests', 'conversations', 'conversation_members',
+    'messages', 'quotes', 'quest_ideas',
+  ] as const;
+  const out: Record<string, number> = {};
+  for (const t of tables) {
+    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(t)}`.execute(ctx.db);
+    out[t] = Number(r.rows[0]?.n ?? 0);
+  }
+  return out;
+}
