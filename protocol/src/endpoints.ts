@@ -9,14 +9,35 @@ export interface EndpointDef {
   readonly params: readonly string[];
 }
 
-const crop = ['x1', 'y1', 'x2', 'y2', 'height', 'width', 'imgHeight', 'imgWidth', 'imgViewHeight', 'imgViewWidth'] as const;
+const crop = [
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'height',
+  'width',
+  'imgHeight',
+  'imgWidth',
+  'imgViewHeight',
+  'imgViewWidth',
+] as const;
 
 export const endpoints = {
   'login.php': { method: 'POST', params: ['username', 'password'] },
   'logout.php': { method: 'GET', params: [] },
   'register.php': {
     method: 'POST',
-    params: ['username', 'password1', 'password2', 'email', 'name', 'surname', 'phone', 'share_location', 'share_phonenumber'],
+    params: [
+      'username',
+      'password1',
+      'password2',
+      'email',
+      'name',
+      'surname',
+      'phone',
+      'share_location',
+      'share_phonenumber',
+    ],
   },
   'resend_password.php': { method: 'GET', params: ['email'] },
   'getUserInformation.php': { method: 'GET', params: ['latitude', 'longitude'] },
@@ -52,7 +73,14 @@ export const endpoints = {
   'getTopicalQuest.php': { method: 'GET', params: [] },
   'submitCreateQuest.php': {
     method: 'POST',
-    params: ['createQuestTitle', 'createQuestDescription', 'createQuestLevel', 'createQuestApproaches', ...crop, 'image'],
+    params: [
+      'createQuestTitle',
+      'createQuestDescription',
+      'createQuestLevel',
+      'createQuestApproaches',
+      ...crop,
+      'image',
+    ],
   },
 
   'getFeed.php': { method: 'GET', params: ['timestamp', 'type', 'limit'] },

@@ -58,7 +58,8 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     db: deps.database.db,
     dialect: deps.database.dialect,
     clock: deps.clock,
-    mailer: deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
+    mailer:
+      deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
   };
 
   const app = Fastify({

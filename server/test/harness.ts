@@ -42,7 +42,12 @@ let counter = 0;
  */
 export async function createWorld(
   dialect: Dialect,
-  opts: { env?: Record<string, string>; start?: number; migrateOnly?: boolean; seed?: (db: Database, clock: Clock) => Promise<void> } = {},
+  opts: {
+    env?: Record<string, string>;
+    start?: number;
+    migrateOnly?: boolean;
+    seed?: (db: Database, clock: Clock) => Promise<void>;
+  } = {},
 ): Promise<TestWorld> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...opts.env });
@@ -127,7 +132,11 @@ export function sessionCookie(res: LightMyRequestResponse): string {
 }
 
 /** Registers a player through the real endpoint and returns him logged in. */
-export async function registerPlayer(app: FastifyInstance, name = `p${counter++}`, password = 'secret123'): Promise<Player> {
+export async function registerPlayer(
+  app: FastifyInstance,
+  name = `p${counter++}`,
+  password = 'secret123',
+): Promise<Player> {
   const res = await call(app, 'register.php', {
     username: name,
     password1: password,
@@ -144,9 +153,22 @@ export async function registerPlayer(app: FastifyInstance, name = `p${counter++}
 /** Row counts of every table, to show that a refused request changed nothing. */
 export async function tableCounts(ctx: AppContext): Promise<Record<string, number>> {
   const tables = [
-    'users', 'sessions', 'quests', 'quest_details', 'quest_logs', 'quest_log_steps', 'approaches',
-    'feed_entries', 'likes', 'comments', 'friend_requests', 'conversations', 'conversation_members',
-    'messages', 'quotes', 'quest_ideas',
+    'users',
+    'sessions',
+    'quests',
+    'quest_details',
+    'quest_logs',
+    'quest_log_steps',
+    'approaches',
+    'feed_entries',
+    'likes',
+    'comments',
+    'friend_requests',
+    'conversations',
+    'conversation_members',
+    'messages',
+    'quotes',
+    'quest_ideas',
   ] as const;
   const out: Record<string, number> = {};
   for (const t of tables) {

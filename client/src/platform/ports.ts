@@ -15,7 +15,10 @@ export type PhotoSource = 'camera' | 'library';
 
 export interface Camera {
   /** One picture as Base64 JPEG (no data: prefix), or the platform's failure message. */
-  takePicture(source: PhotoSource, quality: number): Promise<{ ok: true; base64: string } | { ok: false; message: string }>;
+  takePicture(
+    source: PhotoSource,
+    quality: number,
+  ): Promise<{ ok: true; base64: string } | { ok: false; message: string }>;
 }
 
 export interface Credentials {

@@ -1,6 +1,6 @@
 import { type EndpointName, endpoints } from '@aq/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { HttpError, unauthorized } from './errors.ts';
 import { sessionPlayer } from './session.ts';

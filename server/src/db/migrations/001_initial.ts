@@ -137,7 +137,11 @@ export async function up(db: AnyDb, dialect: Dialect): Promise<void> {
     .addColumn('timestamp', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('feed_entries_group', ['user_id', 'day', 'kind', 'quest_details_id', 'approach_id'])
     .execute();
-  await db.schema.createIndex('feed_entries_author_time').on('feed_entries').columns(['user_id', 'timestamp']).execute();
+  await db.schema
+    .createIndex('feed_entries_author_time')
+    .on('feed_entries')
+    .columns(['user_id', 'timestamp'])
+    .execute();
 
   await db.schema
     .createTable('likes')
@@ -221,5 +225,4 @@ export async function up(db: AnyDb, dialect: Dialect): Promise<void> {
     .addColumn('quest_id', idType)
     .execute();
   await db.schema.createIndex('quest_ideas_status').on('quest_ideas').columns(['status', 'id']).execute();
-
 }

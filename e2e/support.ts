@@ -1,0 +1,83 @@
+import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import { type APIRequestContext, type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import { BASE_URL, DATA_DIR } from './playwright.config.ts';
+
+export { BASE_URL, DATA_DIR };
+
+let seq = 0;
+/** A user name no other journey of this run uses. */
+export function uniqueName(prefix = 'p'): string {
+  return `${prefix}${Date.now().toString(36)}${(seq++).toString(36)}`;
+}
+
+export const PASSWORD = 'secret123';
+
+/**
+ * Collects every alert and confirmation of a page and accepts it, so a journey
+ * can assert on the exact texts afterwards.
+ */
+export function collectDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(d.message());
+    void d.accept();
+  });
+  return seen;
+}
+
+/** Waits until a dialog with exactly this text has been shown. */
+export async function expectDialog(dialogs: string[], text: string): Promise<void> {
+  await expect
+    .poll(() => dialogs.includes(text), { message: `dialog "${text}"; saw ${JSON.stringify(dialogs)}` })
+    .toBe(true);
+}
+
+/** Calls an endpoint the way the app does, with the page's or context's cookies. */
+export async function api<E extends EndpointName>(
+  request: APIRequestContext,
+  name: E,
+  params: RequestParams<E> = {},
+): Promise<string> {
+  const def = endpoints[name];
+  const form: Record<string, string> = {};
+  for (const key of def.params as readonly string[]) {
+    const v = (params as Record<string, string | number | undefined>)[key];
+    if (v !== undefined) form[key] = String(v);
+  }
+  const headers = { 'X-Requested-With': 'XMLHttpRequest' };
+  const url = `${BASE_URL}/api/${name}`;
+  const res =
+    def.method === 'GET'
+      ? await request.get(url, { params: form, headers })
+      : await request.post(url, { form, headers });
+  if (!res.ok()) throw new Error(`${name} answered ${res.status()}: ${await res.text()}`);
+  return res.text();
+}
+
+export interface PlayerSession {
+  name: string;
+  context: BrowserContext;
+  page: Page;
+  dialogs: string[];
+}
+
+/**
+ * A new player registered through the API in a browser context of his own,
+ * with the app opened on his home screen.
+ */
+export async function newPlayer(browser: Browser, prefix = 'p', contextOptions = {}): Promise<PlayerSession> {
+  const name = uniqueName(prefix);
+  const context = await browser.newContext(contextOptions);
+  const answer = await api(context.request, 'register.php', {
+    username: name,
+    password1: PASSWORD,
+    password2: PASSWORD,
+    email: `${name}@example.test`,
+  });
+  expect(answer).toBe('USER_ANGELEGT');
+  const page = await context.newPage();
+  const dialogs = collectDialogs(page);
+  await page.goto('/');
+  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  return { name, context, page, dialogs };
+}
