@@ -21,6 +21,8 @@ import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
+import { questlogRoutes } from './questlog/routes.ts';
 import { questsRoutes } from './quests/routes.ts';
 import { statusRoutes } from './status/routes.ts';
 
@@ -29,6 +31,8 @@ export interface AppDeps {
   database: Database;
   clock: Clock;
   mailer?: Mailer;
+  /** Where log lines go instead of stdout; tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 /** One area of the game: it registers its endpoints on the app. */
@@ -45,6 +49,8 @@ const areas: AreaRoutes[] = [
   messagesRoutes,
   mapRoutes,
   mediaRoutes,
+  profileRoutes,
+  questlogRoutes,
 ];
 
 // Query strings may carry passwords (old clients), message texts or positions;
@@ -74,6 +80,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
               req: (req) => ({ method: req.method, url: redactedUrl(req.url) }),
             },
             redact: ['req.headers.cookie', 'res.headers["set-cookie"]'],
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
           },
   });
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 const flag = (fallback: '0' | '1') =>
@@ -12,7 +13,10 @@ const schema = z.object({
   HOST: z.string().default('127.0.0.1'),
   DATA_DIR: z.string().default('./data'),
   DATABASE_URL: z.string().default(''),
-  PUBLIC_URL: z.string().default(''),
+  PUBLIC_URL: z
+    .string()
+    .regex(/^$|^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/, 'expected http(s)://host[/path]')
+    .default(''),
   SUPPORT_ADDRESS: z.string().default('support@approach-quest.example'),
   SMTP_URL: z.string().default(''),
   MAIL_FROM: z.string().default('Approach Quest <no-reply@approach-quest.example>'),
@@ -37,18 +41,34 @@ export interface Settings {
   mailFrom: string;
   allowedOrigins: string[];
   mapTileUrl: string;
-  trustProxy: string | boolean;
+  /** false, true (every proxy), proxy addresses, or a test of how many hops to trust. */
+  trustProxy: string | boolean | ((address: string, hop: number) => boolean);
   workers: number;
   clientDir: string;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   rateLimits: boolean;
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
+// fileURLToPath, not URL.pathname: the latter keeps %20 for a space in the path.
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Fastify reads a bare string as proxy addresses, so "false" or "1" must not reach it as text. */
+function trustProxy(value: string): Settings['trustProxy'] {
+  const v = value.trim();
+  if (v === '' || /^(0|false|off)$/i.test(v)) return false;
+  if (/^(true|on)$/i.test(v)) return true;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    return (_address, hop) => hop < hops;
+  }
+  return v;
+}
 
 /** Reads every setting from the environment; a bad value stops the start with its name. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const parsed = schema.safeParse(env);
+  // An empty value counts as unset ("PORT=" would otherwise read as port 0, a random one).
+  const given = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v.trim() !== ''));
+  const parsed = schema.safeParse(given);
   if (!parsed.success) {
     const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
     throw new Error(`Invalid settings: ${issues}`);
@@ -64,11 +84,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportAddress: e.SUPPORT_ADDRESS,
     smtpUrl: e.SMTP_URL,
     mailFrom: e.MAIL_FROM,
+    // An Origin header never ends in "/", so a configured "https://localhost/" would never match.
     allowedOrigins: e.ALLOWED_ORIGINS.split(',')
-      .map((o) => o.trim())
+      .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     mapTileUrl: e.MAP_TILE_URL,
-    trustProxy: e.TRUST_PROXY === '' ? false : e.TRUST_PROXY === 'true' ? true : e.TRUST_PROXY,
+    trustProxy: trustProxy(e.TRUST_PROXY),
     workers: e.WORKERS,
     clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : path.resolve(here, '../../client/dist'),
     logLevel: e.LOG_LEVEL,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,8 @@ export interface TestWorld {
   ctx: AppContext;
   clock: ReturnType<typeof manualClock>;
   mails: Mail[];
+  /** Log lines as written, when the world was made with a LOG_LEVEL other than silent. */
+  logs: string[];
   settings: Settings;
   close(): Promise<void>;
 }
@@ -38,7 +41,7 @@ let counter = 0;
 
 /**
  * A fresh, migrated database and app: a temporary SQLite file, or a
- * PostgreSQL schema of its own that is dropped afterwards.
+ * PostgreSQL database of its own that is dropped afterwards.
  */
 export async function createWorld(
   dialect: Dialect,
@@ -52,21 +55,27 @@ export async function createWorld(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...opts.env });
   let database: Database;
-  let dropSchema: (() => Promise<void>) | undefined;
+  let dropDatabase: (() => Promise<void>) | undefined;
   if (dialect === 'postgres') {
     const url = process.env.TEST_DATABASE_URL ?? '';
-    const schema = `t_${process.pid}_${Date.now()}_${counter++}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    database = openDatabase({ databaseUrl: url, dataDir, pgSchema: schema });
-    dropSchema = async () => {
+    // A database, not a schema, of its own: PostgreSQL's catalog queries
+    // (the migrator's among them) fail when another file drops a schema of
+    // the same database meanwhile.
+    const name = `aq_test_${randomUUID().replaceAll('-', '')}`;
+    const admin = async (statement: string) => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
+      try {
+        await c.query(statement);
+      } finally {
+        await c.end();
+      }
     };
+    await admin(`CREATE DATABASE ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    database = openDatabase({ databaseUrl: own.toString(), dataDir });
+    dropDatabase = () => admin(`DROP DATABASE ${name} WITH (FORCE)`);
   } else {
     database = openDatabase({ databaseUrl: '', dataDir });
   }
@@ -75,18 +84,21 @@ export async function createWorld(
   if (opts.seed) await opts.seed(database, clock);
   const mails: Mail[] = [];
   const mailer: Mailer = { send: async (m) => void mails.push(m) };
-  const { app, ctx } = await buildApp({ settings, database, clock, mailer });
+  const logs: string[] = [];
+  const logStream = { write: (line: string) => void logs.push(line) };
+  const { app, ctx } = await buildApp({ settings, database, clock, mailer, logStream });
   await app.ready();
   return {
     app,
     ctx,
     clock,
     mails,
+    logs,
     settings,
     async close() {
       await app.close();
       await database.close();
-      await dropSchema?.();
+      await dropDatabase?.();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -106,6 +118,8 @@ export async function call<E extends EndpointName>(
   params: RequestParams<E> = {},
   who?: Player | string | null,
   extraHeaders: Record<string, string> = {},
+  /** The caller's address, for the per-address limits. */
+  remoteAddress = '127.0.0.1',
 ): Promise<LightMyRequestResponse> {
   const def = endpoints[name];
   const body = new URLSearchParams();
@@ -118,10 +132,10 @@ export async function call<E extends EndpointName>(
   if (cookie) headers.cookie = cookie;
   if (def.method === 'GET') {
     const qs = body.toString();
-    return app.inject({ method: 'GET', url: `/api/${name}${qs ? `?${qs}` : ''}`, headers });
+    return app.inject({ method: 'GET', url: `/api/${name}${qs ? `?${qs}` : ''}`, headers, remoteAddress });
   }
   headers['content-type'] = 'application/x-www-form-urlencoded';
-  return app.inject({ method: 'POST', url: `/api/${name}`, headers, payload: body.toString() });
+  return app.inject({ method: 'POST', url: `/api/${name}`, headers, payload: body.toString(), remoteAddress });
 }
 
 /** The session cookie a response set, as a Cookie header value. */
@@ -155,6 +169,7 @@ export async function tableCounts(ctx: AppContext): Promise<Record<string, numbe
   const tables = [
     'users',
     'sessions',
+    'password_resets',
     'quests',
     'quest_details',
     'quest_logs',

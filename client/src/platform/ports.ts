@@ -42,8 +42,12 @@ export interface Lifecycle {
   onPause(fn: () => void): void;
   onResume(fn: () => void): void;
   onOffline(fn: () => void): void;
-  /** The platform's back key (Android); web has none. */
-  onBackKey(fn: () => void): void;
+  /**
+   * The platform's back key (Android; the browser's back button on web). A
+   * handler that answers false had nowhere to go back to: Android then sends
+   * the app to the background, as its users expect of a first screen.
+   */
+  onBackKey(fn: () => boolean | undefined): void;
 }
 
 export interface Device {

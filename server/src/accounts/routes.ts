@@ -1,3 +1,10 @@
 import type { AreaRoutes } from '../app.ts';
+import { loginRoutes } from './loginRoutes.ts';
+import { resetRoutes } from './resetRoutes.ts';
+import { settingsRoutes } from './settingsRoutes.ts';
 
-export const accountsRoutes: AreaRoutes = () => {};
+export const accountsRoutes: AreaRoutes = (app, ctx) => {
+  loginRoutes(app, ctx);
+  settingsRoutes(app, ctx);
+  resetRoutes(app, ctx);
+};

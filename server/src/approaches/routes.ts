@@ -1,3 +1,52 @@
+import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import type { SkillFactor } from '../game/experience.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { anyText, decimal, noParams, optionalId, textUpTo } from '../http/params.ts';
+import { spendSkillPoint } from './progressRepository.ts';
+import { closeValues, saveApproach } from './saveApproach.ts';
 
-export const approachesRoutes: AreaRoutes = () => {};
+/** A random approach names its quest "no"; the app may also leave it empty. */
+const questOrNone = anyText.pipe(
+  z
+    .string()
+    .regex(/^(no|\d{0,15})$/, 'expected a quest id or "no"')
+    .transform((v) => (v === '' || v === 'no' ? undefined : Number(v))),
+);
+
+const approachParams = z.object({
+  close: anyText.pipe(z.enum(['', ...closeValues])).transform((v) => (v === '' ? 'none' : v)),
+  name: textUpTo(200),
+  note: textUpTo(2000),
+  quest_id: questOrNone,
+  quest_details_id: optionalId,
+  longitude: decimal,
+  latitude: decimal,
+});
+
+export const approachesRoutes: AreaRoutes = (app, ctx) => {
+  endpoint(app, ctx, 'saveApproach.php', { input: approachParams }, async (p, { ctx, player }) =>
+    saveApproach(
+      ctx.db,
+      player,
+      {
+        close: p.close,
+        name: p.name.trim(),
+        note: p.note.trim(),
+        ...(p.quest_id !== undefined ? { questId: p.quest_id } : {}),
+        ...(p.quest_details_id !== undefined ? { questDetailsId: p.quest_details_id } : {}),
+        latitude: p.latitude,
+        longitude: p.longitude,
+      },
+      ctx.clock.now(),
+    ),
+  );
+
+  // The app ignores these answers; "NOT_FOUND" tells other callers that no point was there to spend.
+  const skillEndpoint = (name: 'setHpFactor.php' | 'setExpFactor.php', factor: SkillFactor) =>
+    endpoint(app, ctx, name, { input: noParams }, async (_in, { ctx, player }) =>
+      (await spendSkillPoint(ctx.db, player, factor)) ? 'OK' : 'NOT_FOUND',
+    );
+  skillEndpoint('setHpFactor.php', 'hp_factor');
+  skillEndpoint('setExpFactor.php', 'exp_factor');
+};

@@ -20,19 +20,13 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export interface OpenOptions {
   databaseUrl: string;
   dataDir: string;
-  /** PostgreSQL schema to work in; tests give each file its own. */
-  pgSchema?: string;
   /** SQLite file; defaults to app.sqlite in dataDir. ':memory:' for throwaway use. */
   sqliteFile?: string;
 }
 
 export function openDatabase(opts: OpenOptions): Database {
   if (opts.databaseUrl.startsWith('postgres://') || opts.databaseUrl.startsWith('postgresql://')) {
-    const pool = new pg.Pool({
-      connectionString: opts.databaseUrl,
-      max: 10,
-      ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}),
-    });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

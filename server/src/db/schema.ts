@@ -26,6 +26,11 @@ export interface UsersTable {
   settled_day: number;
   feed_seen_at: Generated<number>;
   friends_seen_at: Generated<number>;
+  /** Failed logins in the window that began at failed_login_at. */
+  failed_logins: Generated<number>;
+  failed_login_at: Generated<number>;
+  /** The highest level ever reached; a regained level pays no second skill point. */
+  max_level: Generated<number>;
 }
 
 export interface SessionsTable {

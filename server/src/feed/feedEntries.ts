@@ -36,3 +36,28 @@ export async function recordApproachInFeed(db: Kysely<DB> | Transaction<DB>, a: 
     )
     .execute();
 }
+
+/** A shared story is an entry of its own, at the time it was shared; sharing again moves it up. */
+export async function recordStoryInFeed(
+  db: Kysely<DB> | Transaction<DB>,
+  s: { userId: number; approachId: number; day: number; at: number },
+): Promise<void> {
+  await db
+    .insertInto('feed_entries')
+    .values({
+      user_id: s.userId,
+      kind: 'story',
+      day: s.day,
+      quest_id: 0,
+      quest_details_id: 0,
+      approach_id: s.approachId,
+      approaches: 1,
+      timestamp: s.at,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'day', 'kind', 'quest_details_id', 'approach_id'])
+        .doUpdateSet((eb) => ({ timestamp: eb.ref('excluded.timestamp') })),
+    )
+    .execute();
+}

@@ -1,3 +1,88 @@
+import { fromServerTimestamp, toServerTimestamp } from '@aq/protocol';
+import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import { unseenRequestCount } from '../friends/friendsRepo.ts';
+import { userRef } from '../friends/userRef.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { notFound } from '../http/errors.ts';
+import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
+import { unseenConversationCount } from '../messages/messagesRepo.ts';
+import { feedAnswer, feedPage } from './feedPage.ts';
+import { findVisibleEntry, markFeedSeen, unseenEntryCount } from './feedRepo.ts';
+import { addComment, commentsOf, toggleLike } from './reactionsRepo.ts';
 
-export const feedRoutes: AreaRoutes = () => {};
+/** "0" (null: no time given) or a server time text, as an instant. */
+const feedTime = anyText.pipe(
+  z
+    .string()
+    .refine((v) => v === '0' || fromServerTimestamp(v) !== undefined, 'expected "0" or a time')
+    .transform((v) => (v === '0' ? null : (fromServerTimestamp(v) ?? null))),
+);
+
+const feedParams = z.object({
+  timestamp: feedTime,
+  type: z.enum(['higher', 'lower']),
+  limit: wholeNumber(1, 50, 10),
+});
+
+export const feedRoutes: AreaRoutes = (app, ctx) => {
+  const visibleEntry = async (player: number, entryId: number) => {
+    const entry = await findVisibleEntry(ctx.db, player, entryId);
+    if (!entry) throw notFound('no such entry');
+    return entry;
+  };
+
+  endpoint(app, ctx, 'getFeed.php', { input: feedParams }, async ({ timestamp, type, limit }, { player }) => {
+    const rows =
+      type === 'higher'
+        ? await feedPage(ctx.db, player, { type, from: timestamp, limit })
+        : // Nothing lies before "0": the app sends it when it holds no entry yet.
+          timestamp === null
+          ? []
+          : await feedPage(ctx.db, player, { type, before: timestamp, limit });
+    return feedAnswer(ctx.db, player, rows);
+  });
+
+  endpoint(app, ctx, 'setSeen.php', { input: noParams }, async (_in, { player }) => {
+    await markFeedSeen(ctx.db, player, ctx.clock.now());
+    return 'OK';
+  });
+
+  endpoint(app, ctx, 'setLike.php', { input: z.object({ id }) }, async ({ id: entryId }, { player }) => {
+    await visibleEntry(player, entryId);
+    return { liked: (await toggleLike(ctx.db, entryId, player, ctx.clock.now())) ? 1 : 0 };
+  });
+
+  endpoint(app, ctx, 'getComments.php', { input: z.object({ id }) }, async ({ id: entryId }, { player }) => {
+    await visibleEntry(player, entryId);
+    const comments = await commentsOf(ctx.db, entryId);
+    return comments.map((c) => ({
+      id: String(c.id),
+      user: userRef({ id: c.user_id, name: c.name, path: c.path }),
+      timestamp: toServerTimestamp(c.created_at),
+      text: c.text,
+    }));
+  });
+
+  endpoint(
+    app,
+    ctx,
+    'addComment.php',
+    { input: z.object({ id, text: writtenText(1, 1000) }) },
+    async ({ id: entryId, text }, { player }) => {
+      await visibleEntry(player, entryId);
+      const commentId = await addComment(ctx.db, { entryId, userId: player, text, now: ctx.clock.now() });
+      return { id: String(commentId) };
+    },
+  );
+
+  // Polled every 10 s by every open app: three indexed counts, nothing more.
+  endpoint(app, ctx, 'getNotSeen.php', { input: noParams }, async (_in, { player }) => {
+    const [message_count, feed_count, friend_count] = await Promise.all([
+      unseenConversationCount(ctx.db, player),
+      unseenEntryCount(ctx.db, player),
+      unseenRequestCount(ctx.db, player),
+    ]);
+    return { message_count, feed_count, friend_count };
+  });
+};

@@ -1,3 +1,32 @@
+import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { badInput, notFound } from '../http/errors.ts';
+import { id, noParams } from '../http/params.ts';
+import { askFriendship, endFriendship, findPlayer, markRequestsSeen } from './friendsRepo.ts';
+import { listsRoutes } from './listsRoutes.ts';
 
-export const friendsRoutes: AreaRoutes = () => {};
+export const friendsRoutes: AreaRoutes = (app, ctx) => {
+  const otherPlayer = async (player: number, otherId: number) => {
+    if (otherId === player) throw badInput('a player cannot be his own friend');
+    if (!(await findPlayer(ctx.db, otherId))) throw notFound('no such player');
+  };
+
+  // The app reads the whole text: 1 once both sides asked, else "pending".
+  endpoint(app, ctx, 'addFriend.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+    await otherPlayer(player, otherId);
+    return (await askFriendship(ctx.db, player, otherId, ctx.clock.now())) ? '1' : 'pending';
+  });
+
+  endpoint(app, ctx, 'deleteFriend.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+    await otherPlayer(player, otherId);
+    await endFriendship(ctx.db, player, otherId);
+    return 'OK';
+  });
+
+  endpoint(app, ctx, 'setNotSeenFriends.php', { input: noParams }, async (_in, { player }) => {
+    await markRequestsSeen(ctx.db, player, ctx.clock.now());
+    return 'OK';
+  });
+  listsRoutes(app, ctx);
+};

@@ -1,3 +1,56 @@
+import { toServerTimestamp } from '@aq/protocol';
+import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { notFound } from '../http/errors.ts';
+import { id, wholeNumber } from '../http/params.ts';
+import { listHistory, readableApproach } from './historyRepository.ts';
 
-export const historyRoutes: AreaRoutes = () => {};
+/** At most 50 a page; the app's "More" keeps raising its limit, so a larger one is served as 50, not refused. */
+const MAX_LIMIT = 50;
+const limit = wholeNumber(1, 999_999, 10).transform((v) => Math.min(v, MAX_LIMIT));
+
+/** The app shows "nothing" for an empty result; "none" is how the form names it. */
+const closeText = (close: string) => (close === 'none' ? '' : close);
+
+export const historyRoutes: AreaRoutes = (app, ctx) => {
+  endpoint(
+    app,
+    ctx,
+    'getHistory.php',
+    { input: z.object({ limit, page: wholeNumber(1, 999_999, 1) }) },
+    async ({ limit, page }, { ctx, player }) => {
+      const rows = await listHistory(ctx.db, player, limit, (page - 1) * limit);
+      return rows.map((r) => ({
+        id: String(r.id),
+        name: r.name,
+        timestamp: toServerTimestamp(r.created_at),
+        close: closeText(r.close),
+        note: r.note,
+        // A random approach carries empty records, so "quest.id" reads as missing.
+        quest: r.quest_id !== null && r.step_id !== null ? { id: String(r.quest_id) } : {},
+        quest_details: r.step_id !== null ? { id: String(r.step_id), title: r.step_title ?? '' } : {},
+      }));
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'getSingleHistory.php',
+    { input: z.object({ id }) },
+    async ({ id: approachId }, { ctx, player }) => {
+      const a = await readableApproach(ctx.db, player, approachId);
+      if (!a) throw notFound('no such approach');
+      return {
+        id: String(approachId),
+        name: a.name,
+        timestamp: toServerTimestamp(a.created_at),
+        note: a.note,
+        close: closeText(a.close),
+        story_title: a.story_title ?? '',
+        story: a.story ?? '',
+      };
+    },
+  );
+};

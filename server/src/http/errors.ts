@@ -14,6 +14,7 @@ export const badInput = (why = 'bad input') => new HttpError(400, why);
 export const notFound = (why = 'not found') => new HttpError(404, why);
 export const unauthorized = () => new HttpError(401, 'login required');
 export const forbidden = (why = 'forbidden') => new HttpError(403, why);
+export const tooManyRequests = (why = 'too many attempts, try again later') => new HttpError(429, why);
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {

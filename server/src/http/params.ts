@@ -41,3 +41,12 @@ export const wholeNumber = (min: number, max: number, fallback: number) =>
   );
 
 export const noParams = z.object({});
+
+/** A text the player wrote, kept exactly as typed: min to max characters (an emoji counts as one). */
+export const writtenText = (min: number, max: number) =>
+  anyText.pipe(
+    z.string().refine((v) => {
+      const n = [...v].length;
+      return n >= min && n <= max;
+    }, `expected ${min} to ${max} characters`),
+  );

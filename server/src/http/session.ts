@@ -1,19 +1,28 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import type { Executor } from '../db/executor.ts';
 
 export const SESSION_COOKIE = 'sid';
-const IDLE_MS = 30 * 86_400_000;
-const MAX_AGE_MS = 180 * 86_400_000;
+export const IDLE_MS = 30 * 86_400_000;
+export const MAX_AGE_MS = 180 * 86_400_000;
 /** last_used_at is written at most this often, so polls do not write on every request. */
-const TOUCH_EVERY_MS = 5 * 60_000;
+export const TOUCH_EVERY_MS = 5 * 60_000;
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** A fresh random 256-bit token, for a session or a password reset link. */
+export const newToken = () => randomBytes(32).toString('base64url');
+
+const presentedToken = (req: FastifyRequest): string | undefined => {
+  const token = req.cookies[SESSION_COOKIE];
+  return token && token.length <= 128 ? token : undefined;
+};
+
 /** The player behind the request's cookie, or null; expired sessions are removed on sight. */
 export async function sessionPlayer(ctx: AppContext, req: FastifyRequest): Promise<number | null> {
-  const token = req.cookies[SESSION_COOKIE];
-  if (!token || token.length > 128) return null;
+  const token = presentedToken(req);
+  if (!token) return null;
   const hash = hashToken(token);
   const row = await ctx.db
     .selectFrom('sessions')
@@ -42,31 +51,50 @@ function cookieOptions(ctx: AppContext, req: FastifyRequest) {
     httpOnly: true,
     secure: secure || crossSite,
     sameSite: crossSite ? ('none' as const) : ('lax' as const),
-    maxAge: MAX_AGE_MS / 1000,
   };
 }
 
-/** Starts a fresh session for the player and sets its cookie. */
+/**
+ * Starts a fresh session for the player and sets its cookie. The session the
+ * request came with, if any, ends: its cookie is replaced and would otherwise
+ * linger on the server. Expired sessions of the player go at the same time.
+ */
 export async function startSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, userId: number) {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   const now = ctx.clock.now();
-  await ctx.db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_used_at: now })
-    .execute();
-  void reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx, req));
+  const previous = presentedToken(req);
+  await ctx.db.transaction().execute(async (trx) => {
+    if (previous) await trx.deleteFrom('sessions').where('token_hash', '=', hashToken(previous)).execute();
+    await trx
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('last_used_at', '<', now - IDLE_MS), eb('created_at', '<', now - MAX_AGE_MS)]))
+      .execute();
+    await trx
+      .insertInto('sessions')
+      .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_used_at: now })
+      .execute();
+  });
+  void reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx, req), maxAge: MAX_AGE_MS / 1000 });
 }
 
 export async function endSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = presentedToken(req);
   if (token) await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
-  void reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  // The same attributes as when set: a browser ignores a SameSite=Lax clearing
+  // of the packaged app's SameSite=None cookie on a cross-site answer.
+  void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, req));
 }
 
 /** Ends every session of the player but the one the request came with. */
-export async function endOtherSessions(ctx: AppContext, req: FastifyRequest, userId: number): Promise<void> {
-  const token = req.cookies[SESSION_COOKIE];
-  let q = ctx.db.deleteFrom('sessions').where('user_id', '=', userId);
+export async function endOtherSessions(db: Executor, req: FastifyRequest, userId: number): Promise<void> {
+  const token = presentedToken(req);
+  let q = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (token) q = q.where('token_hash', '!=', hashToken(token));
   await q.execute();
+}
+
+/** Ends every session of the player, as a password reset must. */
+export async function endAllSessions(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

@@ -1,3 +1,84 @@
+import { toServerTimestamp } from '@aq/protocol';
+import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import { findPlayer } from '../friends/friendsRepo.ts';
+import { userRef } from '../friends/userRef.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { badInput, notFound } from '../http/errors.ts';
+import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
+import {
+  addMessage,
+  conversationBetween,
+  conversationsOf,
+  hideConversation,
+  latestMessages,
+  markSeen,
+  membership,
+  unseenConversationCount,
+} from './messagesRepo.ts';
 
-export const messagesRoutes: AreaRoutes = () => {};
+export const messagesRoutes: AreaRoutes = (app, ctx) => {
+  const member = async (player: number, conversationId: number) => {
+    const marks = await membership(ctx.db, conversationId, player);
+    if (!marks) throw notFound('no such conversation');
+    return marks;
+  };
+
+  endpoint(app, ctx, 'getConversations.php', { input: noParams }, async (_in, { player }) => {
+    const rows = await conversationsOf(ctx.db, player);
+    return rows.map((c) => ({
+      conversation_id: String(c.id),
+      user: userRef({ id: c.user_id, name: c.name, path: c.path }),
+      text: c.text,
+      seen: c.last_message_id > c.seen_upto_id ? '0' : '1',
+    }));
+  });
+
+  endpoint(app, ctx, 'deleteConversation.php', { input: z.object({ id }) }, async ({ id: cid }, { player }) => {
+    await member(player, cid);
+    await hideConversation(ctx.db, cid, player);
+    return { deleted: 1 };
+  });
+
+  endpoint(
+    app,
+    ctx,
+    'getMessages.php',
+    { input: z.object({ id, limit: wholeNumber(1, 50, 50) }) },
+    async ({ id: cid, limit }, { player }) => {
+      const marks = await member(player, cid);
+      const messages = await latestMessages(ctx.db, cid, marks.hidden_upto_id, limit);
+      const newest = messages[messages.length - 1];
+      if (newest) await markSeen(ctx.db, cid, player, newest.id);
+      return messages.map((m) => ({
+        id: String(m.id),
+        timestamp: toServerTimestamp(m.created_at),
+        text: m.text,
+        user: userRef({ id: m.user_id, name: m.name, path: m.path }),
+      }));
+    },
+  );
+
+  endpoint(
+    app,
+    ctx,
+    'addMessage.php',
+    { input: z.object({ id, text: writtenText(1, 2000) }) },
+    async ({ id: cid, text }, { player }) => {
+      await member(player, cid);
+      const messageId = await addMessage(ctx.db, { conversationId: cid, userId: player, text, now: ctx.clock.now() });
+      return { id: String(messageId) };
+    },
+  );
+
+  // The app reads the whole answer text as the conversation id.
+  endpoint(app, ctx, 'getConversation.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+    if (otherId === player) throw badInput('a conversation needs another player');
+    if (!(await findPlayer(ctx.db, otherId))) throw notFound('no such player');
+    return String(await conversationBetween(ctx.db, player, otherId, ctx.clock.now()));
+  });
+
+  endpoint(app, ctx, 'getNotSeenMessages.php', { input: noParams }, async (_in, { player }) =>
+    String(await unseenConversationCount(ctx.db, player)),
+  );
+};

@@ -1,6 +1,8 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Database, Dialect } from '../database.ts';
 import * as m001 from './001_initial.ts';
+import * as m002 from './002_accounts.ts';
+import * as m003 from './003_approaches.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -9,6 +11,8 @@ type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
 // Append new steps at the end; never rename or reorder landed ones.
 const steps: Record<string, Step> = {
   '001_initial': m001,
+  '002_accounts': m002,
+  '003_approaches': m003,
 };
 
 class StaticProvider implements MigrationProvider {
@@ -21,8 +25,21 @@ class StaticProvider implements MigrationProvider {
 }
 
 export async function migrate(database: Database): Promise<void> {
-  const migrator = new Migrator({ db: database.db, provider: new StaticProvider(database.dialect) });
+  const migrator = new Migrator({
+    db: database.db,
+    provider: new StaticProvider(database.dialect),
+    ...(database.dialect === 'postgres' ? { migrationTableSchema: await currentSchema(database) } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}
+
+// Unless told the schema, Kysely looks for its bookkeeping tables in every
+// schema of the database, finds another schema's and never creates ours.
+async function currentSchema(database: Database): Promise<string> {
+  const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(database.db);
+  const name = rows[0]?.name;
+  if (!name) throw new Error('PostgreSQL has no current schema: check the search_path of DATABASE_URL');
+  return name;
 }

@@ -1,0 +1,5 @@
+package app.approachquest;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

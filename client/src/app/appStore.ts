@@ -1,0 +1,18 @@
+import { defineStore } from './stores.ts';
+
+export interface AppState {
+  /** Set by the platform's pause event, cleared by resume; the status refresh idles meanwhile. */
+  pause: boolean;
+  /** Set once the status refresh has started; it runs for the life of the process. */
+  userInfoRunning: boolean;
+}
+
+export const appStore = defineStore<AppState>('app', () => ({ pause: false, userInfoRunning: false }));
+
+/** The two fields of the login screen. */
+export interface LoginFields {
+  username: string;
+  password: string;
+}
+
+export const loginStore = defineStore<LoginFields>('login', () => ({ username: '', password: '' }));

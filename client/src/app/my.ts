@@ -1,0 +1,101 @@
+import { Status } from '@aq/protocol';
+import { getNotSeen } from '../messages/unseen.ts';
+import { emptyFeed } from '../news/feed.ts';
+import { getOpenQuests } from '../quests/openQuests.ts';
+import { getQuickUserInfo, getUserInfo } from '../user/status.ts';
+import { appStore, loginStore } from './appStore.ts';
+import type { AppContext } from './context.ts';
+
+const REFRESH_MS = 60_000;
+const STARTUP_LOCATION_MS = 5_000;
+
+export const OFFLINE_TEXT = 'You are offline. You need an internetconnection to run this app.';
+export const LOGIN_REFUSED_TEXT = 'Username or Password not found. Please try again';
+
+/** Launch: the status refresh, then start-up, which lands on `main` or `login`. */
+export function startApp(ctx: AppContext): void {
+  startRefresh(ctx);
+  void startUp(ctx);
+}
+
+async function startUp(ctx: AppContext): Promise<void> {
+  ctx.loading.show();
+  const { lifecycle } = ctx.device;
+  lifecycle.onOffline(() => onOffline(ctx));
+  lifecycle.onPause(() => onPause(ctx));
+  lifecycle.onResume(() => onResume(ctx));
+
+  const remembered = await ctx.device.credentials.load();
+  if (remembered) {
+    ctx.stores.get(loginStore).setState({ username: remembered.username, password: remembered.password });
+    void login(ctx);
+  }
+
+  const position = await ctx.device.location.current(STARTUP_LOCATION_MS);
+  await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0, (id) => {
+    if (id === '0' || id === '') {
+      void ctx.nav.show('login');
+      return;
+    }
+    getOpenQuests(ctx);
+    emptyFeed(ctx);
+    void getNotSeen(ctx);
+    startRefresh(ctx);
+    void getQuickUserInfo(ctx);
+    void ctx.nav.show('main');
+  });
+}
+
+/** Sends the login screen's two fields as they are; no check precedes it. */
+export async function login(ctx: AppContext): Promise<void> {
+  const fields = ctx.stores.get(loginStore);
+  ctx.loading.show('Loading...');
+  const { username, password } = fields.getState();
+  const answer = await ctx.server.text('login.php', { username, password });
+  if (answer === Status.notFound) {
+    ctx.loading.hide();
+    void ctx.device.dialogs.alert(LOGIN_REFUSED_TEXT);
+    return;
+  }
+  if (answer === '') return;
+  // What the fields hold now, not when the request left.
+  void rememberLogin(ctx, { ...fields.getState() });
+  startRefresh(ctx);
+  getOpenQuests(ctx);
+  void getQuickUserInfo(ctx);
+  void ctx.nav.show('main');
+}
+
+async function rememberLogin(ctx: AppContext, fields: { username: string; password: string }): Promise<void> {
+  await ctx.device.credentials.remove();
+  await ctx.device.credentials.save(fields);
+}
+
+/** Forgets the remembered login and ends the session on the server; nothing else is reset. */
+export function logout(ctx: AppContext): void {
+  void ctx.device.credentials.remove();
+  void ctx.server.text('logout.php');
+}
+
+/** Starts the 60 s status refresh, once per process. */
+export function startRefresh(ctx: AppContext): void {
+  const app = ctx.stores.get(appStore);
+  if (app.getState().userInfoRunning) return;
+  app.setState({ userInfoRunning: true });
+  ctx.timers.setInterval(() => {
+    if (!app.getState().pause) void getQuickUserInfo(ctx);
+  }, REFRESH_MS);
+}
+
+export function onOffline(ctx: AppContext): void {
+  void ctx.device.dialogs.alert(OFFLINE_TEXT);
+}
+
+export function onPause(ctx: AppContext): void {
+  ctx.stores.get(appStore).setState({ pause: true });
+}
+
+/** Resuming does not refresh at once; the next tick does. */
+export function onResume(ctx: AppContext): void {
+  ctx.stores.get(appStore).setState({ pause: false });
+}

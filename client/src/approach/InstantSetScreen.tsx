@@ -1,0 +1,59 @@
+import { IonButton, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { editApproach, saveApproach } from './approaches.ts';
+import { approachStore, CLOSE_CHOICES, type CloseValue } from './approachStore.ts';
+import './approach.css';
+
+export function InstantSetScreen() {
+  const ctx = useApp();
+  const form = useAppStore(approachStore, (s) => s);
+  return (
+    <ScreenFrame>
+      <IonList className="aq-approach-form">
+        <IonItem>
+          <IonInput
+            id="girlsName"
+            aria-label="Name"
+            placeholder="the girls/guys name..."
+            value={form.girlsName}
+            onIonInput={(e) => editApproach(ctx, { girlsName: String(e.detail.value ?? '') })}
+          />
+        </IonItem>
+        <IonItem>
+          <IonInput
+            id="girlsNote"
+            aria-label="Note"
+            placeholder="write down a note..."
+            value={form.girlsNote}
+            onIonInput={(e) => editApproach(ctx, { girlsNote: String(e.detail.value ?? '') })}
+          />
+        </IonItem>
+        <IonRadioGroup
+          id="selectClose"
+          value={form.selectClose}
+          onIonChange={(e) => editApproach(ctx, { selectClose: e.detail.value as CloseValue })}
+        >
+          <IonListHeader>
+            <IonLabel>Result:</IonLabel>
+          </IonListHeader>
+          {CLOSE_CHOICES.map((choice) => (
+            <IonItem key={choice.value}>
+              <IonRadio value={choice.value} justify="start" labelPlacement="end">
+                {choice.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+        {form.showQuests && (
+          <IonItem id="showQuests">
+            <IonInput id="selectQuest" aria-label="Exercise" readonly value={form.selectQuest} />
+          </IonItem>
+        )}
+      </IonList>
+      <IonButton id="saveApproach" expand="block" onClick={() => void saveApproach(ctx)}>
+        Save Approach
+      </IonButton>
+    </ScreenFrame>
+  );
+}

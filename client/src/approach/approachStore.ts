@@ -1,0 +1,33 @@
+import { defineStore } from '../app/stores.ts';
+
+/** The results an approach can have, in the order the form offers them. */
+export const CLOSE_CHOICES = [
+  { value: 'none', label: 'nothing' },
+  { value: 'numberclose', label: 'Phonenumber' },
+  { value: 'facebookclose', label: 'Facebook Account' },
+  { value: 'taken', label: 'Already Taken' },
+] as const;
+
+export type CloseValue = (typeof CLOSE_CHOICES)[number]['value'];
+
+export interface ApproachForm {
+  girlsName: string;
+  girlsNote: string;
+  selectClose: CloseValue;
+  /** "Exercise: " and the preset step's title. */
+  selectQuest: string;
+  showQuests: boolean;
+  /** "no" for a random approach, empty after a save. */
+  selectQuestId: string;
+  selectQuestDetailId: string;
+}
+
+export const approachStore = defineStore<ApproachForm>('approach', () => ({
+  girlsName: '',
+  girlsNote: '',
+  selectClose: 'none',
+  selectQuest: '',
+  showQuests: false,
+  selectQuestId: '',
+  selectQuestDetailId: '',
+}));

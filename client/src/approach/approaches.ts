@@ -1,0 +1,85 @@
+import { type Loose, looseEqual, looseNumber, Status } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { getOpenQuests } from '../quests/openQuests.ts';
+import { getQuickUserInfo } from '../user/status.ts';
+import { numberText } from '../util/number.ts';
+import { type ApproachForm, approachStore } from './approachStore.ts';
+import { clearGainLater, showGain } from './gain.ts';
+import { type LevelUpUser, openLevelUp } from './levelUp.ts';
+import { openQuestFinished } from './questFinished.ts';
+
+const POSITION_LIMIT_MS = 5000;
+
+export interface SaveApproachAnswer {
+  experience?: Loose;
+  user?: LevelUpUser | null;
+  quest?: Loose;
+  questDetail?: { title?: Loose; experience?: Loose } | null;
+  questLog?: { id?: Loose } | null;
+}
+
+/**
+ * Prepares the form for a quest step, or for a random approach when no step
+ * is given. Name, note and result keep what the last save left.
+ */
+export function setQuestInApproach(ctx: AppContext, questId?: string, stepId?: string, stepTitle?: string): void {
+  void getQuickUserInfo(ctx);
+  const form = ctx.stores.get(approachStore);
+  if (questId && stepTitle) {
+    form.setState({
+      showQuests: true,
+      selectQuestId: questId,
+      selectQuestDetailId: stepId ?? '',
+      selectQuest: `Exercise: ${stepTitle}`,
+    });
+  } else {
+    form.setState({ showQuests: false, selectQuestId: 'no', selectQuestDetailId: '', selectQuest: '' });
+  }
+}
+
+export const approaches = { setQuestInApproach };
+
+/** The player's input into the form. */
+export function editApproach(
+  ctx: AppContext,
+  patch: Partial<Pick<ApproachForm, 'girlsName' | 'girlsNote' | 'selectClose'>>,
+): void {
+  ctx.stores.get(approachStore).setState(patch);
+}
+
+/**
+ * Records the approach. The button stays enabled while a save runs: every tap
+ * is its own save, and every answer runs the steps below by itself.
+ */
+export async function saveApproach(ctx: AppContext): Promise<void> {
+  ctx.loading.show();
+  const position = await ctx.device.location.current(POSITION_LIMIT_MS);
+  // Read only now, so edits made while the device looked for its position are sent.
+  const form = ctx.stores.get(approachStore);
+  const f = form.getState();
+  const answer = await ctx.server.json<SaveApproachAnswer | null>('saveApproach.php', {
+    close: f.selectClose,
+    name: f.girlsName,
+    note: f.girlsNote,
+    quest_id: f.selectQuestId,
+    quest_details_id: f.selectQuestDetailId,
+    longitude: numberText(position?.longitude ?? 0),
+    latitude: numberText(position?.latitude ?? 0),
+  });
+  form.setState({ selectClose: 'none', girlsName: '', girlsNote: '', selectQuestId: '', selectQuestDetailId: '' });
+  showGain(ctx, answer?.experience);
+  void getQuickUserInfo(ctx);
+  void getOpenQuests(ctx);
+
+  const user = answer?.user;
+  const skillpoints = looseNumber(user?.skillpoints);
+  const finished = answer?.quest === Status.questFinished;
+  if (user && skillpoints !== undefined && skillpoints > 0) openLevelUp(ctx, user);
+  if (finished) {
+    openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog?.id);
+  }
+  if (looseEqual(user?.skillpoints, 0) && !finished) {
+    void ctx.nav.show('main', 'pop');
+    clearGainLater(ctx);
+  }
+}

@@ -1,0 +1,4 @@
+import { defineStore } from '../app/stores.ts';
+
+/** The experience-gain text `newExperience` of `main`; a single space when cleared. */
+export const gainStore = defineStore('gain', () => ({ newExperience: ' ' }));

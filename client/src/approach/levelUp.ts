@@ -1,0 +1,71 @@
+import type { Loose } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { textOf } from '../quests/answers.ts';
+import { numberText } from '../util/number.ts';
+import { clearGainLater } from './gain.ts';
+import { levelUpStore, type SkillChoice } from './levelUpStore.ts';
+
+/** The part of an approach answer's `user` record that the dialog reads. */
+export interface LevelUpUser {
+  skillpoints?: Loose;
+  level?: Loose;
+  hp_factor?: Loose;
+  exp_factor?: Loose;
+}
+
+const HEALTH_SKILL = 0.95;
+const EXPERIENCE_SKILL = 1.05;
+
+const healthLine = (points: number) => `You loose ${numberText(points)} healthpoints per lazy day`;
+
+/** The whole number at the start of the reported level, plus one. */
+function levelReached(reported: Loose): number {
+  const whole = Number.parseInt(String(reported ?? ''), 10);
+  return (Number.isNaN(whole) ? 0 : whole) + 1;
+}
+
+export function openLevelUp(ctx: AppContext, user: LevelUpUser): void {
+  const level = levelReached(user.level);
+  const hp = user.hp_factor;
+  const exp = user.exp_factor;
+  ctx.stores.get(levelUpStore).setState({
+    level,
+    hp_factor: hp,
+    exp_factor: exp,
+    levelText: `Level ${level}`,
+    healthLine: healthLine(level * Number(hp)),
+    experienceLine: `You gain ${textOf(exp)} experience per approach`,
+  });
+  void ctx.nav.show('dialog_levelup', 'pop');
+}
+
+/** Recomputes both preview lines from the stored record, so factors never compound. */
+export function chooseSkill(ctx: AppContext, choice: SkillChoice): void {
+  const store = ctx.stores.get(levelUpStore);
+  const { level, hp_factor, exp_factor } = store.getState();
+  const hp = Number(hp_factor);
+  const exp = Number(exp_factor);
+  if (choice === 'health') {
+    store.setState({
+      skillpoint: choice,
+      healthLine: healthLine(level * hp * HEALTH_SKILL),
+      experienceLine: `You gain ${textOf(exp_factor)} experiencepoints per approach`,
+    });
+  } else if (choice === 'experience') {
+    store.setState({
+      skillpoint: choice,
+      healthLine: healthLine(level * hp),
+      experienceLine: `You gain ${numberText(exp * EXPERIENCE_SKILL)} experiencepoints per approach`,
+    });
+  }
+}
+
+/** Spends the point; the factors take effect on the server, so no status read follows. */
+export function saveSkills(ctx: AppContext): void {
+  const { skillpoint } = ctx.stores.get(levelUpStore).getState();
+  if (skillpoint) {
+    const endpoint = skillpoint === 'health' ? 'setHpFactor.php' : 'setExpFactor.php';
+    void ctx.server.text(endpoint).then(() => clearGainLater(ctx));
+  }
+  void ctx.nav.show('main');
+}

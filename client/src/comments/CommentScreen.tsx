@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { jumpScroll } from '../screens/jumpScroll.ts';
+import { PostCard } from '../screens/PostCard.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { addComment } from './comments.ts';
+import { commentsStore } from './commentsStore.ts';
+import { SendForm } from './SendForm.tsx';
+
+export function CommentScreen() {
+  const ctx = useApp();
+  const comments = useAppStore(commentsStore, (s) => s.comments);
+  const formFor = useAppStore(commentsStore, (s) => s.formFor);
+  const text = useAppStore(commentsStore, (s) => s.addCommentText);
+  const scrolls = useAppStore(commentsStore, (s) => s.scrolls);
+
+  useEffect(() => {
+    if (scrolls > 0) jumpScroll();
+  }, [scrolls]);
+
+  return (
+    <ScreenFrame>
+      {comments.map((c) => (
+        <PostCard
+          key={c.id}
+          entryId={c.id}
+          author={c.author}
+          headerRight={<span className="aq-postcard-time">{c.time}</span>}
+          body={c.text}
+        />
+      ))}
+      {formFor !== undefined && (
+        <SendForm
+          fieldId="addCommentText"
+          value={text}
+          placeholder="Write a comment"
+          onChange={(addCommentText) => ctx.stores.get(commentsStore).setState({ addCommentText })}
+          onSend={() => void addComment(ctx, formFor)}
+        />
+      )}
+    </ScreenFrame>
+  );
+}

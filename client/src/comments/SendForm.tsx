@@ -1,0 +1,36 @@
+import type { FormEvent } from 'react';
+import './social.css';
+
+export interface SendFormProps {
+  /** The field's id, as the screens name it (`addCommentText`, `addMessageText`). */
+  fieldId: string;
+  value: string;
+  onChange(text: string): void;
+  onSend(): void;
+  placeholder?: string;
+}
+
+/** The one-line form under comments and messages: "Send" or the enter key sends; the page never submits. */
+export function SendForm({ fieldId, value, onChange, onSend, placeholder }: SendFormProps) {
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    onSend();
+  };
+  return (
+    <form className="aq-sendform" onSubmit={submit}>
+      <input
+        id={fieldId}
+        name={fieldId}
+        className="aq-sendform-input"
+        type="text"
+        autoComplete="off"
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <button type="submit" className="aq-sendform-send">
+        Send
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,46 @@
+import { idText, type Loose } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
+import { updateTimeDetail } from '../util/time.ts';
+import { type CommentCard, commentsStore } from './commentsStore.ts';
+
+interface RawComment {
+  id?: Loose;
+  user?: RawUserRef | null;
+  timestamp?: Loose;
+  text?: Loose;
+}
+
+function commentCard(raw: RawComment): CommentCard {
+  const timestamp = idText(raw.timestamp);
+  return {
+    id: idText(raw.id),
+    author: readUserRef(raw.user),
+    timestamp,
+    // Shifted like every other list: read as local time, a comment just written would
+    // show the server's distance from UTC+1 as its age.
+    time: updateTimeDetail(timestamp),
+    text: idText(raw.text),
+  };
+}
+
+/** Shows the comments of one feed entry, oldest first, with the add form below them. */
+export async function getComments(ctx: AppContext, id: string): Promise<void> {
+  const store = ctx.stores.get(commentsStore);
+  store.setState({ requested: id, comments: [], formFor: undefined });
+  const answer = await ctx.server.json<RawComment[] | null>('getComments.php', { id });
+  // A late answer for the entry the player opened before must not fill this one's screen.
+  if (store.getState().requested !== id) return;
+  const comments = records<RawComment>(answer).map(commentCard);
+  store.setState((s) => ({ comments, formFor: id, addCommentText: '', scrolls: s.scrolls + 1 }));
+  ctx.loading.hide();
+}
+
+/** Sends the add form's text exactly as typed; blanks only are still a comment. */
+export async function addComment(ctx: AppContext, id: string): Promise<void> {
+  const text = ctx.stores.get(commentsStore).getState().addCommentText;
+  if (text === '') return;
+  ctx.loading.show();
+  await ctx.server.json('addComment.php', { id, text });
+  await getComments(ctx, id);
+}

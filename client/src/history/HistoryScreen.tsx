@@ -1,0 +1,72 @@
+import { IonButton } from '@ionic/react';
+import type { AppContext } from '../app/context.ts';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { getSingleQuestDetail } from '../quests/questDetail.ts';
+import { PostCard } from '../screens/PostCard.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { get10MoreHistoryEntries, getHistoryDetail } from './history.ts';
+import { type HistoryEntry, historyStore } from './historyStore.ts';
+import './history.css';
+
+function HistoryCard({ ctx, entry }: { ctx: AppContext; entry: HistoryEntry }) {
+  const { step } = entry;
+  const openDetail = () => {
+    void getHistoryDetail(ctx, entry.id);
+    void ctx.nav.show('historyDetail');
+  };
+  const openStep = () => {
+    if (!step) return;
+    void getSingleQuestDetail(ctx, step.id, step.questId);
+    void ctx.nav.show('questSingleDetail');
+  };
+  return (
+    <PostCard
+      entryId={entry.id}
+      author={{ id: '', user: entry.name, path: '' }}
+      picture={false}
+      name={<b>{entry.name}</b>}
+      onAuthor={openDetail}
+      timestamp={entry.timestamp}
+      footer="separator"
+    >
+      {entry.note !== '' && <p className="aq-history-note">{entry.note}</p>}
+      <div className="aq-postcard-body aq-history-result">
+        {step ? (
+          <>
+            <b>Quest:</b> {entry.result}
+            {' | '}
+            <button type="button" className="aq-link" onClick={openStep}>
+              {step.title}
+            </button>
+          </>
+        ) : (
+          <>
+            <b>Random Approach:</b> {entry.result}
+          </>
+        )}
+      </div>
+    </PostCard>
+  );
+}
+
+/** The player's own approaches, newest first. */
+export function HistoryScreen() {
+  const ctx = useApp();
+  const entries = useAppStore(historyStore, (s) => s.entries);
+  const more = () => {
+    ctx.nav.fixedLinkTapped();
+    void get10MoreHistoryEntries(ctx);
+  };
+  return (
+    <ScreenFrame>
+      <div className="aq-history">
+        {entries.map((entry) => (
+          <HistoryCard key={entry.id} ctx={ctx} entry={entry} />
+        ))}
+      </div>
+      <IonButton expand="block" fill="outline" onClick={more}>
+        More
+      </IonButton>
+    </ScreenFrame>
+  );
+}

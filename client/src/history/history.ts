@@ -1,0 +1,66 @@
+import { idText, type Loose } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { textOf } from '../quests/answers.ts';
+import { HISTORY_PAGE, type HistoryEntry, historyStore } from './historyStore.ts';
+
+interface HistoryElement {
+  id?: Loose;
+  name?: Loose;
+  timestamp?: Loose;
+  close?: Loose;
+  note?: Loose;
+  quest?: { id?: Loose } | null;
+  quest_details?: { id?: Loose; title?: Loose } | null;
+}
+
+interface HistoryDetailAnswer {
+  name?: Loose;
+  timestamp?: Loose;
+  note?: Loose;
+  close?: Loose;
+  story?: Loose;
+}
+
+function toEntry(el: HistoryElement): HistoryEntry {
+  const close = textOf(el.close);
+  const questId = idText(el.quest?.id);
+  return {
+    id: idText(el.id),
+    name: textOf(el.name) || 'no name entered',
+    timestamp: textOf(el.timestamp),
+    note: textOf(el.note),
+    result: close === '' ? 'nothing' : `a ${close}`,
+    step: questId ? { id: idText(el.quest_details?.id), questId, title: textOf(el.quest_details?.title) } : null,
+  };
+}
+
+async function loadHistory(ctx: AppContext, limit: number): Promise<void> {
+  const store = ctx.stores.get(historyStore);
+  store.setState({ limit });
+  const answer = await ctx.server.json<HistoryElement[] | null>('getHistory.php', { limit });
+  store.setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
+}
+
+export function getHistory(ctx: AppContext): Promise<void> {
+  return loadHistory(ctx, HISTORY_PAGE);
+}
+
+/** "More": the same list, asked for with 10 more entries. */
+export function get10MoreHistoryEntries(ctx: AppContext): Promise<void> {
+  return loadHistory(ctx, ctx.stores.get(historyStore).getState().limit + HISTORY_PAGE);
+}
+
+export async function getHistoryDetail(ctx: AppContext, id: string): Promise<void> {
+  const store = ctx.stores.get(historyStore);
+  store.setState({ detail: null });
+  const answer = await ctx.server.json<HistoryDetailAnswer | null>('getSingleHistory.php', { id });
+  store.setState({
+    detail: {
+      name: textOf(answer?.name),
+      timestamp: textOf(answer?.timestamp),
+      note: textOf(answer?.note),
+      close: textOf(answer?.close),
+      story: textOf(answer?.story),
+    },
+  });
+}

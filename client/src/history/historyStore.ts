@@ -1,0 +1,39 @@
+import { defineStore } from '../app/stores.ts';
+
+export interface HistoryEntry {
+  id: string;
+  /** "no name entered" when none was. */
+  name: string;
+  /** The server time; the card shows it as a relative time. */
+  timestamp: string;
+  note: string;
+  /** "nothing", or "a " and the result as recorded. */
+  result: string;
+  /** The quest step it served; null for a random approach. */
+  step: { id: string; questId: string; title: string } | null;
+}
+
+export interface HistoryDetail {
+  name: string;
+  timestamp: string;
+  note: string;
+  close: string;
+  /** Rich text; sanitized where it is shown. */
+  story: string;
+}
+
+export interface HistoryState {
+  entries: HistoryEntry[];
+  /** How many entries the list asks for; "More" raises it by 10. */
+  limit: number;
+  /** The detail list: emptied as soon as a detail is asked for. */
+  detail: HistoryDetail | null;
+}
+
+export const HISTORY_PAGE = 10;
+
+export const historyStore = defineStore<HistoryState>('history', () => ({
+  entries: [],
+  limit: HISTORY_PAGE,
+  detail: null,
+}));

@@ -1,0 +1,86 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import type { AppContext } from '../app/context.ts';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { SendForm } from '../comments/SendForm.tsx';
+import { jumpScroll } from '../screens/jumpScroll.ts';
+import { PostCard } from '../screens/PostCard.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { addMessage, closeConversationOnFixedLinks } from './conversation.ts';
+import { conversationStore } from './conversationStore.ts';
+
+type IonContentElement = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+
+/** The scroller is inside ion-content; plain elements (tests, no Ionic) scroll themselves. */
+async function scroller(anchor: HTMLElement | null): Promise<HTMLElement | null> {
+  const content = anchor?.closest<IonContentElement>('ion-content');
+  if (!content) return null;
+  return content.getScrollElement ? content.getScrollElement() : content;
+}
+
+// A pixel of slack: zoomed screens report fractional offsets.
+function reportAtEnd(ctx: AppContext, el: HTMLElement | null): void {
+  if (!el) return;
+  const atEnd = el.scrollHeight <= el.scrollTop + el.clientHeight + 1;
+  const store = ctx.stores.get(conversationStore);
+  if (store.getState().atEnd !== atEnd) store.setState({ atEnd });
+}
+
+/** Tells the conversation whether the player is reading at the end, where new entries should follow. */
+function useAtEnd(ctx: AppContext, anchor: RefObject<HTMLDivElement | null>, entries: unknown): void {
+  const element = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    let el: HTMLElement | null = null;
+    const onScroll = () => reportAtEnd(ctx, el);
+    void scroller(anchor.current).then((found) => {
+      el = found;
+      element.current = found;
+      found?.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => el?.removeEventListener('scroll', onScroll);
+  }, [ctx, anchor]);
+  // New entries make the view taller, so measure again after each draw.
+  useLayoutEffect(() => {
+    if (entries) reportAtEnd(ctx, element.current);
+  }, [ctx, entries]);
+}
+
+export function MessageScreen() {
+  const ctx = useApp();
+  const anchor = useRef<HTMLDivElement>(null);
+  const entries = useAppStore(conversationStore, (s) => s.entries);
+  const boundTo = useAppStore(conversationStore, (s) => s.boundTo);
+  const text = useAppStore(conversationStore, (s) => s.addMessageText);
+  const scrolls = useAppStore(conversationStore, (s) => s.scrolls);
+
+  // Every screen is mounted once at launch, so this subscribes once per app.
+  useEffect(() => closeConversationOnFixedLinks(ctx), [ctx]);
+  useEffect(() => {
+    if (scrolls > 0) jumpScroll();
+  }, [scrolls]);
+  useAtEnd(ctx, anchor, entries);
+
+  return (
+    <ScreenFrame>
+      <div ref={anchor}>
+        {entries.map((m) => (
+          <PostCard
+            key={`${m.conversationId}/${m.id}`}
+            entryId={m.id}
+            author={m.author}
+            headerRight={<span className="aq-postcard-time">{m.time}</span>}
+            body={m.text}
+          />
+        ))}
+        {boundTo !== undefined && (
+          <SendForm
+            fieldId="addMessageText"
+            value={text}
+            placeholder="Write a message"
+            onChange={(addMessageText) => ctx.stores.get(conversationStore).setState({ addMessageText })}
+            onSend={() => void addMessage(ctx, boundTo)}
+          />
+        )}
+      </div>
+    </ScreenFrame>
+  );
+}

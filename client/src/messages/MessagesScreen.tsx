@@ -1,0 +1,54 @@
+import { IonButton } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { getWingmen } from '../maps/map.ts';
+import { PostCard } from '../screens/PostCard.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { openConversation } from './conversation.ts';
+import { deleteConversation } from './conversations.ts';
+import { conversationsStore } from './conversationsStore.ts';
+import '../comments/social.css';
+
+export function MessagesScreen() {
+  const ctx = useApp();
+  const conversations = useAppStore(conversationsStore, (s) => s.conversations);
+  const searchPlayers = () => {
+    ctx.nav.fixedLinkTapped();
+    void ctx.nav.show('map');
+    void getWingmen(ctx);
+  };
+  return (
+    <ScreenFrame>
+      <IonButton expand="block" fill="outline" className="aq-more" onClick={searchPlayers}>
+        Search for other players
+      </IonButton>
+      {conversations.map((c) => (
+        <PostCard
+          key={c.conversationId}
+          entryId={c.conversationId}
+          author={c.user}
+          unseen={c.unseen}
+          headerRight={
+            <button
+              type="button"
+              className="aq-link aq-delete-cross"
+              aria-label="Delete conversation"
+              onClick={() => void deleteConversation(ctx, c.conversationId)}
+            >
+              ✗
+            </button>
+          }
+          body={
+            <button
+              type="button"
+              className="aq-link aq-conversation-text"
+              onClick={() => openConversation(ctx, c.conversationId)}
+            >
+              {c.text}
+            </button>
+          }
+          footer="separator"
+        />
+      ))}
+    </ScreenFrame>
+  );
+}

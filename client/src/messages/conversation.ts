@@ -1,0 +1,123 @@
+import { idText, type Loose } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
+import { updateTime, updateTimeDetail } from '../util/time.ts';
+import { type ConversationState, conversationStore, type MessageCard } from './conversationStore.ts';
+import { getNotSeenMessages } from './unseen.ts';
+
+const POLL_MS = 5000;
+const NONE = '0';
+
+interface RawMessage {
+  id?: Loose;
+  timestamp?: Loose;
+  text?: Loose;
+  user?: RawUserRef | null;
+}
+
+const emptied: Partial<ConversationState> = { boundTo: undefined, entries: [], addMessageText: '' };
+
+export function setMessageId(ctx: AppContext, id: string): void {
+  ctx.stores.get(conversationStore).setState({ messageId: idText(id) });
+}
+
+/** A tap on a conversation of the list: it becomes the open one and is polled from now on. */
+export function openConversation(ctx: AppContext, id: string): void {
+  const store = ctx.stores.get(conversationStore);
+  void ctx.nav.show('message');
+  setMessageId(ctx, id);
+  const tick = store.getState().tick;
+  if (tick) ctx.timers.clearTimeout(tick.handle);
+  store.setState({ tick: undefined });
+  pollingMessage(ctx, id);
+}
+
+/**
+ * One step of the poll, for the conversation the tick was armed for. A tick
+ * that finds its conversation closed empties the view, so a closed
+ * conversation lingers at most one period.
+ */
+export function pollingMessage(ctx: AppContext, message_id: string): void {
+  const store = ctx.stores.get(conversationStore);
+  store.setState({ tick: undefined });
+  const open = store.getState().messageId;
+  if (open !== message_id) store.setState(emptied);
+  if (open === NONE) return;
+  void getMessage(ctx, open);
+  const handle = ctx.timers.setTimeout(() => pollingMessage(ctx, open), POLL_MS);
+  store.setState({ tick: { handle, conversationId: open } });
+}
+
+/** Every fixed link of the frame closes the open conversation; its next tick ends the poll. */
+export function closeConversationOnFixedLinks(ctx: AppContext): void {
+  ctx.nav.onFixedLink(() => setMessageId(ctx, NONE));
+}
+
+/** Loads conversation `id` into the view; entries already shown are never redrawn. */
+export async function getMessage(ctx: AppContext, id: string, limit?: string): Promise<void> {
+  const store = ctx.stores.get(conversationStore);
+  if (store.getState().boundTo !== id) store.setState({ ...emptied, boundTo: id });
+  const answer = await ctx.server.json<RawMessage[] | null>('getMessages.php', { id, limit: limit ?? '' });
+  // The view shows one conversation; an answer for the one it left is stale.
+  if (store.getState().boundTo !== id) return;
+  const shown = new Set(store.getState().entries.map((e) => e.id));
+  const fresh: MessageCard[] = [];
+  for (const raw of records<RawMessage>(answer)) {
+    const card = messageCard(id, raw);
+    if (shown.has(card.id)) continue;
+    shown.add(card.id);
+    fresh.push(card);
+  }
+  if (fresh.length > 0) {
+    // Asked before the new cards grow the view: a player reading further up stays where he is.
+    const follow = ctx.nav.current() === 'message' && store.getState().atEnd;
+    store.setState((s) => ({ entries: [...s.entries, ...fresh], scrolls: follow ? s.scrolls + 1 : s.scrolls }));
+  }
+  ctx.loading.hide();
+  void getNotSeenMessages(ctx, true);
+}
+
+function messageCard(conversationId: string, raw: RawMessage): MessageCard {
+  const timestamp = idText(raw.timestamp);
+  return {
+    conversationId,
+    id: idText(raw.id),
+    author: readUserRef(raw.user),
+    timestamp,
+    time: updateTimeDetail(timestamp),
+    text: idText(raw.text),
+  };
+}
+
+/** Sends the form's text exactly as typed to conversation `id`, then reloads the view. */
+export async function addMessage(ctx: AppContext, id: string): Promise<void> {
+  const store = ctx.stores.get(conversationStore);
+  const text = store.getState().addMessageText;
+  if (text === '') return;
+  ctx.loading.show();
+  await ctx.server.json('addMessage.php', { id, text });
+  // The player may have moved to another conversation meanwhile: leave its draft and its view alone.
+  if (store.getState().boundTo !== id) return;
+  store.setState({ addMessageText: '' });
+  await getMessage(ctx, id);
+}
+
+/**
+ * The profile's "Write Message": finds the conversation with another player
+ * (`otherUserId` is his user id) and loads it once, without the poll.
+ */
+export async function writeMessage(ctx: AppContext, otherUserId: string): Promise<void> {
+  void ctx.nav.show('message');
+  const answer = ctx.server.text('getConversation.php', { id: otherUserId });
+  refreshMessageTimes(ctx);
+  const conversationId = (await answer).trim();
+  if (conversationId !== '') await getMessage(ctx, conversationId);
+}
+
+/** Recomputes the time texts the view keeps; the conversation list does it on every load. */
+export function refreshMessageTimes(ctx: AppContext): void {
+  const store = ctx.stores.get(conversationStore);
+  const entries = store.getState().entries;
+  const times = updateTime(entries.map((e) => e.timestamp));
+  store.setState({ entries: entries.map((e, i) => ({ ...e, time: times[i] ?? '' })) });
+}

@@ -1,0 +1,38 @@
+import { idText, type Loose, looseEqual } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { setCounter } from '../screens/counters.ts';
+import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
+import { refreshMessageTimes } from './conversation.ts';
+import { type ConversationCard, conversationsStore } from './conversationsStore.ts';
+
+interface RawConversation {
+  conversation_id?: Loose;
+  user?: RawUserRef | null;
+  text?: Loose;
+  seen?: Loose;
+}
+
+function conversationCard(raw: RawConversation): ConversationCard {
+  return {
+    conversationId: idText(raw.conversation_id),
+    user: readUserRef(raw.user),
+    text: idText(raw.text),
+    unseen: looseEqual(raw.seen, 0),
+  };
+}
+
+/** Loads the conversation list; every answer replaces it whole and sets the messages counter. */
+export async function getMessages(ctx: AppContext): Promise<void> {
+  const answer = ctx.server.json<RawConversation[] | null>('getConversations.php');
+  // The open conversation's time texts age otherwise; this is where they catch up.
+  refreshMessageTimes(ctx);
+  const conversations = records<RawConversation>(await answer).map(conversationCard);
+  ctx.stores.get(conversationsStore).setState({ conversations });
+  setCounter(ctx, 'messagesCounter', conversations.filter((c) => c.unseen).length);
+}
+
+/** Deletes at once; the list changes only when the server has answered. */
+export async function deleteConversation(ctx: AppContext, id: string): Promise<void> {
+  await ctx.server.json('deleteConversation.php', { id });
+  await getMessages(ctx);
+}

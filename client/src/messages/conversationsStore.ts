@@ -1,0 +1,18 @@
+import { defineStore } from '../app/stores.ts';
+import type { UserRef } from '../net/records.ts';
+
+export interface ConversationCard {
+  conversationId: string;
+  /** The other player. */
+  user: UserRef;
+  /** The conversation's last text. */
+  text: string;
+  /** Holds something the player has not seen: drawn beige and counted. */
+  unseen: boolean;
+}
+
+export interface ConversationsState {
+  conversations: ConversationCard[];
+}
+
+export const conversationsStore = defineStore<ConversationsState>('conversations', () => ({ conversations: [] }));

@@ -1,0 +1,22 @@
+import type { AppConfig } from '../app/context.ts';
+
+/** A user as answers name him. */
+export interface UserRef {
+  id: string;
+  user: string;
+  /** Picture path under the server's base address; "" for none. */
+  path: string;
+}
+
+export const PROFILE_DUMMY = 'img/profileDummy.jpg';
+export const QUEST_EMPTY = 'img/questEmpty.jpg';
+
+/** A user's picture, or the placeholder when he has none. */
+export function userPicture(config: AppConfig, path: string | null | undefined): string {
+  return path ? config.serverBaseAddress + path : PROFILE_DUMMY;
+}
+
+/** A quest's picture, or the placeholder when it has none. */
+export function questPicture(config: AppConfig, imgPath: string | null | undefined): string {
+  return imgPath ? config.serverBaseAddress + imgPath : QUEST_EMPTY;
+}

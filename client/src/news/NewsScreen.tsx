@@ -1,0 +1,83 @@
+import { IonButton } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { getComments } from '../comments/comments.ts';
+import { getHistoryDetail } from '../history/history.ts';
+import { getQuestDetail } from '../quests/questDetail.ts';
+import { PostCard } from '../screens/PostCard.tsx';
+import { QuestCard } from '../screens/QuestCard.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { get10MoreNewsEntries, likePost } from './feed.ts';
+import { type FeedCard, feedStore } from './feedStore.ts';
+import '../comments/social.css';
+
+function Attachment({ card }: { card: FeedCard }) {
+  const ctx = useApp();
+  if (card.quest) {
+    const { questId, imgPath, title, caption, excerpt, link } = card.quest;
+    const open = () => {
+      void getQuestDetail(ctx, questId);
+      void ctx.nav.show('questDetail');
+    };
+    return (
+      <QuestCard
+        imgPath={imgPath}
+        title={title}
+        caption={caption}
+        lines={[excerpt]}
+        onClick={link ? open : undefined}
+      />
+    );
+  }
+  if (card.story) {
+    const { historyId, title } = card.story;
+    const open = () => {
+      void getHistoryDetail(ctx, historyId);
+      void ctx.nav.show('historyDetail');
+    };
+    return (
+      <button type="button" className="aq-link aq-story-link" onClick={open}>
+        {title}
+      </button>
+    );
+  }
+  return null;
+}
+
+export function NewsScreen() {
+  const ctx = useApp();
+  const entries = useAppStore(feedStore, (s) => s.entries);
+  const more = () => {
+    // "More" belongs to the frame's fixed layout, so it closes an open conversation.
+    ctx.nav.fixedLinkTapped();
+    void get10MoreNewsEntries(ctx);
+  };
+  return (
+    <ScreenFrame>
+      {entries.map((card) => (
+        <PostCard
+          key={card.id}
+          entryId={card.id}
+          author={card.author}
+          unseen={card.unseen}
+          headerRight={<span className="aq-postcard-time">{card.time}</span>}
+          body={card.sentence}
+          attachment={card.kind === 'random' ? undefined : <Attachment card={card} />}
+          footer={{
+            likes: card.likesSentence,
+            liked: card.liked,
+            onLikes: () => likePost(ctx, card),
+            comments: `${card.comments} comments`,
+            commented: card.commented,
+            onComments: () => {
+              void getComments(ctx, card.id);
+              void ctx.nav.show('comment');
+            },
+          }}
+        />
+      ))}
+      <IonButton expand="block" fill="outline" className="aq-more" onClick={more}>
+        More
+      </IonButton>
+    </ScreenFrame>
+  );
+}

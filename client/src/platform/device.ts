@@ -1,0 +1,9 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeDevice } from './native.ts';
+import type { Device } from './ports.ts';
+import { webDevice } from './web.ts';
+
+/** The device services of this platform, chosen once at start. */
+export function createDevice(): Device {
+  return Capacitor.isNativePlatform() ? nativeDevice() : webDevice();
+}

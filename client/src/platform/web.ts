@@ -1,0 +1,136 @@
+import { Dialog } from '@capacitor/dialog';
+import type { Camera, CredentialStore, Device, Dialogs, Lifecycle, Location, Position } from './ports.ts';
+import { withTimeout } from './withTimeout.ts';
+
+const webLocation: Location = {
+  current(timeoutMs) {
+    if (!('geolocation' in navigator)) return Promise.resolve(null);
+    const lookup = new Promise<Position>((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        reject,
+        timeoutMs === undefined ? {} : { timeout: timeoutMs },
+      ),
+    );
+    // The browser's own timeout does not run while its permission prompt is open.
+    return withTimeout(lookup, timeoutMs);
+  },
+};
+
+/** A picture chosen through a file input, re-encoded as JPEG at the asked quality (0..100). */
+const webCamera: Camera = {
+  takePicture(source, quality) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.addEventListener('cancel', () => resolve({ ok: false, message: 'No picture chosen' }));
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) {
+          resolve({ ok: false, message: 'No picture chosen' });
+          return;
+        }
+        jpegBase64(file, quality).then(
+          (base64) => resolve({ ok: true, base64 }),
+          () => resolve({ ok: false, message: 'This picture cannot be read' }),
+        );
+      });
+      input.click();
+    });
+  },
+};
+
+async function jpegBase64(file: File, quality: number): Promise<string> {
+  const bitmap = await createImageBitmap(file);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const g = canvas.getContext('2d');
+  if (!g) throw new Error('no canvas');
+  g.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const url = canvas.toDataURL('image/jpeg', Math.min(Math.max(quality, 0), 100) / 100);
+  return url.slice(url.indexOf(',') + 1);
+}
+
+interface PasswordCredentialLike extends Credential {
+  password?: string;
+}
+
+type PasswordCredentialCtor = new (data: { id: string; password: string; name?: string }) => Credential;
+
+/**
+ * The browser's password manager through the Credential Management API. Where
+ * a browser lacks it, nothing is remembered: a password never goes into
+ * localStorage or any other readable store.
+ */
+export function browserCredentials(): CredentialStore {
+  const Ctor = (window as unknown as { PasswordCredential?: PasswordCredentialCtor }).PasswordCredential;
+  if (!Ctor || !navigator.credentials) {
+    return { load: async () => null, save: async () => {}, remove: async () => {} };
+  }
+  return {
+    async load() {
+      try {
+        const c = (await navigator.credentials.get({
+          password: true,
+          mediation: 'silent',
+        } as CredentialRequestOptions)) as PasswordCredentialLike | null;
+        return c?.type === 'password' && typeof c.password === 'string'
+          ? { username: c.id, password: c.password }
+          : null;
+      } catch {
+        return null;
+      }
+    },
+    async save({ username, password }) {
+      try {
+        await navigator.credentials.store(new Ctor({ id: username, password, name: username }));
+      } catch (err) {
+        console.debug('login not remembered', err);
+      }
+    },
+    // The browser keeps the entry in its manager, but never hands it back silently again.
+    async remove() {
+      await navigator.credentials.preventSilentAccess().catch(() => {});
+    },
+  };
+}
+
+export const capacitorDialogs: Dialogs = {
+  alert: (message) => Dialog.alert({ message }),
+  confirm: async (message) => (await Dialog.confirm({ message })).value,
+};
+
+const webLifecycle: Lifecycle = {
+  onPause(fn) {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn());
+  },
+  onResume(fn) {
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn());
+  },
+  onOffline(fn) {
+    window.addEventListener('offline', fn);
+  },
+  // The browser's own back button (and Android's back gesture in a browser)
+  // serves as the back key: one history entry is kept in reserve and caught.
+  onBackKey(fn) {
+    history.pushState({ backKey: true }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ backKey: true }, '');
+      fn();
+    });
+  },
+};
+
+export function webDevice(): Device {
+  return {
+    location: webLocation,
+    camera: webCamera,
+    credentials: browserCredentials(),
+    dialogs: capacitorDialogs,
+    lifecycle: webLifecycle,
+  };
+}

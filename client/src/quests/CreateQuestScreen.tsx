@@ -1,0 +1,88 @@
+import { IonButton } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { CropTool } from '../user/CropTool.tsx';
+import { submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';
+import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
+import './questLog.css';
+
+type Field = Exclude<keyof CreateQuestState, 'preview'>;
+
+function IdeaField({
+  field,
+  caption,
+  placeholder,
+  kind,
+}: {
+  field: Field;
+  caption: string;
+  placeholder?: string;
+  kind: 'text' | 'number' | 'description';
+}) {
+  const ctx = useApp();
+  const value = useAppStore(createQuestStore, (s) => s[field]);
+  const change = (text: string) => ctx.stores.get(createQuestStore).setState({ [field]: text });
+  return (
+    <div className="aq-idea-field">
+      <label htmlFor={field} className="aq-idea-caption">
+        {caption}
+      </label>
+      {kind === 'description' ? (
+        <textarea
+          id={field}
+          name={field}
+          rows={10}
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => change(e.target.value)}
+        />
+      ) : (
+        <input
+          id={field}
+          name={field}
+          type={kind}
+          placeholder={placeholder}
+          value={value}
+          onChange={(e) => change(e.target.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+/** `createQuest`: a player proposes a quest with a picture cropped 2:1. */
+export function CreateQuestScreen() {
+  const ctx = useApp();
+  const preview = useAppStore(createQuestStore, (s) => s.preview);
+  return (
+    <ScreenFrame>
+      <IdeaField field="createQuestTitle" caption="Title" kind="text" />
+      <IdeaField
+        field="createQuestDescription"
+        caption="Description"
+        placeholder="Describle your quest idea..."
+        kind="description"
+      />
+      <IdeaField field="createQuestLevel" caption="Level:" placeholder="Suggest Level" kind="number" />
+      <IdeaField
+        field="createQuestApproaches"
+        caption="Steps:"
+        placeholder="Leave blank if not necassery"
+        kind="number"
+      />
+      <span className="aq-idea-caption">Picture:</span>
+      <div className="aq-idea-buttons">
+        <IonButton size="small" fill="outline" onClick={() => void takeIdeaPhoto(ctx, 'camera')}>
+          Take a Photo
+        </IonButton>
+        <IonButton size="small" fill="outline" onClick={() => void takeIdeaPhoto(ctx, 'library')}>
+          Choose a File
+        </IonButton>
+      </div>
+      <CropTool ctx={ctx} photo={preview} aspectRatio={2} />
+      <IonButton expand="block" onClick={() => void submitCreateQuest(ctx)}>
+        Submit Idea
+      </IonButton>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,105 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import type { AppContext } from '../app/context.ts';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { approaches } from '../approach/approaches.ts';
+import { gainStore } from '../approach/gainStore.ts';
+import { ProgressBar } from '../screens/ProgressBar.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { stepExcerpt } from '../util/text.ts';
+import { progressPercent } from './answers.ts';
+import { getQuests } from './catalogue.ts';
+import { getQuestDetail, getSingleQuestDetail } from './questDetail.ts';
+import { type TodoEntry, todoStore } from './todoStore.ts';
+import './quests.css';
+
+function TodoRow({ onCheck, children, side }: { onCheck: () => void; children: ReactNode; side?: ReactNode }) {
+  return (
+    <li className="aq-todo-entry">
+      <button type="button" className="aq-check" aria-label="Record an approach" onClick={onCheck}>
+        ✓
+      </button>
+      <div className="aq-todo-body">{children}</div>
+      {side}
+    </li>
+  );
+}
+
+function StepEntry({ ctx, entry }: { ctx: AppContext; entry: TodoEntry }) {
+  const openApproach = () => {
+    approaches.setQuestInApproach(ctx, entry.questId, entry.stepId, entry.stepTitle);
+    void ctx.nav.show('instantSet');
+  };
+  const openQuest = () => {
+    void getQuestDetail(ctx, entry.questRefId);
+    void ctx.nav.show('questDetail');
+  };
+  const openStep = () => {
+    void getSingleQuestDetail(ctx, entry.stepId, entry.questRefId);
+    void ctx.nav.show('questSingleDetail');
+  };
+  return (
+    <TodoRow
+      onCheck={openApproach}
+      side={
+        <IonButton size="small" fill="outline" className="aq-todo-help" onClick={openStep}>
+          ?
+        </IonButton>
+      }
+    >
+      <button type="button" className="aq-link aq-todo-header" onClick={openQuest}>
+        {entry.questTitle}
+      </button>
+      <div className="aq-todo-step">{entry.stepTitle}</div>
+      <div className="aq-todo-text">{stepExcerpt(entry.stepText)}</div>
+      <div className="aq-todo-progress">
+        {entry.done} / {entry.steps}
+      </div>
+      <ProgressBar percent={progressPercent(entry.done, entry.steps)} framed />
+    </TodoRow>
+  );
+}
+
+/** The home screen: the next steps, a quotation and the experience just gained. */
+export function MainScreen() {
+  const ctx = useApp();
+  const entries = useAppStore(todoStore, (s) => s.entries);
+  const quote = useAppStore(todoStore, (s) => s.quote);
+  const gain = useAppStore(gainStore, (s) => s.newExperience);
+  const openRandom = () => {
+    approaches.setQuestInApproach(ctx);
+    void ctx.nav.show('instantSet');
+  };
+  const openCatalogue = () => {
+    void getQuests(ctx);
+    void ctx.nav.show('quests');
+  };
+  return (
+    <ScreenFrame>
+      <h2 className="aq-todo-heading">Your next Steps:</h2>
+      <ul className="aq-todo" id="todoList">
+        <TodoRow onCheck={openRandom}>
+          <div className="aq-todo-header">Random Approach</div>
+          <div className="aq-todo-step">Approach a random stranger of your interest</div>
+        </TodoRow>
+        {entries.map((entry, i) => (
+          // The same step may come twice in one answer; its place keeps the keys apart.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <StepEntry key={`${entry.stepId}-${i}`} ctx={ctx} entry={entry} />
+        ))}
+        <li>
+          <button type="button" className="aq-todo-plus" aria-label="Take new quests" onClick={openCatalogue}>
+            +
+          </button>
+        </li>
+      </ul>
+      <blockquote className="aq-quote">
+        <p className="aq-quote-text">{quote.text}</p>
+        <p className="aq-quote-author">{quote.author}</p>
+      </blockquote>
+      <div id="newExperience" className="aq-gain" aria-live="polite">
+        {gain}
+      </div>
+    </ScreenFrame>
+  );
+}

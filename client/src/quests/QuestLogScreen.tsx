@@ -1,0 +1,67 @@
+import { IonButton } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { QuestCard } from '../screens/QuestCard.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { getQuests } from './catalogue.ts';
+import { getQuestLogDetail } from './questLog.ts';
+import { type QuestLogSection, questLogStore } from './questLogStore.ts';
+import './questLog.css';
+
+function SectionHeading({ finished }: { finished: boolean }) {
+  const ctx = useApp();
+  if (finished) return <h2 className="aq-questlog-heading">Finished Quests</h2>;
+  return (
+    <>
+      <h2 className="aq-questlog-heading">Open Quests</h2>
+      <IonButton
+        fill="clear"
+        size="small"
+        onClick={() => {
+          void getQuests(ctx);
+          void ctx.nav.show('quests');
+        }}
+      >
+        + Take new Quest
+      </IonButton>
+    </>
+  );
+}
+
+function Section({ section }: { section: QuestLogSection }) {
+  const ctx = useApp();
+  return (
+    <section className="aq-questlog-section" data-finished={section.finished}>
+      <SectionHeading finished={section.finished} />
+      {section.entries.map((e) => (
+        <QuestCard
+          key={e.id}
+          imgPath={e.imgPath}
+          onClick={() => {
+            void getQuestLogDetail(ctx, e.id);
+            void ctx.nav.show('questLogDetail');
+          }}
+          detailTitle={e.title}
+          lines={[e.excerpt]}
+          notes={[
+            { label: 'Category: ', value: e.category },
+            { label: 'Steps: ', value: e.questApproaches },
+          ]}
+        />
+      ))}
+    </section>
+  );
+}
+
+/** `questLog`: the taken quests, open ones first as the server orders them. */
+export function QuestLogScreen() {
+  const sections = useAppStore(questLogStore, (s) => s.sections);
+  return (
+    <ScreenFrame>
+      {sections.map((section, i) => (
+        // Sections are runs of the server's order; their place is their identity.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <Section key={i} section={section} />
+      ))}
+    </ScreenFrame>
+  );
+}

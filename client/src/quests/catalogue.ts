@@ -1,0 +1,60 @@
+import { idText, type Loose, looseEqual } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { textOf } from './answers.ts';
+import { type CatalogueRow, catalogueStore } from './catalogueStore.ts';
+
+interface PlanElement {
+  id?: Loose;
+  level?: Loose;
+  title?: Loose;
+  description?: Loose;
+  imgPath?: Loose;
+  quest_details?: { title?: Loose; text?: Loose } | null;
+  quest_logs_count?: Loose;
+  quest_details_count?: Loose;
+  activated?: Loose;
+}
+
+/** Keeps the server's order; a level that comes back later gets its heading again. */
+export function catalogueRows(plans: PlanElement[]): CatalogueRow[] {
+  const rows: CatalogueRow[] = [];
+  plans.forEach((plan, i) => {
+    if (i === 0 || !looseEqual(plan.level, plans[i - 1]?.level)) {
+      rows.push({ kind: 'level', key: `level-${i}`, level: textOf(plan.level) });
+    }
+    rows.push({
+      kind: 'quest',
+      quest: {
+        id: idText(plan.id),
+        title: textOf(plan.title),
+        description: textOf(plan.description),
+        imgPath: textOf(plan.imgPath),
+        nextStepTitle: textOf(plan.quest_details?.title),
+        nextStepText: textOf(plan.quest_details?.text),
+        done: textOf(plan.quest_logs_count),
+        total: textOf(plan.quest_details_count),
+        active: looseEqual(plan.activated, 1),
+      },
+    });
+  });
+  return rows;
+}
+
+/** Overlapping loads each rebuild the whole list; the answer that arrives last stays. */
+export async function getQuests(ctx: AppContext): Promise<void> {
+  const answer = await ctx.server.json<PlanElement[] | null>('getPlans.php');
+  ctx.stores.get(catalogueStore).setState({ rows: Array.isArray(answer) ? catalogueRows(answer) : [] });
+}
+
+/** Sends one switch movement; nothing is reloaded, the to-do list shows it at its next load. */
+export function changePlan(ctx: AppContext, questId: string, active: boolean): void {
+  const store = ctx.stores.get(catalogueStore);
+  store.setState({
+    rows: store
+      .getState()
+      .rows.map((row) =>
+        row.kind === 'quest' && row.quest.id === questId ? { ...row, quest: { ...row.quest, active } } : row,
+      ),
+  });
+  void ctx.server.text('setPlan.php', { id: questId, activated: active ? 1 : 0 });
+}

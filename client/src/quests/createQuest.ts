@@ -1,0 +1,37 @@
+import type { AppContext } from '../app/context.ts';
+import type { PhotoSource } from '../platform/ports.ts';
+import { cropParams } from '../user/cropSelection.ts';
+import { capturePhoto, JPEG_DATA_PREFIX } from '../user/photoCapture.ts';
+import { getQuests } from './catalogue.ts';
+import { createQuestStore } from './createQuestStore.ts';
+
+export const IDEA_SUBMITTED =
+  'Your Quest has been submitted! It will be checked by the administrator and will be available after that.';
+
+/** Shows a picture in the preview; the view attaches the 2:1 crop to it. */
+export function displayAsImage1(ctx: AppContext, imageData: string): void {
+  ctx.stores.get(createQuestStore).setState({ preview: JPEG_DATA_PREFIX + imageData });
+}
+
+/** "Take a Photo" and "Choose a File"; a failure keeps the former picture. */
+export async function takeIdeaPhoto(ctx: AppContext, source: PhotoSource): Promise<void> {
+  const photo = await capturePhoto(ctx, source);
+  if (photo !== undefined) displayAsImage1(ctx, photo);
+}
+
+/** "Submit Idea": the fields as they are now, then the catalogue at once. */
+export async function submitCreateQuest(ctx: AppContext): Promise<void> {
+  const form = ctx.stores.get(createQuestStore).getState();
+  const sent = ctx.server.text('submitCreateQuest.php', {
+    createQuestTitle: form.createQuestTitle,
+    createQuestDescription: form.createQuestDescription,
+    createQuestLevel: form.createQuestLevel,
+    createQuestApproaches: form.createQuestApproaches,
+    ...cropParams(ctx),
+    image: form.preview,
+  });
+  void ctx.nav.show('quests');
+  await sent;
+  void getQuests(ctx);
+  await ctx.device.dialogs.alert(IDEA_SUBMITTED);
+}

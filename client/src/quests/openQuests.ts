@@ -1,0 +1,41 @@
+import { idText, type Loose, looseNumber } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { textOf } from './answers.ts';
+import { type TodoEntry, todoStore } from './todoStore.ts';
+
+interface OpenQuestElement {
+  quest_id?: Loose;
+  quest?: { id?: Loose; title?: Loose } | null;
+  quest_details?: { id?: Loose; title?: Loose; text?: Loose; steps?: Loose } | null;
+  quest_logs?: { approaches?: Loose } | null;
+}
+
+function toEntry(el: OpenQuestElement): TodoEntry {
+  const step = el.quest_details ?? {};
+  return {
+    questId: idText(el.quest_id),
+    questRefId: idText(el.quest?.id),
+    questTitle: textOf(el.quest?.title),
+    stepId: idText(step.id),
+    stepTitle: textOf(step.title),
+    stepText: textOf(step.text),
+    done: looseNumber(el.quest_logs?.approaches) ?? 0,
+    steps: textOf(step.steps),
+  };
+}
+
+/**
+ * Loads the to-do list. Loads may overlap (a saved approach and the home
+ * button); each answer replaces the whole list, so the last to arrive stays.
+ */
+export async function getOpenQuests(ctx: AppContext): Promise<void> {
+  const answer = await ctx.server.json<OpenQuestElement[] | null>('getOpenQuest.php');
+  void getRandomQuote(ctx);
+  ctx.stores.get(todoStore).setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
+}
+
+export async function getRandomQuote(ctx: AppContext): Promise<void> {
+  const answer = await ctx.server.json<{ text?: Loose; author?: Loose } | null>('getRandomQuote.php');
+  if (!answer || typeof answer !== 'object') return;
+  ctx.stores.get(todoStore).setState({ quote: { text: textOf(answer.text), author: textOf(answer.author) } });
+}

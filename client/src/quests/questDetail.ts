@@ -1,0 +1,68 @@
+import { idText, type Loose, looseEqual } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { textOf } from './answers.ts';
+import { questDetailStore } from './questDetailStore.ts';
+
+type QuestField = { imgPath?: Loose; title?: Loose; description?: Loose } | null;
+type DoneField = { done?: Loose } | null;
+
+interface QuestDetailAnswer {
+  quest?: QuestField;
+  quest_details?: { id?: Loose; quest_id?: Loose; orders?: Loose; title?: Loose; quest_logs?: DoneField }[] | null;
+}
+
+interface QuestSingleDetailAnswer {
+  quest?: QuestField;
+  quest_details?: { orders?: Loose; title?: Loose; text?: Loose } | null;
+  quest_logs?: DoneField;
+}
+
+export const RESET_QUESTION = 'Do you really want to redo the choosen exercise?';
+
+const isDone = (log: DoneField | undefined) => looseEqual(log?.done, 1);
+
+export async function getQuestDetail(ctx: AppContext, questId: string): Promise<void> {
+  const answer = await ctx.server.json<QuestDetailAnswer | null>('getQuestDetail.php', { quest_id: questId });
+  ctx.stores.get(questDetailStore).setState({
+    questDetail: {
+      quest: {
+        imgPath: textOf(answer?.quest?.imgPath),
+        title: textOf(answer?.quest?.title),
+        description: textOf(answer?.quest?.description),
+      },
+      steps: (Array.isArray(answer?.quest_details) ? answer.quest_details : []).map((step) => ({
+        id: idText(step.id),
+        questId: idText(step.quest_id),
+        orders: textOf(step.orders),
+        title: textOf(step.title),
+        done: isDone(step.quest_logs),
+      })),
+    },
+  });
+}
+
+export async function getSingleQuestDetail(ctx: AppContext, stepId: string, questId: string): Promise<void> {
+  const answer = await ctx.server.json<QuestSingleDetailAnswer | null>('getQuestSingleDetail.php', {
+    id: stepId,
+    quest_id: questId,
+  });
+  ctx.stores.get(questDetailStore).setState({
+    questSingleDetail: {
+      stepId,
+      questId,
+      imgPath: textOf(answer?.quest?.imgPath),
+      questTitle: textOf(answer?.quest?.title),
+      orders: textOf(answer?.quest_details?.orders),
+      title: textOf(answer?.quest_details?.title),
+      text: textOf(answer?.quest_details?.text),
+      done: isDone(answer?.quest_logs),
+    },
+  });
+}
+
+/** Sets the player back to a done step, after he confirms; then shows the step as the server now has it. */
+export async function resetQuests(ctx: AppContext, questId: string, stepId: string): Promise<void> {
+  if (!(await ctx.device.dialogs.confirm(RESET_QUESTION))) return;
+  await ctx.server.json('resetQuest.php', { quest_id: questId, quest_details_id: stepId });
+  await getSingleQuestDetail(ctx, stepId, questId);
+}

@@ -1,0 +1,38 @@
+import { defineStore } from '../app/stores.ts';
+
+export interface QuestPicture {
+  imgPath: string;
+  title: string;
+  description: string;
+}
+
+export interface StepRow {
+  id: string;
+  questId: string;
+  orders: string;
+  title: string;
+  done: boolean;
+}
+
+export interface StepDetail {
+  /** The ids this step was loaded with; "Set back to this exercise" sends them. */
+  stepId: string;
+  questId: string;
+  imgPath: string;
+  questTitle: string;
+  orders: string;
+  title: string;
+  text: string;
+  done: boolean;
+}
+
+/** Each screen keeps its last answer until the next one replaces it; null before the first. */
+export interface QuestDetailState {
+  questDetail: { quest: QuestPicture; steps: StepRow[] } | null;
+  questSingleDetail: StepDetail | null;
+}
+
+export const questDetailStore = defineStore<QuestDetailState>('questDetail', () => ({
+  questDetail: null,
+  questSingleDetail: null,
+}));

@@ -1,0 +1,53 @@
+import { defineStore } from '../app/stores.ts';
+
+export interface QuestLogCard {
+  id: string;
+  imgPath: string;
+  title: string;
+  excerpt: string;
+  category: string;
+}
+
+export interface QuestLogEntry extends QuestLogCard {
+  questApproaches: string;
+}
+
+/** A run of entries with the same `done`, under "Open Quests" or "Finished Quests". */
+export interface QuestLogSection {
+  finished: boolean;
+  entries: QuestLogEntry[];
+}
+
+export interface QuestLogDetail extends QuestLogCard {
+  questApproaches: string;
+  aktQuestApproaches: string;
+  experience: string;
+  canFinish: boolean;
+  canDecline: boolean;
+  /** The rating form is there only for a finished quest. */
+  rated: boolean;
+}
+
+/** A three-level choice, "" while none is chosen. */
+export type RatingChoice = '' | '1' | '2' | '3';
+
+export interface RatingForm {
+  fun: RatingChoice;
+  difficulty: RatingChoice;
+  meaning: RatingChoice;
+  note: string;
+}
+
+export interface QuestLogState {
+  sections: QuestLogSection[];
+  detail: QuestLogDetail | undefined;
+  rating: RatingForm;
+}
+
+export const EMPTY_RATING: RatingForm = { fun: '', difficulty: '', meaning: '', note: '' };
+
+export const questLogStore = defineStore<QuestLogState>('questLog', () => ({
+  sections: [],
+  detail: undefined,
+  rating: EMPTY_RATING,
+}));

@@ -1,0 +1,5 @@
+import { ScreenFrame } from './ScreenFrame.tsx';
+
+export function BlankScreen() {
+  return <ScreenFrame />;
+}

@@ -1,0 +1,61 @@
+import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack, caretDown, globeOutline, searchOutline } from 'ionicons/icons';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { statusStore } from '../user/statusStore.ts';
+import { CounterBadge } from './CounterBadge.tsx';
+import { tapAvatar, tapBack, tapGlobe, tapHome, tapMessages } from './frameLinks.ts';
+import { ProgressBar } from './ProgressBar.tsx';
+
+export const EXPERIENCE_BLUE = '#2d6cdf';
+export const HEALTH_RED = '#d9342b';
+
+/** The header of every framed screen: buttons, counters, avatar and the two status bars. */
+export function GlobalHeader({ back }: { back: boolean }) {
+  const ctx = useApp();
+  const avatar = useAppStore(statusStore, (s) => s.avatar);
+  const experience = useAppStore(statusStore, (s) => s.experience);
+  const health = useAppStore(statusStore, (s) => s.health);
+  return (
+    <IonHeader className="aq-header">
+      <IonToolbar className="aq-toolbar">
+        <div className="aq-header-row">
+          {back && (
+            <IonButton fill="clear" className="aq-hbtn" aria-label="Back" data-link="back" onClick={() => tapBack(ctx)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          )}
+          <IonButton fill="clear" className="aq-hbtn" aria-label="Home" data-link="home" onClick={() => tapHome(ctx)}>
+            <img className="aq-home-icon" src="img/icon.png" alt="" />
+          </IonButton>
+          <IonButton fill="clear" className="aq-hbtn" aria-label="News" data-link="news" onClick={() => tapGlobe(ctx)}>
+            <IonIcon slot="icon-only" icon={globeOutline} />
+          </IonButton>
+          <CounterBadge name="newsCounter" />
+          <IonButton
+            fill="clear"
+            className="aq-hbtn"
+            aria-label="Messages"
+            data-link="messages"
+            onClick={() => tapMessages(ctx)}
+          >
+            <IonIcon slot="icon-only" icon={searchOutline} />
+          </IonButton>
+          <CounterBadge name="messagesCounter" />
+          <span className="aq-header-gap" />
+          <IonButton
+            fill="clear"
+            className="aq-avatar-btn"
+            aria-label="Menu"
+            data-link="menu"
+            onClick={() => tapAvatar(ctx)}
+          >
+            <img className="aq-avatar" src={avatar} alt="" />
+            <IonIcon className="aq-avatar-caret" icon={caretDown} />
+          </IonButton>
+        </div>
+      </IonToolbar>
+      <ProgressBar percent={experience} color={EXPERIENCE_BLUE} height={5} label="Experience" />
+      <ProgressBar percent={health} color={HEALTH_RED} height={5} label="Health" />
+    </IonHeader>
+  );
+}

@@ -1,0 +1,66 @@
+import { ScreenFrame } from './ScreenFrame.tsx';
+
+const sections: ReadonlyArray<[string, string]> = [
+  [
+    'Purpose of this app',
+    'Approach Quest turns the practice of talking to strangers you find attractive into a role-playing game. Every conversation you start is an approach. You record it, earn experience, rise in level and keep your health up by staying active. Exercises lead you from small first steps to real dates, and friends cheer you on along the way.',
+  ],
+  [
+    'How to use the app',
+    'The home screen lists your next steps: a random approach at the top, then the open step of every quest you have switched on, and a plus sign at the end that opens the quest catalogue. Tap the check mark beside an entry right after an approach to record it. The bar under each step shows how many approaches it still needs. The header takes you home, to the news and to your messages; your picture at the right opens the menu.',
+  ],
+  [
+    'Random approach',
+    'Not every conversation has to serve an exercise. Tap the check mark of "Random Approach" on the home screen, choose how it ended, add a name and a note if you like, and save it. It earns experience like any other approach and shows up in your history and in your friends\' news.',
+  ],
+  [
+    'Exercise approach',
+    "Quests are packages of exercises, each a list of steps. Switch a quest on in the catalogue and its next step appears on your home screen. Tap the step's check mark after each approach that served it; once you have done it as often as the step asks, the step is finished, you rate it, and the next one opens. The question mark beside a step explains what to do.",
+  ],
+  [
+    'Experience points',
+    'Each recorded approach earns experience points, and a finished exercise step adds its own reward. The blue bar under the header shows how far you are through your current level. It fills from left to right and starts again when you reach the next level.',
+  ],
+  [
+    'New Level',
+    'When the blue bar is full you reach a new level and get a skill point. Spend it on health, so that a lazy day costs you fewer health points, or on experience, so that every approach earns you more. The dialog shows what each choice would change before you decide.',
+  ],
+  [
+    'Health points',
+    'The red bar is your health. Every day without a single approach costs you health, more the higher your level. If it runs out you fall back one level and start that level with full health again. An approach a day keeps your health where it is.',
+  ],
+  [
+    'Look for other players',
+    'The map shows players near you who want to be found, so you can go out together as wingmen. Switch on "Look for Player" on the map screen to be shown yourself; switch it off and nobody sees you. Your position is only ever shown roughly, never exactly.',
+  ],
+  [
+    'Communicate',
+    'Open the messages with the magnifying glass in the header. Tap a conversation to read and answer it, or the cross to remove it from your list. To write to someone new, open his profile and tap "Write Message". A number beside the button tells you how many conversations hold something new.',
+  ],
+  [
+    'Friends',
+    'Find players by name under "Friends" in the menu and tap "Add" to send a friend request. When the other player adds you too, you are friends and see each other\'s progress in the news. A number beside "Friends" in the menu shows requests waiting for you; "Delete" ends a friendship or withdraws a request.',
+  ],
+  [
+    'Stay up to date',
+    'The globe in the header opens the news: what you and your friends have recorded, newest first, with entries you have not seen yet marked in beige. Tap the likes line to like an entry and the comments link to read and write comments. "More" at the bottom goes further back in time.',
+  ],
+  [
+    'Your history and stories',
+    "Everything you record is kept in your history, which you open from the menu. On our web site you can review your whole history at leisure and write the story of an approach; a story you share appears in your friends' news.",
+  ],
+];
+
+export function ManualScreen() {
+  return (
+    <ScreenFrame className="aq-text">
+      <h1>Manual</h1>
+      {sections.map(([heading, text]) => (
+        <section key={heading}>
+          <h2>{heading}</h2>
+          <p>{text}</p>
+        </section>
+      ))}
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,48 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { statusStore } from '../user/statusStore.ts';
+import { CounterBadge } from './CounterBadge.tsx';
+import { panelEntries } from './frameLinks.ts';
+import { frameOf, isScreenId } from './frames.ts';
+import { navStore } from './navStore.ts';
+import { closePanel } from './panel.ts';
+
+/** The navigation panel, sliding in from the right over the shown page. */
+export function NavPanel() {
+  const ctx = useApp();
+  const open = useAppStore(navStore, (s) => s.panelOpen);
+  const page = useAppStore(navStore, (s) => s.page);
+  const avatar = useAppStore(statusStore, (s) => s.avatar);
+  const variant = (isScreenId(page) && frameOf(page).panel) || 'standard';
+  return (
+    <div className={open ? 'aq-panel-layer aq-panel-open' : 'aq-panel-layer'} aria-hidden={!open}>
+      <button type="button" className="aq-panel-backdrop" aria-label="Close menu" onClick={() => closePanel(ctx)} />
+      <nav className="aq-panel" data-panel={variant}>
+        <div className="aq-panel-head">
+          <img src={avatar} alt="" />
+          <span>Approach Quest</span>
+        </div>
+        <IonList lines="full">
+          {panelEntries(variant).map((entry) => (
+            <IonItem
+              key={entry.label}
+              button
+              detail={false}
+              onClick={() => {
+                entry.tap(ctx);
+                closePanel(ctx);
+              }}
+            >
+              <IonLabel>{entry.label}</IonLabel>
+              {entry.friendCounter && (
+                <span slot="end">
+                  <CounterBadge name="friendCounter" />
+                </span>
+              )}
+            </IonItem>
+          ))}
+        </IonList>
+      </nav>
+    </div>
+  );
+}

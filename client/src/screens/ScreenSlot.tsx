@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+import { useAppStore } from '../app/useApp.ts';
+import type { ScreenEntry } from './catalogue.tsx';
+import { POP_MS } from './navigator.ts';
+import { navStore } from './navStore.ts';
+import { ScreenContext } from './screenContext.ts';
+
+/**
+ * Holds one screen for the life of the app. Hidden screens stay mounted, so
+ * what they show (and what is typed into them) survives between visits.
+ */
+export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
+  const dialog = entry.frame === 'dialog';
+  const shown = useAppStore(navStore, (s) => (dialog ? s.current === entry.id : s.page === entry.id));
+  const pop = useAppStore(navStore, (s) => (s.current === entry.id && s.animation === 'pop' ? s.changes : 0));
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (pop === 0) return;
+    ref.current?.animate?.(
+      [
+        { transform: 'scale(0.85)', opacity: 0 },
+        { transform: 'scale(1)', opacity: 1 },
+      ],
+      { duration: POP_MS, easing: 'ease-out' },
+    );
+  }, [pop]);
+
+  const Screen = entry.component;
+  const hidden = shown ? '' : ' ion-page-hidden';
+  return (
+    <ScreenContext.Provider value={entry}>
+      {dialog ? (
+        <div className={`aq-dialog-layer${hidden}`} data-screen={entry.id} data-shown={shown} aria-hidden={!shown}>
+          <div className="aq-dialog-pop" ref={ref}>
+            <Screen />
+          </div>
+        </div>
+      ) : (
+        <div
+          className={`ion-page aq-page${hidden}`}
+          data-screen={entry.id}
+          data-shown={shown}
+          aria-hidden={!shown}
+          ref={ref}
+        >
+          <Screen />
+        </div>
+      )}
+    </ScreenContext.Provider>
+  );
+}

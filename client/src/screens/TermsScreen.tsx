@@ -1,0 +1,45 @@
+import { IonButton } from '@ionic/react';
+import { useApp } from '../app/useApp.ts';
+import { followLink } from './frameLinks.ts';
+import { ScreenFrame } from './ScreenFrame.tsx';
+
+export function TermsScreen() {
+  const ctx = useApp();
+  return (
+    <ScreenFrame className="aq-text">
+      <h1>Terms of use</h1>
+      <p>
+        Approach Quest is a place to practise, to encourage each other and to share progress. You must not post, send or
+        upload anything that insults, threatens, harasses or discriminates against others, that is sexually explicit,
+        that shows or names other people without their consent, that breaks the law, or that advertises goods and
+        services. Never share the contact details of the people you met.
+      </p>
+      <p>
+        We cannot read every post, comment and message before others see it. If you come across content that breaks
+        these rules, write to our support address with the player's name and where you saw it. We will look at every
+        report, remove content that breaks the rules and may close the accounts of players who post it.
+      </p>
+      <p>
+        Your account is yours alone. Keep your password secret, choose one that you do not use anywhere else, and change
+        it at once in the settings if you think someone else knows it. You are responsible for everything done with your
+        account. You can ask us at any time to delete it together with everything you recorded.
+      </p>
+      <p>
+        Your user name is shown to every player. It must not be your full real name or anyone else's, must not pretend
+        to be a member of our team, and must not be offensive, sexual or an advertisement. We may rename or close
+        accounts whose names break these rules.
+      </p>
+      <p>
+        We do not sell or pass on your data to anyone. What you record is stored on our game server only to run the
+        game: your friends see what you share in the news feed, and your position is shown to other players only while
+        you switch on "Look for Player", and then only roughly.
+      </p>
+      <IonButton expand="block" onClick={() => followLink(ctx, 'register')}>
+        I accept
+      </IonButton>
+      <IonButton expand="block" fill="outline" onClick={() => followLink(ctx, 'login')}>
+        I decline
+      </IonButton>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,77 @@
+import type { ComponentType } from 'react';
+import { LoginScreen } from '../app/LoginScreen.tsx';
+import { InstantSetScreen } from '../approach/InstantSetScreen.tsx';
+import { LevelUpDialog } from '../approach/LevelUpDialog.tsx';
+import { QuestFinishedDialog } from '../approach/QuestFinishedDialog.tsx';
+import { CommentScreen } from '../comments/CommentScreen.tsx';
+import { HistoryDetailScreen } from '../history/HistoryDetailScreen.tsx';
+import { HistoryScreen } from '../history/HistoryScreen.tsx';
+import { MapScreen } from '../maps/MapScreen.tsx';
+import { MessageScreen } from '../messages/MessageScreen.tsx';
+import { MessagesScreen } from '../messages/MessagesScreen.tsx';
+import { NewsScreen } from '../news/NewsScreen.tsx';
+import { CreateQuestScreen } from '../quests/CreateQuestScreen.tsx';
+import { MainScreen } from '../quests/MainScreen.tsx';
+import { QuestDetailScreen } from '../quests/QuestDetailScreen.tsx';
+import { QuestLogDetailScreen } from '../quests/QuestLogDetailScreen.tsx';
+import { QuestLogScreen } from '../quests/QuestLogScreen.tsx';
+import { QuestSingleDetailScreen } from '../quests/QuestSingleDetailScreen.tsx';
+import { QuestsScreen } from '../quests/QuestsScreen.tsx';
+import { ChangeProfilePicDialog } from '../user/ChangeProfilePicDialog.tsx';
+import { FriendsScreen } from '../user/FriendsScreen.tsx';
+import { HighscoreScreen } from '../user/HighscoreScreen.tsx';
+import { ProfileScreen } from '../user/ProfileScreen.tsx';
+import { RegisterScreen } from '../user/RegisterScreen.tsx';
+import { ResendPasswordScreen } from '../user/ResendPasswordScreen.tsx';
+import { SearchScreen } from '../user/SearchScreen.tsx';
+import { SettingsScreen } from '../user/SettingsScreen.tsx';
+import { BlankScreen } from './BlankScreen.tsx';
+import { type FrameKind, type PanelVariant, type ScreenId, screenFrames } from './frames.ts';
+import { ManualScreen } from './ManualScreen.tsx';
+import { TermsScreen } from './TermsScreen.tsx';
+
+export interface ScreenEntry {
+  id: ScreenId;
+  component: ComponentType;
+  frame: FrameKind;
+  panel?: PanelVariant;
+}
+
+const components: Record<ScreenId, ComponentType> = {
+  page1: BlankScreen,
+  login: LoginScreen,
+  terms_of_use: TermsScreen,
+  register: RegisterScreen,
+  resend_password: ResendPasswordScreen,
+  manual: ManualScreen,
+  main: MainScreen,
+  instantSet: InstantSetScreen,
+  quests: QuestsScreen,
+  highscore: HighscoreScreen,
+  questDetail: QuestDetailScreen,
+  questSingleDetail: QuestSingleDetailScreen,
+  questLog: QuestLogScreen,
+  questLogDetail: QuestLogDetailScreen,
+  createQuest: CreateQuestScreen,
+  news: NewsScreen,
+  comment: CommentScreen,
+  profile: ProfileScreen,
+  friends: FriendsScreen,
+  search: SearchScreen,
+  map: MapScreen,
+  messages: MessagesScreen,
+  message: MessageScreen,
+  settings: SettingsScreen,
+  history: HistoryScreen,
+  historyDetail: HistoryDetailScreen,
+  dialog_levelup: LevelUpDialog,
+  dialog_quest_finished: QuestFinishedDialog,
+  dialog_change_profile_pic: ChangeProfilePicDialog,
+};
+
+/** Every screen and dialog of the app, all mounted from launch; one is shown at a time. */
+export const catalogue: readonly ScreenEntry[] = (Object.keys(screenFrames) as ScreenId[]).map((id) => ({
+  id,
+  component: components[id],
+  ...screenFrames[id],
+}));

@@ -1,0 +1,46 @@
+import { useApp } from '../app/useApp.ts';
+
+interface Props {
+  name: 'searchFriend' | 'searchUser';
+  value: string;
+  onChange: (text: string) => void;
+  /** The enter key; the form's own submission never happens. */
+  onEnter: () => void;
+  /** The link "ok". */
+  onOk: () => void;
+}
+
+/** A search field with its "ok" link, shared by the friend list and the player search. */
+export function FriendsSearchField({ name, value, onChange, onEnter, onOk }: Props) {
+  const ctx = useApp();
+  return (
+    <form
+      className="aq-search"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onEnter();
+      }}
+    >
+      <input
+        className="aq-search-input"
+        name={name}
+        id={name}
+        type="search"
+        placeholder="search for player"
+        autoComplete="off"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <button
+        type="button"
+        className="aq-link aq-search-ok"
+        onClick={() => {
+          ctx.nav.fixedLinkTapped();
+          onOk();
+        }}
+      >
+        ok
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,36 @@
+import { IonButton } from '@ionic/react';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { FormField } from '../screens/FormField.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { resend_password } from './registration.ts';
+import { registrationStore } from './registrationStore.ts';
+
+export function ResendPasswordScreen() {
+  const ctx = useApp();
+  const email = useAppStore(registrationStore, (s) => s.resendEmail);
+  return (
+    <ScreenFrame title="New Password">
+      <form
+        className="aq-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void resend_password(ctx);
+        }}
+      >
+        <p>Enter your E-Mail address. Your password will be sent to you.</p>
+        <FormField
+          id="resendEmail"
+          type="email"
+          value={email}
+          placeholder="E-Mail adress..."
+          autocomplete="email"
+          onChange={(v) => ctx.stores.get(registrationStore).setState({ resendEmail: v })}
+        />
+        <IonButton expand="block" type="submit">
+          Send
+        </IonButton>
+      </form>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { register, resend_password, setRegisterField } from './registration.ts';
+import { type RegisterField, registrationStore } from './registrationStore.ts';
+
+function filled(values: Partial<Record<RegisterField, string>> = {}) {
+  const fake = fakeContext();
+  const all = {
+    registerUsername: 'ann',
+    register_password: 'secret1',
+    register_password_again: 'secret1',
+    registerEmail: 'ann@example.org',
+    ...values,
+  };
+  for (const [field, value] of Object.entries(all)) setRegisterField(fake.ctx, field as RegisterField, value);
+  return fake;
+}
+
+describe('registration checks', () => {
+  it.each<[string, Partial<Record<RegisterField, string>>, RegisterField[]]>([
+    [
+      'passwords of 5 characters',
+      { register_password: 'abcde', register_password_again: 'abcde' },
+      ['register_password', 'register_password_again'],
+    ],
+    ['passwords that differ', { register_password_again: 'secret2' }, ['register_password_again']],
+    ['an empty e-mail', { registerEmail: '' }, ['registerEmail']],
+    ['an e-mail without the form of an address', { registerEmail: 'ann.example.org' }, ['registerEmail']],
+    ['an empty user name', { registerUsername: '' }, ['registerUsername']],
+    ['an empty repetition', { register_password_again: '' }, ['register_password_again']],
+  ])('blocks %s and marks the failing fields', async (_case, values, failing) => {
+    const { ctx, server } = filled(values);
+    await register(ctx);
+    expect(server.sent).toEqual([]);
+    expect(Object.keys(ctx.stores.get(registrationStore).getState().errors).sort()).toEqual([...failing].sort());
+  });
+
+  it('sends all nine parameters, the five without a field empty', async () => {
+    const { ctx, server } = filled();
+    void register(ctx);
+    expect(server.pending('register.php').query).toBe(
+      'username=ann&password1=secret1&password2=secret1&email=ann%40example.org&name=&surname=&phone=&share_location=&share_phonenumber=',
+    );
+    expect(ctx.stores.get(registrationStore).getState().errors).toEqual({});
+  });
+});
+
+describe('registration answers', () => {
+  it('"USER_ANGELEGT": alert, then the status and main', async () => {
+    const { ctx, server, device } = filled();
+    device.location.answerWith = null;
+    await ctx.nav.show('register');
+    void register(ctx);
+    await server.pending('register.php').answer('USER_ANGELEGT');
+    await flush();
+    expect(device.dialogs.alerts).toEqual(['Registration complete!']);
+    expect(server.endpoints()).toEqual(['register.php', 'getUserInformation.php']);
+    expect(ctx.nav.current()).toBe('main');
+  });
+
+  it.each([
+    ['NICHT_ANGELEGT', 'ERROR: Please contact support@game.test for any support'],
+    ['PASSWORT_FALSCH', 'Your passwords do not match. Try again please.'],
+    ['DOPPELTER_USER', 'Your username is already taken. Try again please.'],
+    ['DOPPELTE_EMAIL', 'Your email is already taken. Try again please.'],
+  ])('%s: alert and the form again, as typed', async (word, text) => {
+    const { ctx, server, device } = filled();
+    await ctx.nav.show('register');
+    void register(ctx);
+    await server.pending('register.php').answer(word);
+    expect(device.dialogs.alerts).toEqual([text]);
+    expect(ctx.nav.current()).toBe('register');
+    expect(ctx.stores.get(registrationStore).getState().fields.registerUsername).toBe('ann');
+  });
+
+  it('ignores any other answer', async () => {
+    const { ctx, server, device } = filled();
+    await ctx.nav.show('register');
+    void register(ctx);
+    await server.pending('register.php').answer('SOMETHING');
+    expect(device.dialogs.alerts).toEqual([]);
+    expect(ctx.nav.current()).toBe('register');
+  });
+});
+
+describe('password reset', () => {
+  it('sends the field as typed, empty too, and shows login at once', async () => {
+    const { ctx, server, device } = fakeContext();
+    await ctx.nav.show('resend_password');
+    void resend_password(ctx);
+    expect(server.pending('resend_password.php').query).toBe('email=');
+    expect(ctx.nav.current()).toBe('login');
+    await server.pending('resend_password.php').answer('SOMETHING');
+    expect(device.dialogs.alerts).toEqual([]);
+  });
+
+  it('alerts over whatever screen is shown once the mail is sent', async () => {
+    const { ctx, server, device } = fakeContext();
+    ctx.stores.get(registrationStore).setState({ resendEmail: 'ann@example.org' });
+    void resend_password(ctx);
+    await ctx.nav.show('register');
+    await server.pending('resend_password.php').answer('NEW_PASSWORD_SEND');
+    expect(device.dialogs.alerts).toEqual([
+      'A new password has been send to your e-mail account. Any Problems? support@game.test',
+    ]);
+    expect(ctx.nav.current()).toBe('register');
+  });
+});

@@ -1,0 +1,69 @@
+import { Status } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { email, equalTo, minLength, type Rule, required, validate } from '../util/validation.ts';
+import { TAKEN_ALERTS } from './accountAlerts.ts';
+import { type RegisterField, registrationStore } from './registrationStore.ts';
+import { getQuickUserInfo } from './status.ts';
+
+const rules: Partial<Record<RegisterField, readonly Rule[]>> = {
+  registerUsername: [required],
+  register_password: [minLength(6)],
+  register_password_again: [required, minLength(6), equalTo('register_password')],
+  registerEmail: [required, email],
+};
+
+export function setRegisterField(ctx: AppContext, field: RegisterField, value: string): void {
+  ctx.stores.get(registrationStore).setState((s) => ({ fields: { ...s.fields, [field]: value } }));
+}
+
+function alertThen(ctx: AppContext, text: string, screen: string, before?: () => void): void {
+  void ctx.device.dialogs.alert(text).then(() => {
+    before?.();
+    void ctx.nav.show(screen);
+  });
+}
+
+/** "Create a new account": checked first; the server's word decides the alert and the screen. */
+export async function register(ctx: AppContext): Promise<void> {
+  const store = ctx.stores.get(registrationStore);
+  const { fields } = store.getState();
+  const errors = validate(fields, rules);
+  store.setState({ errors });
+  if (Object.keys(errors).length > 0) return;
+  const answer = await ctx.server.text('register.php', {
+    username: fields.registerUsername,
+    password1: fields.register_password,
+    password2: fields.register_password_again,
+    email: fields.registerEmail,
+    name: '',
+    surname: '',
+    phone: '',
+    share_location: '',
+    share_phonenumber: '',
+  });
+  if (answer === Status.userCreated) {
+    // The server counts the new player as logged in from this answer on.
+    alertThen(ctx, 'Registration complete!', 'main', () => void getQuickUserInfo(ctx));
+    return;
+  }
+  const refusal =
+    answer === Status.userNotCreated
+      ? `ERROR: Please contact ${ctx.config.supportAddress} for any support`
+      : answer === Status.passwordsDiffer
+        ? 'Your passwords do not match. Try again please.'
+        : TAKEN_ALERTS[answer];
+  if (refusal) alertThen(ctx, refusal, 'register');
+}
+
+/** "Send" on the reset screen: back to `login` at once; the alert comes with the answer. */
+export async function resend_password(ctx: AppContext): Promise<void> {
+  const answer = ctx.server.text('resend_password.php', {
+    email: ctx.stores.get(registrationStore).getState().resendEmail,
+  });
+  void ctx.nav.show('login');
+  if ((await answer) === Status.newPasswordSent) {
+    void ctx.device.dialogs.alert(
+      `A new password has been send to your e-mail account. Any Problems? ${ctx.config.supportAddress}`,
+    );
+  }
+}

@@ -1,0 +1,56 @@
+import { Status } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { email, equalTo, minLength, type Rule, required, validate } from '../util/validation.ts';
+import { TAKEN_ALERTS } from './accountAlerts.ts';
+import { type SettingsField, settingsStore } from './settingsStore.ts';
+
+export const WRONG_PASSWORD_TEXT = 'Wrong Password. Please try again';
+
+const rules: Partial<Record<SettingsField, readonly Rule[]>> = {
+  settings_password: [required],
+  settings_email: [required, email],
+  settings_user: [required],
+  password: [minLength(6)],
+  password_again: [equalTo('password'), minLength(6)],
+};
+
+interface SettingsAnswer {
+  email?: string;
+  user?: string;
+}
+
+export function setSettingsField(ctx: AppContext, field: SettingsField, value: string): void {
+  ctx.stores.get(settingsStore).setState((s) => ({ fields: { ...s.fields, [field]: value } }));
+}
+
+/** Opens the settings: the password fields are emptied at once, e-mail and name reloaded. */
+export async function getSettings(ctx: AppContext): Promise<void> {
+  const store = ctx.stores.get(settingsStore);
+  store.setState((s) => ({ fields: { ...s.fields, settings_password: '', password: '', password_again: '' } }));
+  const answer = await ctx.server.json<SettingsAnswer | null>('getSettings.php');
+  if (!answer || typeof answer !== 'object') return;
+  store.setState((s) => ({
+    fields: { ...s.fields, settings_email: String(answer.email ?? ''), settings_user: String(answer.user ?? '') },
+  }));
+}
+
+/** "Save Settings": checked first; only a refusal keeps the player on the screen. */
+export async function saveSettings(ctx: AppContext): Promise<void> {
+  const store = ctx.stores.get(settingsStore);
+  const { fields } = store.getState();
+  const errors = validate(fields, rules);
+  store.setState({ errors });
+  if (Object.keys(errors).length > 0) return;
+  const answer = await ctx.server.text('setSettings.php', {
+    old_password: fields.settings_password,
+    password: fields.password,
+    email: fields.settings_email,
+    user: fields.settings_user,
+  });
+  const refusal = answer === Status.wrongPassword ? WRONG_PASSWORD_TEXT : TAKEN_ALERTS[answer];
+  if (refusal) {
+    void ctx.device.dialogs.alert(refusal);
+    return;
+  }
+  void ctx.nav.show('main');
+}

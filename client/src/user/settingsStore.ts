@@ -1,0 +1,14 @@
+import { defineStore } from '../app/stores.ts';
+
+export type SettingsField = 'settings_password' | 'settings_email' | 'settings_user' | 'password' | 'password_again';
+
+export interface SettingsState {
+  fields: Record<SettingsField, string>;
+  /** Validation messages of the failing fields. */
+  errors: Partial<Record<SettingsField, string>>;
+}
+
+export const settingsStore = defineStore<SettingsState>('settings', () => ({
+  fields: { settings_password: '', settings_email: '', settings_user: '', password: '', password_again: '' },
+  errors: {},
+}));

@@ -1,0 +1,23 @@
+import { defineStore } from '../app/stores.ts';
+import { PROFILE_DUMMY } from '../net/records.ts';
+
+export interface StatusState {
+  /** Digits as text; "0" until a status answer names a player. Never reset, not even by logout. */
+  userId: string;
+  /** The avatar picture of every header. */
+  avatar: string;
+  /** Filled share of the experience bar, in percent. */
+  experience: number;
+  /** Filled share of the health bar, in percent. */
+  health: number;
+  /** The map screen's "Look for Player" box. */
+  lookForPlayer: boolean;
+}
+
+export const statusStore = defineStore<StatusState>('status', () => ({
+  userId: '0',
+  avatar: PROFILE_DUMMY,
+  experience: 0,
+  health: 0,
+  lookForPlayer: false,
+}));

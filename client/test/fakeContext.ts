@@ -1,0 +1,54 @@
+import type { AppConfig, AppContext } from '../src/app/context.ts';
+import { StoreRegistry } from '../src/app/stores.ts';
+import type { Timers } from '../src/app/timers.ts';
+import { createLoading } from '../src/screens/loading.ts';
+import { createNavigator, type Navigator } from '../src/screens/navigator.ts';
+import { FakeDevice } from './fakeDevice.ts';
+import { FakeServer } from './fakeServer.ts';
+
+/**
+ * An app context for tests: a FakeServer whose answers the test releases, a
+ * FakeDevice, fresh stores, and the real navigator and loading indicator.
+ *
+ *   const { ctx, server, device } = fakeContext();
+ *   listPosts(ctx, '0', 'firstLoad');
+ *   await server.pending('getFeed.php').answer(JSON.stringify([...]));
+ *   expect(ctx.stores.get(feedStore).getState()...).toEqual(...);
+ *   expect(ctx.nav.current()).toBe('news');
+ *
+ * Timers go to the global setTimeout/setInterval at call time, so
+ * `vi.useFakeTimers()` (before or after building the context) drives them,
+ * e.g. `vi.advanceTimersByTime(10_000)` then `await flush()`.
+ * Page changes, "pop" ones too, complete without waiting on any timer.
+ * Start on another screen than page1 with `await ctx.nav.show('main')`.
+ */
+export function fakeContext(config: Partial<AppConfig> = {}) {
+  const server = new FakeServer();
+  const device = new FakeDevice();
+  const stores = new StoreRegistry();
+  const timers: Timers = {
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (h) => globalThis.clearTimeout(h),
+    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+    clearInterval: (h) => globalThis.clearInterval(h),
+  };
+  const loading = createLoading(stores);
+  const nav: Navigator = createNavigator({ stores, loading, timers, popMs: 0 });
+  const ctx: AppContext = {
+    config: {
+      serverBaseAddress: 'https://game.test/api/',
+      supportAddress: 'support@game.test',
+      mapTileUrl: 'https://tiles.test/{z}/{x}/{y}.png',
+      ...config,
+    },
+    server,
+    device,
+    timers,
+    stores,
+    nav,
+    loading,
+  };
+  return { ctx, server, device, stores, nav };
+}
+
+export { flush } from './fakeServer.ts';

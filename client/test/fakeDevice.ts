@@ -1,0 +1,102 @@
+import type {
+  Camera,
+  CredentialStore,
+  Credentials,
+  Device,
+  Dialogs,
+  Lifecycle,
+  Location,
+  PhotoSource,
+  Position,
+} from '../src/platform/ports.ts';
+
+/** A position request the test answers with a position or with null (refused, late). */
+export interface LocationRequest {
+  timeoutMs: number | undefined;
+  answer(position: Position | null): void;
+}
+
+/**
+ * In-memory device services. Location requests wait for the test unless
+ * `location.answerWith` is set; alerts are recorded and closed at once;
+ * confirmations answer `confirmAnswer`.
+ */
+export class FakeDevice implements Device {
+  readonly location = new FakeLocation();
+  readonly camera = new FakeCamera();
+  readonly credentials = new FakeCredentials();
+  readonly dialogs = new FakeDialogs();
+  readonly lifecycle = new FakeLifecycle();
+}
+
+export class FakeLocation implements Location {
+  readonly requests: LocationRequest[] = [];
+  /** When set (null included), every request is answered with it at once. */
+  answerWith: Position | null | undefined = undefined;
+
+  current(timeoutMs?: number): Promise<Position | null> {
+    if (this.answerWith !== undefined) return Promise.resolve(this.answerWith);
+    return new Promise((resolve) => this.requests.push({ timeoutMs, answer: resolve }));
+  }
+}
+
+export class FakeCamera implements Camera {
+  next: { ok: true; base64: string } | { ok: false; message: string } = { ok: false, message: 'no camera' };
+  readonly taken: Array<{ source: PhotoSource; quality: number }> = [];
+
+  async takePicture(source: PhotoSource, quality: number) {
+    this.taken.push({ source, quality });
+    return this.next;
+  }
+}
+
+export class FakeCredentials implements CredentialStore {
+  stored: Credentials | null = null;
+
+  async load() {
+    return this.stored ? { ...this.stored } : null;
+  }
+  async save(c: Credentials) {
+    this.stored = { ...c };
+  }
+  async remove() {
+    this.stored = null;
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly alerts: string[] = [];
+  readonly confirms: string[] = [];
+  confirmAnswer = true;
+
+  async alert(text: string) {
+    this.alerts.push(text);
+  }
+  async confirm(text: string) {
+    this.confirms.push(text);
+    return this.confirmAnswer;
+  }
+}
+
+type Event = 'pause' | 'resume' | 'offline' | 'backKey';
+
+export class FakeLifecycle implements Lifecycle {
+  private readonly handlers: Record<Event, Array<() => void>> = { pause: [], resume: [], offline: [], backKey: [] };
+
+  onPause(fn: () => void) {
+    this.handlers.pause.push(fn);
+  }
+  onResume(fn: () => void) {
+    this.handlers.resume.push(fn);
+  }
+  onOffline(fn: () => void) {
+    this.handlers.offline.push(fn);
+  }
+  onBackKey(fn: () => boolean | undefined) {
+    this.handlers.backKey.push(() => void fn());
+  }
+  /** Plays a platform event to every handler registered for it. */
+  fire(event: Event) {
+    for (const fn of this.handlers[event]) fn();
+  }
+}

@@ -1,0 +1,86 @@
+import { Worker } from 'node:worker_threads';
+import type { Target } from './http.ts';
+import type { Job, SimClient, WorkerResult } from './loadWorker.ts';
+import { Latencies } from './stats.ts';
+
+export interface LoadResult {
+  rps: number;
+  requests: number;
+  perEndpoint: Map<string, Latencies>;
+  errors: Record<string, number>;
+}
+
+const workerFile = new URL('./loadWorker.ts', import.meta.url).href;
+// Worker threads do not inherit tsx's loader; the eval stub brings it along.
+const bootstrap = `import('tsx/esm/api').then((m) => m.tsImport(${JSON.stringify(workerFile)}, ${JSON.stringify(import.meta.url)}))`;
+
+function run(job: Job): Promise<WorkerResult> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(bootstrap, { eval: true, workerData: job });
+    w.once('message', resolve);
+    w.once('error', reject);
+  });
+}
+
+function combine(results: WorkerResult[]): LoadResult {
+  const perEndpoint = new Map<string, Latencies>();
+  const errors: Record<string, number> = {};
+  let requests = 0;
+  let elapsed = 0;
+  for (const r of results) {
+    requests += r.requests;
+    elapsed = Math.max(elapsed, r.elapsedMs);
+    for (const [name, samples] of Object.entries(r.latencies)) {
+      const l = perEndpoint.get(name) ?? new Latencies();
+      l.merge(samples);
+      perEndpoint.set(name, l);
+    }
+    for (const [k, v] of Object.entries(r.errors)) errors[k] = (errors[k] ?? 0) + v;
+  }
+  return { rps: (requests / elapsed) * 1000, requests, perEndpoint, errors };
+}
+
+function split<T>(items: T[], parts: number): T[][] {
+  return Array.from({ length: parts }, (_, i) => items.filter((_, j) => j % parts === i));
+}
+
+/** As many requests as the server takes, from `connections` keep-alive connections spread over threads. */
+export async function closedLoop(opts: {
+  target: Target;
+  connections: number;
+  durationMs: number;
+  paths: { path: string; weight: number }[];
+  clients?: SimClient[];
+  threads?: number;
+}): Promise<LoadResult> {
+  const threads = opts.threads ?? 4;
+  const clientParts = split(opts.clients ?? [], threads);
+  const results = await Promise.all(
+    clientParts.map((clients) =>
+      run({
+        kind: 'closed',
+        target: opts.target,
+        connections: Math.max(1, Math.round(opts.connections / threads)),
+        durationMs: opts.durationMs,
+        paths: opts.paths,
+        clients,
+      }),
+    ),
+  );
+  return combine(results);
+}
+
+/** Simulated players, each with the app's own timers and occasional actions. */
+export async function openLoop(opts: {
+  target: Target;
+  clients: SimClient[];
+  durationMs: number;
+  threads?: number;
+}): Promise<LoadResult> {
+  const parts = split(opts.clients, opts.threads ?? 2);
+  return combine(
+    await Promise.all(
+      parts.map((clients) => run({ kind: 'open', target: opts.target, durationMs: opts.durationMs, clients })),
+    ),
+  );
+}

@@ -1,0 +1,70 @@
+import { Status } from '@aq/protocol';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { tooManyRequests } from '../http/errors.ts';
+import { anyText, noParams, textUpTo } from '../http/params.ts';
+import { endSession, startSession } from '../http/session.ts';
+import { clearFailedLogins, createPlayer, findByName, recordFailedLogin, takenBy } from './accountsRepository.ts';
+import { isLockedOut, perAddress } from './limits.ts';
+import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
+import { checkEmail, checkName, isAllowedPassword, nameKey, takenStatus } from './validation.ts';
+
+// Far above any name or password we accept, low enough that nobody makes us hash megabytes.
+const loginInput = z.object({ username: textUpTo(1024), password: textUpTo(1024) });
+
+// Checked in the handler, since every refusal is a status word the app shows.
+const registerInput = z.object({ username: anyText, password1: anyText, password2: anyText, email: anyText });
+
+export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
+  endpoint(
+    app,
+    ctx,
+    'login.php',
+    { input: loginInput, auth: false, rateLimit: perAddress.login },
+    async ({ username, password }, { ctx, req, reply }) => {
+      const now = ctx.clock.now();
+      const account = await findByName(ctx.db, nameKey(username));
+      if (account && isLockedOut(account, now)) throw tooManyRequests();
+      // An unknown name costs one verification too: the answer and its time are a wrong password's.
+      const ok = account ? await verifyPassword(account.password_hash, password) : await verifyNothing(password);
+      if (!account || !ok) {
+        if (account) await recordFailedLogin(ctx.db, account.id, now);
+        return Status.notFound;
+      }
+      await clearFailedLogins(ctx.db, account.id);
+      await startSession(ctx, req, reply, account.id);
+      return Status.ok;
+    },
+  );
+
+  endpoint(app, ctx, 'logout.php', { input: noParams, auth: false }, async (_input, { ctx, req, reply }) => {
+    await endSession(ctx, req, reply);
+    return Status.ok;
+  });
+
+  endpoint(
+    app,
+    ctx,
+    'register.php',
+    { input: registerInput, auth: false, rateLimit: perAddress.register },
+    async (input, { ctx, req, reply }) => {
+      if (input.password1 !== input.password2) return Status.passwordsDiffer;
+      const name = checkName(input.username);
+      const email = checkEmail(input.email);
+      if (!name || !email || !isAllowedPassword(input.password1)) return Status.userNotCreated;
+      const taken = await takenBy(ctx.db, name, email);
+      if (taken) return takenStatus(taken);
+      const passwordHash = await hashPassword(input.password1);
+      const id = await createPlayer(ctx.db, { name, email, passwordHash, now: ctx.clock.now() });
+      if (id === undefined) {
+        // Someone took the name or the address while we were hashing.
+        return takenStatus(await takenBy(ctx.db, name, email));
+      }
+      // The app sends no login after registering: the new player is logged in from here on.
+      await startSession(ctx, req, reply, id);
+      return Status.userCreated;
+    },
+  );
+}

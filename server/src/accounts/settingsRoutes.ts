@@ -1,0 +1,74 @@
+import { Status } from '@aq/protocol';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { inTransaction, isUniqueViolation } from '../db/executor.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { badInput, notFound, tooManyRequests } from '../http/errors.ts';
+import { anyText, noParams, textUpTo } from '../http/params.ts';
+import { endOtherSessions } from '../http/session.ts';
+import {
+  clearFailedLogins,
+  findById,
+  readAccountSettings,
+  recordFailedLogin,
+  saveAccount,
+  takenBy,
+} from './accountsRepository.ts';
+import { isLockedOut } from './limits.ts';
+import { forgetResets } from './passwordResets.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { checkEmail, checkName, isAllowedPassword, takenStatus } from './validation.ts';
+
+const settingsInput = z.object({
+  old_password: textUpTo(1024),
+  password: anyText,
+  email: anyText,
+  user: anyText,
+});
+
+export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  endpoint(app, ctx, 'getSettings.php', { input: noParams }, async (_input, { ctx, player }) => {
+    const settings = await readAccountSettings(ctx.db, player);
+    if (!settings) throw notFound();
+    return settings;
+  });
+
+  endpoint(app, ctx, 'setSettings.php', { input: settingsInput }, async (input, { ctx, player, req }) => {
+    const now = ctx.clock.now();
+    const account = await findById(ctx.db, player);
+    if (!account) throw notFound();
+    // The current password is guessed here as surely as at the login, so the same per-account limit holds.
+    if (isLockedOut(account, now)) throw tooManyRequests();
+    if (!(await verifyPassword(account.password_hash, input.old_password))) {
+      await recordFailedLogin(ctx.db, player, now);
+      return Status.wrongPassword;
+    }
+    await clearFailedLogins(ctx.db, player);
+
+    // The app checks these too; what still fails here is refused whole, and the app keeps the form.
+    const name = checkName(input.user);
+    if (!name) throw badInput('user: 2 to 30 characters, no control characters');
+    const email = checkEmail(input.email);
+    if (!email) throw badInput('email: not an e-mail address');
+    const newPassword = input.password !== '';
+    if (newPassword && !isAllowedPassword(input.password)) throw badInput('password: 6 to 128 characters');
+
+    const taken = await takenBy(ctx.db, name, email, player);
+    if (taken) return takenStatus(taken);
+    const passwordHash = newPassword ? await hashPassword(input.password) : undefined;
+    try {
+      await inTransaction(ctx.db, async (trx) => {
+        await saveAccount(trx, player, { name, email, ...(passwordHash ? { passwordHash } : {}) });
+        // A link mailed earlier must not outlive a new password, nor reach an address the player gave up.
+        if (passwordHash || email.key !== account.email.toLowerCase()) await forgetResets(trx, player);
+        if (passwordHash) await endOtherSessions(trx, req, player);
+      });
+    } catch (err) {
+      // The name or the address was taken between our check and the write.
+      if (isUniqueViolation(err)) return takenStatus(await takenBy(ctx.db, name, email, player));
+      throw err;
+    }
+    return Status.settingsSaved;
+  });
+}

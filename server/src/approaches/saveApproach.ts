@@ -1,0 +1,90 @@
+import { Status, serverDay } from '@aq/protocol';
+import { type Executor, inTransaction } from '../db/executor.ts';
+import { recordApproachInFeed } from '../feed/feedEntries.ts';
+import { applyLevelUps, reportedLevel } from '../game/experience.ts';
+import { currentStepFor } from '../quests/playerQuests.ts';
+import { countStepApproach, finishQuestLog, finishStep } from '../quests/questLogRepository.ts';
+import { settleLazyDays } from '../status/settleLazyDays.ts';
+import { isReportedPosition, storePosition } from '../status/statusRepository.ts';
+import { insertApproach } from './approachRepository.ts';
+import { addApproachExperience, addExperience, readProgress, saveLevel } from './progressRepository.ts';
+
+export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;
+
+export interface ApproachInput {
+  close: (typeof closeValues)[number];
+  name: string;
+  note: string;
+  questId?: number;
+  questDetailsId?: number;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Records one approach with everything it causes, in one transaction: the
+ * lazy days before it, its experience, the step it counts for and the level-ups
+ * that follow. The first write locks the player's row, so parallel saves of
+ * one player run one after another and every count and point lands once.
+ */
+export async function saveApproach(db: Executor, userId: number, input: ApproachInput, now: number) {
+  return inTransaction(db, async (trx) => {
+    const expFactor = await addApproachExperience(trx, userId);
+    await settleLazyDays(trx, userId, now);
+
+    const target =
+      input.questId !== undefined && input.questDetailsId !== undefined
+        ? await currentStepFor(trx, userId, input.questId, input.questDetailsId)
+        : undefined;
+    const positioned = isReportedPosition(input.latitude, input.longitude);
+    const day = serverDay(now);
+    await insertApproach(trx, {
+      user_id: userId,
+      close: input.close,
+      name: input.name,
+      note: input.note,
+      quest_id: target ? target.step.quest_id : null,
+      quest_details_id: target ? target.step.id : null,
+      latitude: positioned ? input.latitude : null,
+      longitude: positioned ? input.longitude : null,
+      created_at: now,
+      day,
+    });
+
+    let finished = false;
+    if (target) {
+      const count = await countStepApproach(trx, target.log.id, target.step.id);
+      if (count >= target.step.steps && (await finishStep(trx, target.log.id, target.step.id, now))) {
+        finished = true;
+        await addExperience(trx, userId, target.step.experience);
+        if (target.isLast) await finishQuestLog(trx, target.log.id, now);
+      }
+    }
+
+    const before = await readProgress(trx, userId);
+    const after = { ...before, ...applyLevelUps(before) };
+    if (after.level !== before.level || after.skillpoints !== before.skillpoints) await saveLevel(trx, userId, after);
+    await storePosition(trx, userId, input.latitude, input.longitude, now);
+    await recordApproachInFeed(trx, {
+      userId,
+      day,
+      at: now,
+      ...(target ? { questId: target.step.quest_id, questDetailsId: target.step.id } : {}),
+    });
+
+    const user = {
+      skillpoints: after.skillpoints,
+      level: reportedLevel(after.level, after.skillpoints),
+      hp_factor: after.hp_factor,
+      exp_factor: after.exp_factor,
+    };
+    if (!finished || !target) return { experience: expFactor, user, quest: '' };
+    return {
+      experience: expFactor + target.step.experience,
+      user,
+      quest: Status.questFinished,
+      questDetail: { title: target.step.title, experience: target.step.experience },
+      questLog: { id: String(target.log.id) },
+    };
+  });
+}

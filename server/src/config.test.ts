@@ -1,0 +1,63 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './config.ts';
+
+describe('readSettings', () => {
+  it('runs locally with nothing set', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      databaseUrl: '',
+      publicUrl: 'http://localhost:8080',
+      allowedOrigins: [],
+      trustProxy: false,
+      workers: 1,
+      rateLimits: true,
+    });
+    expect(s.clientDir).toBe(path.resolve(import.meta.dirname, '../../client/dist'));
+  });
+
+  it('takes an empty setting as unset', () => {
+    expect(readSettings({ PORT: '', WORKERS: ' ', DATA_DIR: '' })).toMatchObject({
+      port: 8080,
+      workers: 1,
+      dataDir: path.resolve('data'),
+    });
+  });
+
+  it.each([
+    [{ PORT: '9000' }, { publicUrl: 'http://localhost:9000' }],
+    [{ PUBLIC_URL: 'https://game.example.test/' }, { publicUrl: 'https://game.example.test' }],
+    [{ PUBLIC_URL: 'https://example.test/game/' }, { publicUrl: 'https://example.test/game' }],
+    [
+      { ALLOWED_ORIGINS: ' capacitor://localhost , https://localhost/ ,' },
+      { allowedOrigins: ['capacitor://localhost', 'https://localhost'] },
+    ],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
+    [{ RATE_LIMITS: 'off' }, { rateLimits: false }],
+  ])('reads %o', (env, expected) => {
+    expect(readSettings(env)).toMatchObject(expected);
+  });
+
+  it('reads a number of proxies as the hops to trust', () => {
+    const trust = readSettings({ TRUST_PROXY: '2' }).trustProxy;
+    if (typeof trust !== 'function') throw new Error('expected a hop test');
+    expect([0, 1, 2].map((hop) => trust('10.0.0.1', hop))).toEqual([true, true, false]);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ PUBLIC_URL: 'localhost:8080' }, 'PUBLIC_URL'],
+    [{ WORKERS: '0' }, 'WORKERS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ RATE_LIMITS: 'maybe' }, 'RATE_LIMITS'],
+  ])('refuses %o, naming the setting', (env, name) => {
+    expect(() => readSettings(env)).toThrow(new RegExp(`Invalid settings: ${name}`));
+  });
+});

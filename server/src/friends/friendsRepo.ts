@@ -1,0 +1,112 @@
+import type { Executor } from '../db/executor.ts';
+
+// A friendship is two friend requests, one each way; a single row is a request
+// that waits for the other side. Every area asks these questions here, so the
+// rule lives in one place.
+
+/** The ids of a player's friends, as a subquery for `where ... in`. */
+export function friendIdsQuery(db: Executor, playerId: number) {
+  return db
+    .selectFrom('friend_requests as mine')
+    .innerJoin('friend_requests as theirs', (join) =>
+      join.onRef('theirs.from_id', '=', 'mine.to_id').onRef('theirs.to_id', '=', 'mine.from_id'),
+    )
+    .where('mine.from_id', '=', playerId)
+    .select('mine.to_id as id');
+}
+
+/**
+ * The player and his friends: the authors whose feed entries he sees. One
+ * list for `in`, because an `or` of the two keeps PostgreSQL off the author index.
+ */
+export function selfAndFriendIdsQuery(db: Executor, playerId: number) {
+  return db
+    .selectFrom('users')
+    .select('users.id as id')
+    .where('users.id', '=', playerId)
+    .unionAll(friendIdsQuery(db, playerId));
+}
+
+export async function friendIds(db: Executor, playerId: number): Promise<number[]> {
+  const rows = await friendIdsQuery(db, playerId).execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * How a player stands to another: 'friends', 'pending' for his own request
+ * that waits, 'asked' for the other's request waiting for him, or 'none'.
+ */
+export type Friendship = 'friends' | 'pending' | 'asked' | 'none';
+
+export async function friendshipBetween(db: Executor, playerId: number, otherId: number): Promise<Friendship> {
+  const rows = await db
+    .selectFrom('friend_requests')
+    .select('from_id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_id', '=', playerId), eb('to_id', '=', otherId)]),
+        eb.and([eb('from_id', '=', otherId), eb('to_id', '=', playerId)]),
+      ]),
+    )
+    .execute();
+  const mine = rows.some((r) => r.from_id === playerId);
+  const theirs = rows.some((r) => r.from_id === otherId);
+  if (mine && theirs) return 'friends';
+  if (mine) return 'pending';
+  return theirs ? 'asked' : 'none';
+}
+
+export async function areFriends(db: Executor, a: number, b: number): Promise<boolean> {
+  return a !== b && (await friendshipBetween(db, a, b)) === 'friends';
+}
+
+/**
+ * Records the player's wish; asking twice keeps the first request and its
+ * time. Answers whether the two are friends now.
+ */
+export async function askFriendship(db: Executor, playerId: number, otherId: number, now: number): Promise<boolean> {
+  await db
+    .insertInto('friend_requests')
+    .values({ from_id: playerId, to_id: otherId, created_at: now })
+    .onConflict((oc) => oc.columns(['from_id', 'to_id']).doNothing())
+    .execute();
+  return (await friendshipBetween(db, playerId, otherId)) === 'friends';
+}
+
+/** Ends a friendship, or withdraws or declines a request, in one statement. */
+export async function endFriendship(db: Executor, playerId: number, otherId: number): Promise<void> {
+  await db
+    .deleteFrom('friend_requests')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('from_id', '=', playerId), eb('to_id', '=', otherId)]),
+        eb.and([eb('from_id', '=', otherId), eb('to_id', '=', playerId)]),
+      ]),
+    )
+    .execute();
+}
+
+/** Requests waiting for the player's answer that came after his last look at the friend list. */
+export async function unseenRequestCount(db: Executor, playerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('friend_requests as theirs')
+    .innerJoin('users as me', 'me.id', 'theirs.to_id')
+    .leftJoin('friend_requests as mine', (join) =>
+      join.onRef('mine.from_id', '=', 'theirs.to_id').onRef('mine.to_id', '=', 'theirs.from_id'),
+    )
+    .where('theirs.to_id', '=', playerId)
+    .whereRef('theirs.created_at', '>', 'me.friends_seen_at')
+    .where('mine.from_id', 'is', null)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function markRequestsSeen(db: Executor, playerId: number, now: number): Promise<void> {
+  await db.updateTable('users').set({ friends_seen_at: now }).where('id', '=', playerId).execute();
+}
+
+/** A player as answers name him, or undefined for an unknown id. */
+export function findPlayer(db: Executor, id: number) {
+  return db.selectFrom('users').select(['id', 'name', 'path']).where('id', '=', id).executeTakeFirst();
+}

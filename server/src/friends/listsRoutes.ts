@@ -1,0 +1,38 @@
+import { Status } from '@aq/protocol';
+import { z } from 'zod';
+import type { AreaRoutes } from '../app.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { noParams, textUpTo } from '../http/params.ts';
+import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepo.ts';
+import { userRef } from './userRef.ts';
+
+/** The friend button's state: 1 friends, "pending" for his own waiting request, 0 otherwise. */
+const statusOf = (p: ListedPlayer) => (p.mine && p.theirs ? 1 : p.mine ? 'pending' : 0);
+
+export const listsRoutes: AreaRoutes = (app, ctx) => {
+  endpoint(app, ctx, 'getFriendList.php', { input: z.object({ key: textUpTo(100) }) }, async ({ key }, { player }) =>
+    (await friendListOf(ctx.db, player, key)).map((p) => ({ user: userRef(p), status: p.mine ? 1 : 0 })),
+  );
+
+  // The app parses this answer from text: the status word, or a JSON list.
+  endpoint(
+    app,
+    ctx,
+    'getAllUser.php',
+    { input: z.object({ filter: textUpTo(100) }) },
+    async ({ filter }, { player }) => {
+      const found = await searchPlayers(ctx.db, player, filter);
+      if (found.length === 0) return Status.noUserFound;
+      return JSON.stringify(found.map((p) => ({ user: userRef(p), status: statusOf(p) })));
+    },
+  );
+
+  endpoint(app, ctx, 'getTop100.php', { input: noParams }, async () =>
+    (await topPlayers(ctx.db)).map((p) => ({
+      id: String(p.id),
+      user: p.name,
+      level: p.level,
+      experience: p.experience,
+    })),
+  );
+};

@@ -1,0 +1,141 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  createWorld,
+  describeEachDialect,
+  type Player,
+  registerPlayer,
+  type TestWorld,
+} from '../../test/harness.ts';
+import { IDLE_MS, MAX_AGE_MS, TOUCH_EVERY_MS } from './session.ts';
+
+const DAY = 86_400_000;
+
+interface CookieCase {
+  what: string;
+  env: Record<string, string>;
+  origin: string | undefined;
+  expected: { httpOnly: boolean; sameSite: string; secure: boolean };
+}
+
+describeEachDialect('sessions', (dialect) => {
+  describe.each<CookieCase>([
+    {
+      what: 'over http',
+      env: {},
+      origin: undefined,
+      expected: { httpOnly: true, sameSite: 'Lax', secure: false },
+    },
+    {
+      what: 'over https',
+      env: { PUBLIC_URL: 'https://game.example.test' },
+      origin: undefined,
+      expected: { httpOnly: true, sameSite: 'Lax', secure: true },
+    },
+    {
+      what: 'from the packaged app',
+      env: { ALLOWED_ORIGINS: 'capacitor://localhost, https://localhost/' },
+      origin: 'https://localhost',
+      expected: { httpOnly: true, sameSite: 'None', secure: true },
+    },
+    {
+      what: 'from an origin that is not configured',
+      env: { ALLOWED_ORIGINS: 'capacitor://localhost' },
+      origin: 'https://evil.example.test',
+      expected: { httpOnly: true, sameSite: 'Lax', secure: false },
+    },
+  ])('the cookie $what', ({ env, origin, expected }) => {
+    let w: TestWorld;
+    beforeAll(async () => {
+      w = await createWorld(dialect, { env });
+    });
+    afterAll(() => w.close());
+
+    it('carries a random 256-bit token, with the right attributes, stored only as its hash', async () => {
+      const res = await call(
+        w.app,
+        'register.php',
+        { username: 'Cookie', password1: 'secret123', password2: 'secret123', email: 'c@example.test' },
+        null,
+        origin ? { origin } : {},
+      );
+      const cookie = res.cookies.find((c) => c.name === 'sid');
+      expect(cookie).toMatchObject({ path: '/', maxAge: MAX_AGE_MS / 1000 });
+      expect({ httpOnly: cookie?.httpOnly, sameSite: cookie?.sameSite, secure: Boolean(cookie?.secure) }).toEqual(
+        expected,
+      );
+      expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const rows = await w.ctx.db.selectFrom('sessions').select('token_hash').execute();
+      expect(rows).toEqual([
+        {
+          token_hash: createHash('sha256')
+            .update(cookie?.value ?? '')
+            .digest('hex'),
+        },
+      ]);
+    });
+  });
+
+  describe('lifetime', () => {
+    let w: TestWorld;
+    beforeAll(async () => {
+      w = await createWorld(dialect);
+    });
+    afterAll(() => w.close());
+
+    const who = async (p: Player) =>
+      (await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, p)).body;
+    const lastUsed = async (p: Player) =>
+      (await w.ctx.db.selectFrom('sessions').select('last_used_at').where('user_id', '=', p.id).executeTakeFirst())
+        ?.last_used_at;
+
+    async function during(steps: (start: number) => Promise<void>) {
+      const start = w.clock.now();
+      try {
+        await steps(start);
+      } finally {
+        w.clock.set(start);
+      }
+    }
+
+    it('ends after 30 days unused, and is removed then', async () => {
+      const p = await registerPlayer(w.app);
+      await during(async (start) => {
+        w.clock.set(start + IDLE_MS);
+        expect(await who(p)).not.toBe('');
+        w.clock.set(start + IDLE_MS + IDLE_MS + 1);
+        expect(await who(p)).toBe('');
+        expect(await lastUsed(p)).toBeUndefined();
+      });
+    });
+
+    it('ends after 180 days however often it is used', async () => {
+      const p = await registerPlayer(w.app);
+      await during(async (start) => {
+        for (let t = 20 * DAY; t <= MAX_AGE_MS; t += 20 * DAY) {
+          w.clock.set(start + t);
+          expect(await who(p)).not.toBe('');
+        }
+        w.clock.set(start + MAX_AGE_MS + 1);
+        expect(await who(p)).toBe('');
+      });
+    });
+
+    it('notes its use at most every 5 minutes, so polls do not write each time', async () => {
+      const p = await registerPlayer(w.app);
+      await during(async (start) => {
+        w.clock.set(start + TOUCH_EVERY_MS);
+        await who(p);
+        expect(await lastUsed(p)).toBe(start);
+        w.clock.set(start + TOUCH_EVERY_MS + 1);
+        await who(p);
+        expect(await lastUsed(p)).toBe(start + TOUCH_EVERY_MS + 1);
+      });
+    });
+
+    it('ignores a cookie that is far too long to be ours', async () => {
+      expect(await who({ id: 0, name: '', password: '', cookie: `sid=${'a'.repeat(500)}` })).toBe('');
+    });
+  });
+});

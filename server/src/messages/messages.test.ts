@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  call,
+  createWorld,
+  describeEachDialect,
+  type Player,
+  registerPlayer,
+  type TestWorld,
+  tableCounts,
+} from '../../test/harness.ts';
+import { answer } from '../friends/socialTestkit.ts';
+
+interface Conversation {
+  conversation_id: string;
+  user: { id: string; user: string; path: string };
+  text: string;
+  seen: string;
+}
+interface Message {
+  id: string;
+  timestamp: string;
+  text: string;
+  user: { id: string; user: string };
+}
+
+describeEachDialect('private messages', (dialect) => {
+  let world: TestWorld;
+  beforeAll(async () => {
+    world = await createWorld(dialect);
+  });
+  afterAll(() => world.close());
+
+  const pair = async () => [await registerPlayer(world.app), await registerPlayer(world.app)] as const;
+  const open = async (from: Player, to: Player) => {
+    const res = await call(world.app, 'getConversation.php', { id: to.id }, from);
+    expect(res.statusCode).toBe(200);
+    return res.body;
+  };
+  const send = (who: Player, id: string, text: string) => call(world.app, 'addMessage.php', { id, text }, who);
+  const read = (who: Player, id: string, limit = '') =>
+    answer<Message[]>(call(world.app, 'getMessages.php', { id, limit }, who));
+  const list = (who: Player) => answer<Conversation[]>(call(world.app, 'getConversations.php', {}, who));
+  const unseen = async (who: Player) => ({
+    poll: (await answer<{ message_count: number }>(call(world.app, 'getNotSeen.php', {}, who))).message_count,
+    alone: (await call(world.app, 'getNotSeenMessages.php', {}, who)).body,
+  });
+
+  describe('a conversation', () => {
+    it('is one per pair, whoever opens it, and shows only once it holds a message', async () => {
+      const [a, b] = await pair();
+      const id = await open(a, b);
+      expect(id).toMatch(/^\d+$/);
+      expect(await open(b, a)).toBe(id);
+      expect(await list(a)).toEqual([]);
+      await send(a, id, 'hi there');
+      expect(await list(b)).toEqual([
+        { conversation_id: id, user: { id: String(a.id), user: a.name, path: '' }, text: 'hi there', seen: '0' },
+      ]);
+      expect((await list(a))[0]?.seen).toBe('1');
+    });
+
+    it('answers the latest 50 oldest first, or as many as asked', async () => {
+      const [a, b] = await pair();
+      const id = await open(a, b);
+      for (let i = 1; i <= 55; i++) await send(i % 2 ? a : b, id, `m${i}`);
+      const texts = (await read(b, id)).map((m) => m.text);
+      expect(texts).toHaveLength(50);
+      expect(texts[0]).toBe('m6');
+      expect(texts[49]).toBe('m55');
+      expect((await read(b, id, '2')).map((m) => m.text)).toEqual(['m54', 'm55']);
+    });
+  });
+
+  describe('unseen conversations', () => {
+    it('counts conversations with an unread message until the player reads them', async () => {
+      const [me, x] = await pair();
+      const y = await registerPlayer(world.app);
+      const withX = await open(x, me);
+      const withY = await open(y, me);
+      expect(await unseen(me)).toEqual({ poll: 0, alone: '0' });
+      await send(x, withX, 'one');
+      await send(x, withX, 'two');
+      await send(y, withY, 'three');
+      expect(await unseen(me)).toEqual({ poll: 2, alone: '2' });
+      expect(await unseen(x)).toEqual({ poll: 0, alone: '0' });
+
+      await read(me, withX);
+      expect(await unseen(me)).toEqual({ poll: 1, alone: '1' });
+      await send(me, withY, 'answer');
+      expect(await unseen(me)).toEqual({ poll: 0, alone: '0' });
+      expect(await unseen(y)).toEqual({ poll: 1, alone: '1' });
+    });
+  });
+
+  describe('deleting', () => {
+    it('hides what was written for the deleter only, until a newer message arrives', async () => {
+      const [a, b] = await pair();
+      const id = await open(a, b);
+      await send(a, id, 'old one');
+      await send(b, id, 'old two');
+      expect((await call(world.app, 'deleteConversation.php', { id }, a)).statusCode).toBe(200);
+      expect(await list(a)).toEqual([]);
+      expect(await read(a, id)).toEqual([]);
+      expect(await unseen(a)).toEqual({ poll: 0, alone: '0' });
+      expect((await read(b, id)).map((m) => m.text)).toEqual(['old one', 'old two']);
+
+      await send(b, id, 'new');
+      expect((await list(a)).map((c) => [c.text, c.seen])).toEqual([['new', '0']]);
+      expect((await read(a, id)).map((m) => m.text)).toEqual(['new']);
+    });
+  });
+
+  describe('a player outside the conversation', () => {
+    it('can neither read, write to nor delete it, and nothing changes', async () => {
+      const [a, b] = await pair();
+      const outsider = await registerPlayer(world.app);
+      const id = await open(a, b);
+      await send(a, id, 'private');
+      const before = await tableCounts(world.ctx);
+      for (const [name, params] of [
+        ['getMessages.php', { id }],
+        ['addMessage.php', { id, text: 'let me in' }],
+        ['deleteConversation.php', { id }],
+      ] as const) {
+        expect((await call(world.app, name, params, outsider)).statusCode).toBe(404);
+        expect((await call(world.app, name, { ...params, id: '999999' }, a)).statusCode).toBe(404);
+      }
+      expect(await tableCounts(world.ctx)).toEqual(before);
+      expect((await read(b, id)).map((m) => m.text)).toEqual(['private']);
+    });
+
+    it.each([
+      ['himself', (p: Player) => p.id, 400],
+      ['an unknown player', () => 999_999, 404],
+    ])('cannot open a conversation with %s', async (_name, target, status) => {
+      const a = await registerPlayer(world.app);
+      const before = await tableCounts(world.ctx);
+      expect((await call(world.app, 'getConversation.php', { id: target(a) }, a)).statusCode).toBe(status);
+      expect(await tableCounts(world.ctx)).toEqual(before);
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import type { ExpressionBuilder } from 'kysely';
+import { type Executor, inTransaction } from '../db/executor.ts';
+import type { DB } from '../db/schema.ts';
+
+// A member's view of a conversation is bounded by two marks: messages up to
+// hidden_upto_id were deleted by him, messages up to seen_upto_id were read.
+// conversations.last_message_id lets lists and counts skip the messages table.
+
+/** The conversation of two players, created on first use; one per pair, whoever asks first. */
+export async function conversationBetween(db: Executor, playerId: number, otherId: number, now: number) {
+  const [user_a, user_b] = playerId < otherId ? [playerId, otherId] : [otherId, playerId];
+  return inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('conversations')
+      .values({ user_a, user_b, created_at: now })
+      .onConflict((oc) => oc.columns(['user_a', 'user_b']).doNothing())
+      .execute();
+    const { id } = await trx
+      .selectFrom('conversations')
+      .select('id')
+      .where('user_a', '=', user_a)
+      .where('user_b', '=', user_b)
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('conversation_members')
+      .values([
+        { conversation_id: id, user_id: user_a },
+        { conversation_id: id, user_id: user_b },
+      ])
+      .onConflict((oc) => oc.columns(['conversation_id', 'user_id']).doNothing())
+      .execute();
+    return id;
+  });
+}
+
+/** The player's marks in a conversation, or undefined when he is no member of it. */
+export function membership(db: Executor, conversationId: number, playerId: number) {
+  return db
+    .selectFrom('conversation_members')
+    .select(['hidden_upto_id', 'seen_upto_id'])
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', playerId)
+    .executeTakeFirst();
+}
+
+/** The latest messages after a mark, oldest first. */
+export async function latestMessages(db: Executor, conversationId: number, afterId: number, limit: number) {
+  const rows = await db
+    .selectFrom('messages as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .where('m.conversation_id', '=', conversationId)
+    .where('m.id', '>', afterId)
+    .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
+    .orderBy('m.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.reverse();
+}
+
+/** Marks messages up to an id as read; a mark never moves back. */
+export async function markSeen(db: Executor, conversationId: number, playerId: number, uptoId: number) {
+  await db
+    .updateTable('conversation_members')
+    .set({ seen_upto_id: uptoId })
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', playerId)
+    .where('seen_upto_id', '<', uptoId)
+    .execute();
+}
+
+/**
+ * Adds a message, which the sender has seen by writing it. Parallel sends may
+ * commit out of id order; the guarded updates keep every mark at the highest id.
+ */
+export async function addMessage(
+  db: Executor,
+  m: { conversationId: number; userId: number; text: string; now: number },
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('messages')
+      .values({ conversation_id: m.conversationId, user_id: m.userId, text: m.text, created_at: m.now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = Number(row.id);
+    await trx
+      .updateTable('conversations')
+      .set({ last_message_id: id })
+      .where('id', '=', m.conversationId)
+      .where('last_message_id', '<', id)
+      .execute();
+    await markSeen(trx, m.conversationId, m.userId, id);
+    return id;
+  });
+}
+
+/** Hides everything written so far from this member only; a later message shows the conversation again. */
+export async function hideConversation(db: Executor, conversationId: number, playerId: number): Promise<void> {
+  const last = (eb: ExpressionBuilder<DB, 'conversation_members'>) =>
+    eb.selectFrom('conversations').select('last_message_id').where('id', '=', conversationId);
+  await db
+    .updateTable('conversation_members')
+    .set((eb) => ({ hidden_upto_id: last(eb), seen_upto_id: last(eb) }))
+    .where('conversation_id', '=', conversationId)
+    .where('user_id', '=', playerId)
+    .execute();
+}
+
+/** The player's conversations that show a message, latest first, with the other member and the last text. */
+export function conversationsOf(db: Executor, playerId: number) {
+  return db
+    .selectFrom('conversation_members as me')
+    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
+    .innerJoin('conversation_members as other', (join) =>
+      join.onRef('other.conversation_id', '=', 'me.conversation_id').on('other.user_id', '!=', playerId),
+    )
+    .innerJoin('users as u', 'u.id', 'other.user_id')
+    .innerJoin('messages as last', 'last.id', 'c.last_message_id')
+    .where('me.user_id', '=', playerId)
+    .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
+    .select(['c.id', 'c.last_message_id', 'me.seen_upto_id', 'last.text', 'u.id as user_id', 'u.name', 'u.path'])
+    .orderBy('c.last_message_id', 'desc')
+    .execute();
+}
+
+/** Conversations holding a message the player has not read; one indexed row per conversation of his. */
+export async function unseenConversationCount(db: Executor, playerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('conversation_members as me')
+    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
+    .where('me.user_id', '=', playerId)
+    .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
+    .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

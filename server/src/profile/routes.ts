@@ -1,0 +1,58 @@
+import { serverDay } from '@aq/protocol';
+import { z } from 'zod';
+import type { AreaRoutes } from '../app.ts';
+import { type Friendship, findPlayer, friendshipBetween } from '../friends/friendsRepo.ts';
+import { endpoint } from '../http/endpoint.ts';
+import { notFound } from '../http/errors.ts';
+import { id } from '../http/params.ts';
+import { pictureParams } from '../media/pictureParams.ts';
+import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
+import { activityOf } from './activity.ts';
+import { activeDaysOf, profileOf, rankOf, replacePicture } from './profileRepo.ts';
+import { streaksOf } from './streaks.ts';
+
+/** The profile's friend buttons: 1 "Unfriend", "pending" "Pending", 0 "Add Friend" (which also accepts his request). */
+const friendsValue: Record<Friendship, 0 | 1 | 'pending'> = { friends: 1, pending: 'pending', asked: 0, none: 0 };
+
+export const profileRoutes: AreaRoutes = (app, ctx) => {
+  endpoint(app, ctx, 'getSingleUser.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
+    const profile = await profileOf(ctx.db, input.id);
+    if (!profile) throw notFound('no such player');
+    const [rank, days, friendship] = await Promise.all([
+      rankOf(ctx.db, profile.experience),
+      activeDaysOf(ctx.db, profile.id),
+      profile.id === player ? ('none' as const) : friendshipBetween(ctx.db, player, profile.id),
+    ]);
+    return {
+      id: String(profile.id),
+      user: profile.name,
+      level: profile.level,
+      experience: profile.experience,
+      rank,
+      path: profile.path,
+      friends: friendsValue[friendship],
+      hp_factor: profile.hp_factor,
+      exp_factor: profile.exp_factor,
+      ...streaksOf(days, serverDay(ctx.clock.now())),
+    };
+  });
+
+  endpoint(app, ctx, 'setProfilePicture.php', { input: z.object(pictureParams) }, async (input, { ctx, player }) => {
+    const { dataDir } = ctx.settings;
+    const path = await storePicture(dataDir, 'profile', decodePicture(input.image), input);
+    let replaced: string;
+    try {
+      replaced = await replacePicture(ctx.db, player, path);
+    } catch (err) {
+      await removePicture(dataDir, 'profile', path);
+      throw err;
+    }
+    await removePicture(dataDir, 'profile', replaced);
+    return 'OK';
+  });
+
+  endpoint(app, ctx, 'getPersonalPost.php', { input: z.object({ user_id: id }) }, async (input, { ctx, player }) => {
+    if (!(await findPlayer(ctx.db, input.user_id))) throw notFound('no such player');
+    return activityOf(ctx.db, player, input.user_id);
+  });
+};

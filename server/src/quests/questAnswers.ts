@@ -1,0 +1,79 @@
+import { doneSteps, nextOpenStep, type StepProgress } from './progress.ts';
+import type { Quest, QuestLog } from './questRepository.ts';
+
+// What the catalogue card says where it has no step to name, so that no card
+// reads "Next Step: " with nothing after it.
+export const noStepToShow = {
+  openEnded: {
+    title: 'Your own way',
+    text: 'This quest has no fixed steps. Practise it in your own way and finish it in your quest log when you feel ready.',
+  },
+  finished: {
+    title: 'Quest finished',
+    text: 'You have finished this quest. Well done!',
+  },
+  allDone: {
+    title: 'All steps done',
+    text: 'You have done every step of this quest. Open its details to set a step back and do it again.',
+  },
+} as const;
+
+const flag = (on: boolean | number | undefined) => (on ? '1' : '0');
+
+const questCard = (q: Quest) => ({
+  id: String(q.id),
+  imgPath: q.img_path,
+  title: q.title,
+  description: q.description,
+  level: q.level,
+  category: q.category,
+});
+
+const stepRecord = (s: StepProgress) => ({
+  id: String(s.id),
+  quest_id: String(s.quest_id),
+  orders: s.orders,
+  title: s.title,
+  text: s.text,
+  steps: s.steps,
+  experience: s.experience,
+});
+
+const stepProgress = (s: StepProgress) => ({ done: flag(s.done), approaches: s.count });
+
+function nextStepOf(steps: StepProgress[], log: QuestLog | undefined) {
+  const next = nextOpenStep(steps);
+  if (next) return stepRecord(next);
+  if (steps.length > 0) return noStepToShow.allDone;
+  return log?.done ? noStepToShow.finished : noStepToShow.openEnded;
+}
+
+export function planAnswer(q: Quest, steps: StepProgress[], log: QuestLog | undefined) {
+  return {
+    ...questCard(q),
+    quest_details: nextStepOf(steps, log),
+    quest_logs_count: doneSteps(steps),
+    quest_details_count: steps.length,
+    activated: flag(log?.active),
+  };
+}
+
+export function questDetailAnswer(q: Quest, steps: StepProgress[]) {
+  return {
+    quest: questCard(q),
+    quest_details: steps.map((s) => ({ ...stepRecord(s), quest_logs: stepProgress(s) })),
+  };
+}
+
+export function questSingleDetailAnswer(q: Quest, step: StepProgress) {
+  return { quest: questCard(q), quest_details: stepRecord(step), quest_logs: stepProgress(step) };
+}
+
+export function openQuestAnswer(q: Quest, step: StepProgress, log: QuestLog) {
+  return {
+    quest_id: String(q.id),
+    quest: { id: String(q.id), title: q.title, imgPath: q.img_path },
+    quest_details: stepRecord(step),
+    quest_logs: { id: String(log.id), approaches: step.count },
+  };
+}

@@ -1,0 +1,111 @@
+import { sql } from 'kysely';
+import { type Executor, inTransaction } from '../db/executor.ts';
+
+/**
+ * Switches a quest on: the player's quest log is created on first use and
+ * made active; progress made before is kept. A quest he declined is taken up
+ * again. One statement, so two quick taps cannot create two logs.
+ */
+export async function activatePlan(db: Executor, userId: number, questId: number, now: number): Promise<void> {
+  await db
+    .insertInto('quest_logs')
+    .values({ user_id: userId, quest_id: questId, active: 1, started_at: now })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'quest_id']).doUpdateSet({
+        active: 1,
+        state: sql<number>`case when quest_logs.state = 2 then 0 else quest_logs.state end`,
+      }),
+    )
+    .execute();
+}
+
+/** Sets a quest aside; its log and progress stay for a later switch-on. */
+export async function deactivatePlan(db: Executor, userId: number, questId: number): Promise<void> {
+  await db
+    .updateTable('quest_logs')
+    .set({ active: 0 })
+    .where('user_id', '=', userId)
+    .where('quest_id', '=', questId)
+    .execute();
+}
+
+/** Counts one approach for a step of a quest log and answers the new count. */
+export async function countStepApproach(db: Executor, questLogId: number, stepId: number): Promise<number> {
+  const row = await db
+    .insertInto('quest_log_steps')
+    .values({ quest_log_id: questLogId, quest_details_id: stepId, count: 1 })
+    .onConflict((oc) =>
+      oc
+        .columns(['quest_log_id', 'quest_details_id'])
+        .doUpdateSet((eb) => ({ count: eb('quest_log_steps.count', '+', 1) })),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  return row.count;
+}
+
+/** Marks a step done; answers false when it already was, so its reward is paid once. */
+export async function finishStep(db: Executor, questLogId: number, stepId: number, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('quest_log_steps')
+    .set({ done: 1, done_at: now })
+    .where('quest_log_id', '=', questLogId)
+    .where('quest_details_id', '=', stepId)
+    .where('done', '=', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+export async function finishQuestLog(db: Executor, questLogId: number, now: number): Promise<void> {
+  await db
+    .updateTable('quest_logs')
+    .set({ done: 1, state: 1, finished_at: now })
+    .where('id', '=', questLogId)
+    .where('done', '=', 0)
+    .execute();
+}
+
+/**
+ * Opens the given step and every later one again with nothing counted, and
+ * the quest log with them. Experience earned on them stays with the player.
+ */
+export async function resetToStep(
+  db: Executor,
+  questLogId: number,
+  questId: number,
+  fromOrders: number,
+): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx
+      .updateTable('quest_log_steps')
+      .set({ count: 0, done: 0, done_at: null })
+      .where('quest_log_id', '=', questLogId)
+      .where('quest_details_id', 'in', (eb) =>
+        eb.selectFrom('quest_details').select('id').where('quest_id', '=', questId).where('orders', '>=', fromOrders),
+      )
+      .execute();
+    await trx
+      .updateTable('quest_logs')
+      .set({ done: 0, state: 0, finished_at: null })
+      .where('id', '=', questLogId)
+      .execute();
+  });
+}
+
+export interface QuestRating {
+  rate_fun: number | null;
+  rate_difficulty: number | null;
+  rate_meaning: number | null;
+  rate_note: string;
+}
+
+/** Stores the owner's rating; answers false when the log is not his (or not there). */
+export async function rateQuestLog(db: Executor, userId: number, questLogId: number, r: QuestRating): Promise<boolean> {
+  const res = await db
+    .updateTable('quest_logs')
+    .set(r)
+    .where('id', '=', questLogId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

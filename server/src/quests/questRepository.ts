@@ -1,0 +1,89 @@
+import type { Executor } from '../db/executor.ts';
+import type { StepProgress } from './progress.ts';
+
+export interface Quest {
+  id: number;
+  level: number;
+  title: string;
+  description: string;
+  category: string;
+  img_path: string;
+}
+
+export interface QuestLog {
+  id: number;
+  quest_id: number;
+  active: number;
+  done: number;
+  /** 0 open, 1 finished, 2 declined. */
+  state: number;
+}
+
+const questColumns = ['id', 'level', 'title', 'description', 'category', 'img_path'] as const;
+
+/** The catalogue (or some of its quests) in the order the app groups it: by level. */
+export function listQuests(db: Executor, questIds?: number[]): Promise<Quest[]> {
+  let q = db.selectFrom('quests').select(questColumns);
+  if (questIds) q = q.where('id', 'in', questIds);
+  return q.orderBy('level').orderBy('id').execute();
+}
+
+export function findQuest(db: Executor, questId: number): Promise<Quest | undefined> {
+  return db.selectFrom('quests').select(questColumns).where('id', '=', questId).executeTakeFirst();
+}
+
+/**
+ * Every step of the catalogue (or of the given quests) with the player's
+ * progress on it, ordered by quest and step, so one read serves every progress question.
+ */
+export async function stepsWithProgress(
+  db: Executor,
+  userId: number,
+  quests?: number | number[],
+): Promise<StepProgress[]> {
+  let q = db
+    .selectFrom('quest_details as d')
+    .leftJoin('quest_logs as l', (j) => j.onRef('l.quest_id', '=', 'd.quest_id').on('l.user_id', '=', userId))
+    .leftJoin('quest_log_steps as s', (j) =>
+      j.onRef('s.quest_log_id', '=', 'l.id').onRef('s.quest_details_id', '=', 'd.id'),
+    )
+    .select(['d.id', 'd.quest_id', 'd.orders', 'd.title', 'd.text', 'd.steps', 'd.experience', 's.count', 's.done']);
+  if (quests !== undefined) q = q.where('d.quest_id', 'in', typeof quests === 'number' ? [quests] : quests);
+  const rows = await q.orderBy('d.quest_id').orderBy('d.orders').execute();
+  return rows.map((r) => ({ ...r, count: r.count ?? 0, done: r.done === 1 }));
+}
+
+export function questLogsOf(db: Executor, userId: number): Promise<QuestLog[]> {
+  return db
+    .selectFrom('quest_logs')
+    .select(['id', 'quest_id', 'active', 'done', 'state'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+}
+
+export function findQuestLog(db: Executor, userId: number, questId: number): Promise<QuestLog | undefined> {
+  return db
+    .selectFrom('quest_logs')
+    .select(['id', 'quest_id', 'active', 'done', 'state'])
+    .where('user_id', '=', userId)
+    .where('quest_id', '=', questId)
+    .executeTakeFirst();
+}
+
+/** The quotation for the home screen; any one will do, so no ordering is paid for. */
+export async function randomQuote(db: Executor, pick: number): Promise<{ text: string; author: string } | undefined> {
+  const { n } = await db
+    .selectFrom('quotes')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const count = Number(n);
+  if (count === 0) return undefined;
+  return db
+    .selectFrom('quotes')
+    .select(['text', 'author'])
+    .orderBy('id')
+    .offset(Math.min(count - 1, Math.floor(pick * count)))
+    .limit(1)
+    .executeTakeFirst();
+}

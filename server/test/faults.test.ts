@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backupSqlite } from '../src/backup.ts';
+import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
+
+const running: ServerProcess[] = [];
+afterEach(() => {
+  for (const s of running.splice(0)) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+});
+
+async function start(dataDir?: string): Promise<ServerProcess> {
+  const s = await startServer({}, dataDir);
+  running.push(s);
+  return s;
+}
+
+/** Saves approaches with distinct names, a few at a time, until stopped; returns the names the server confirmed. */
+function streamApproaches(s: ServerProcess, cookie: string) {
+  const confirmed: string[] = [];
+  let stop = false;
+  let n = 0;
+  const lane = async () => {
+    while (!stop) {
+      const name = `a${n++}`;
+      try {
+        const res = await httpCall(
+          s.base,
+          'saveApproach.php',
+          { close: 'numberclose', name, note: '', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 },
+          cookie,
+        );
+        if (res.ok && JSON.parse(await res.text())) confirmed.push(name);
+      } catch {
+        return;
+      }
+    }
+  };
+  const lanes = Promise.all(Array.from({ length: 6 }, lane));
+  return {
+    confirmed,
+    async stop() {
+      stop = true;
+      await lanes;
+    },
+  };
+}
+
+function storedNames(dataDir: string): Set<string> {
+  const db = new SQLite(path.join(dataDir, 'app.sqlite'), { readonly: true });
+  try {
+    const rows = db.prepare('select name from approaches').all() as { name: string }[];
+    return new Set(rows.map((r) => r.name));
+  } finally {
+    db.close();
+  }
+}
+
+function integrity(file: string): string {
+  const db = new SQLite(file, { readonly: true });
+  try {
+    return (db.pragma('integrity_check', { simple: true }) as string) ?? '';
+  } finally {
+    db.close();
+  }
+}
+
+describe('the server under faults [sqlite]', () => {
+  it('keeps every confirmed approach when killed outright, and starts again on an intact database', async () => {
+    const s = await start();
+    const cookie = await httpRegister(s.base, 'crashy');
+    const stream = streamApproaches(s, cookie);
+    await new Promise((r) => setTimeout(r, 1500));
+    s.child.kill('SIGKILL');
+    await s.exited;
+    await stream.stop();
+
+    expect(stream.confirmed.length).toBeGreaterThan(10);
+    const stored = storedNames(s.dataDir);
+    expect(stream.confirmed.filter((n) => !stored.has(n))).toEqual([]);
+    expect(integrity(path.join(s.dataDir, 'app.sqlite'))).toBe('ok');
+
+    const again = await start(s.dataDir);
+    const history = await httpCall(again.base, 'getHistory.php', { limit: 10 }, cookie);
+    expect(history.status).toBe(200);
+  });
+
+  it('finishes requests in flight on SIGTERM, refuses new ones and exits within 10 s', async () => {
+    const s = await start();
+    const cookie = await httpRegister(s.base, 'calm');
+    const inFlight = Array.from({ length: 20 }, (_, i) =>
+      httpCall(
+        s.base,
+        'saveApproach.php',
+        { close: 'none', name: `t${i}`, note: '', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 },
+        cookie,
+      ).then(
+        (r) => r.status,
+        () => 'refused',
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 5));
+    const signalled = Date.now();
+    s.child.kill('SIGTERM');
+    const statuses = await Promise.all(inFlight);
+    const code = await s.exited;
+    expect(Date.now() - signalled).toBeLessThan(10_000);
+    expect(code).toBe(0);
+    // An answered save is stored; nothing ends half-done with a server error.
+    expect(statuses.filter((st) => st !== 200 && st !== 503 && st !== 'refused')).toEqual([]);
+    const stored = storedNames(s.dataDir);
+    statuses.forEach((st, i) => {
+      if (st === 200) expect(stored.has(`t${i}`)).toBe(true);
+    });
+  });
+
+  it('takes a consistent backup while writes go on, and a server restored from it works', async () => {
+    const s = await start();
+    const cookie = await httpRegister(s.base, 'careful');
+    const stream = streamApproaches(s, cookie);
+    await new Promise((r) => setTimeout(r, 400));
+    const target = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'aq-backup-')), 'copy.sqlite');
+    await backupSqlite({ dataDir: s.dataDir, target });
+    await stream.stop();
+
+    expect(integrity(target)).toBe('ok');
+    const restoredDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-restore-'));
+    fs.copyFileSync(target, path.join(restoredDir, 'app.sqlite'));
+    const restored = await start(restoredDir);
+    const login = await httpCall(restored.base, 'login.php', { username: 'careful', password: 'secret123' });
+    expect(await login.text()).toBe('OK');
+    expect(storedNames(restoredDir).size).toBeGreaterThan(0);
+  });
+});

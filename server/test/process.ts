@@ -1,0 +1,86 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+/** A port nobody listens on right now. */
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  base: string;
+  dataDir: string;
+  exited: Promise<number | null>;
+}
+
+/** Starts the real server (main.ts) as one node process, so a signal reaches it and nothing else. */
+export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<ServerProcess> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d) => {
+    stderr += String(d);
+  });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited early: ${stderr}`);
+    try {
+      const res = await fetch(`${base}/config.js`);
+      if (res.ok) return { child, base, dataDir: dir, exited };
+    } catch {}
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`server did not start: ${stderr}`);
+}
+
+/** One endpoint call over real HTTP, the way the app sends it. */
+export async function httpCall<E extends EndpointName>(
+  base: string,
+  name: E,
+  params: RequestParams<E>,
+  cookie?: string,
+): Promise<Response> {
+  const def = endpoints[name];
+  const body = new URLSearchParams();
+  for (const key of def.params as readonly string[]) {
+    const v = (params as Record<string, string | number | undefined>)[key];
+    if (v !== undefined) body.append(key, String(v));
+  }
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+  if (cookie) headers.cookie = cookie;
+  if (def.method === 'GET') return fetch(`${base}/api/${name}?${body}`, { headers });
+  headers['content-type'] = 'application/x-www-form-urlencoded';
+  return fetch(`${base}/api/${name}`, { method: 'POST', headers, body: body.toString() });
+}
+
+/** Registers a player over HTTP and returns his session cookie. */
+export async function httpRegister(base: string, name: string): Promise<string> {
+  const res = await httpCall(base, 'register.php', {
+    username: name,
+    password1: 'secret123',
+    password2: 'secret123',
+    email: `${name}@example.test`,
+  });
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if ((await res.text()) !== 'USER_ANGELEGT' || !cookie) throw new Error(`registration failed: ${res.status}`);
+  return cookie;
+}
