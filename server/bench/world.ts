@@ -1,5 +1,5 @@
 import { serverDay } from '@aq/protocol';
-import type { Insertable, Kysely } from 'kysely';
+import { type Insertable, type Kysely, sql } from 'kysely';
 import { hashPassword } from '../src/accounts/passwords.ts';
 import type { Clock } from '../src/clock.ts';
 import type { DB } from '../src/db/schema.ts';
@@ -83,7 +83,6 @@ export async function buildWorld(db: Kysely<DB>, clock: Clock, size: WorldSize, 
       password_hash: hash,
       created_at: start,
       settled_day: today - 1,
-      feed_seen_at: now - DAY,
       friends_seen_at: now - DAY,
       wingman: i % 3 === 0 ? 1 : 0,
       latitude: 52.4 + random() * 0.3,
@@ -180,6 +179,17 @@ export async function buildWorld(db: Kysely<DB>, clock: Clock, size: WorldSize, 
   }));
   await insertChunked(db, 'feed_entries', entries, 1000);
   const entryRows = await db.selectFrom('feed_entries').select(['id', 'user_id', 'timestamp']).execute();
+
+  // Everyone looked at his feed a day ago; the counts kept on write start from there.
+  await sql`
+    insert into feed_counters (user_id, seen_at, unseen)
+    select u.id, ${now - DAY}, (
+      select count(*) from feed_entries e
+      where e.timestamp > ${now - DAY} and e.user_id in (
+        select mine.to_id from friend_requests mine
+        join friend_requests theirs on theirs.from_id = mine.to_id and theirs.to_id = mine.from_id
+        where mine.from_id = u.id))
+    from users u`.execute(db);
 
   log('  likes and comments');
   const likes: Insertable<DB['likes']>[] = [];

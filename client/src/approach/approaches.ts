@@ -10,7 +10,7 @@ import { openQuestFinished } from './questFinished.ts';
 
 const POSITION_LIMIT_MS = 5000;
 
-export interface SaveApproachAnswer {
+interface SaveApproachAnswer {
   experience?: Loose;
   user?: LevelUpUser | null;
   quest?: Loose;

@@ -104,6 +104,15 @@ export const capacitorDialogs: Dialogs = {
   confirm: async (message) => (await Dialog.confirm({ message })).value,
 };
 
+// The plugin's web half is a chunk fetched on first use, which fails while
+// offline, so the offline alert (often the first dialog of a run) never showed.
+// That half only calls the browser's own dialogs, so we call them ourselves,
+// one microtask later as the plugin did, so callers still finish their step first.
+const browserDialogs: Dialogs = {
+  alert: (message) => Promise.resolve().then(() => window.alert(message)),
+  confirm: (message) => Promise.resolve().then(() => window.confirm(message)),
+};
+
 const webLifecycle: Lifecycle = {
   onPause(fn) {
     document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn());
@@ -130,7 +139,7 @@ export function webDevice(): Device {
     location: webLocation,
     camera: webCamera,
     credentials: browserCredentials(),
-    dialogs: capacitorDialogs,
+    dialogs: browserDialogs,
     lifecycle: webLifecycle,
   };
 }

@@ -1,4 +1,5 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, inTransaction } from '../db/executor.ts';
+import { openFeedCounter } from '../feed/feedCounters.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { FAILED_LOGIN_WINDOW_MS, type FailedLogins } from './limits.ts';
 import type { Checked } from './validation.ts';
@@ -47,21 +48,24 @@ export async function createPlayer(
   db: Executor,
   p: { name: Checked; email: Checked; passwordHash: string; now: number },
 ): Promise<number | undefined> {
-  const row = await db
-    .insertInto('users')
-    .values({
-      name: p.name.value,
-      name_lower: p.name.key,
-      email: p.email.value,
-      email_lower: p.email.key,
-      password_hash: p.passwordHash,
-      created_at: p.now,
-      settled_day: firstSettledDay(p.now),
-    })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  return row?.id;
+  return inTransaction(db, async (trx) => {
+    const row = await trx
+      .insertInto('users')
+      .values({
+        name: p.name.value,
+        name_lower: p.name.key,
+        email: p.email.value,
+        email_lower: p.email.key,
+        password_hash: p.passwordHash,
+        created_at: p.now,
+        settled_day: firstSettledDay(p.now),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) await openFeedCounter(trx, row.id);
+    return row?.id;
+  });
 }
 
 /** Saves name, address and, when given, a new password hash; throws on a unique-key clash. */

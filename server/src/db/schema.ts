@@ -24,7 +24,6 @@ export interface UsersTable {
   created_at: number;
   /** The last server day whose lazy-day loss is settled. */
   settled_day: number;
-  feed_seen_at: Generated<number>;
   friends_seen_at: Generated<number>;
   /** Failed logins in the window that began at failed_login_at. */
   failed_logins: Generated<number>;
@@ -107,6 +106,13 @@ export interface ApproachesTable {
   story_title: string | null;
   /** Sanitized rich text. */
   story: string | null;
+}
+
+/** A player's unseen-feed count, kept on write; entries of friends newer than seen_at are unseen. */
+export interface FeedCountersTable {
+  user_id: number;
+  seen_at: Generated<number>;
+  unseen: Generated<number>;
 }
 
 export interface FeedEntriesTable {
@@ -200,6 +206,7 @@ export interface DB {
   quest_log_steps: QuestLogStepsTable;
   approaches: ApproachesTable;
   feed_entries: FeedEntriesTable;
+  feed_counters: FeedCountersTable;
   likes: LikesTable;
   comments: CommentsTable;
   friend_requests: FriendRequestsTable;

@@ -1,5 +1,6 @@
 import type { Executor } from '../db/executor.ts';
-import { friendIdsQuery, selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
+import { selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
+import { feedSeenTime, markCounterSeen } from './feedCounters.ts';
 
 // Every read goes through entriesVisibleTo, so an entry of someone who is not
 // (or no longer) a friend can be neither listed nor found by id.
@@ -39,28 +40,49 @@ export function findVisibleEntry(db: Executor, viewer: number, entryId: number):
   return entriesVisibleTo(db, viewer).where('e.id', '=', entryId).executeTakeFirst();
 }
 
-export function newestEntries(db: Executor, viewer: number, limit: number): Promise<FeedRow[]> {
-  return entriesVisibleTo(db, viewer).orderBy('e.timestamp', 'desc').orderBy('e.id', 'desc').limit(limit).execute();
+type Direction = 'asc' | 'desc';
+
+/**
+ * The ids of the `limit` entries nearest to a bound, among the viewer's own
+ * and his friends'. Only ids and times are sorted, straight off the
+ * author-and-time index; the joins for names, steps and stories are paid for
+ * the few entries of the page alone, so a longer history costs little.
+ */
+async function nearestIds(
+  db: Executor,
+  viewer: number,
+  dir: Direction,
+  limit: number,
+  bound?: { op: '<' | '>='; at: number },
+): Promise<number[]> {
+  let q = db.selectFrom('feed_entries').select('id').where('user_id', 'in', selfAndFriendIdsQuery(db, viewer));
+  if (bound) q = q.where('timestamp', bound.op, bound.at);
+  const rows = await q.orderBy('timestamp', dir).orderBy('id', dir).limit(limit).execute();
+  return rows.map((r) => r.id);
+}
+
+/** The rows of the given entries that the viewer may see, in the given order. */
+async function rowsOf(db: Executor, viewer: number, ids: number[], dir: Direction): Promise<FeedRow[]> {
+  if (ids.length === 0) return [];
+  return entriesVisibleTo(db, viewer)
+    .where('e.id', 'in', ids)
+    .orderBy('e.timestamp', dir)
+    .orderBy('e.id', dir)
+    .execute();
+}
+
+export async function newestEntries(db: Executor, viewer: number, limit: number): Promise<FeedRow[]> {
+  return rowsOf(db, viewer, await nearestIds(db, viewer, 'desc', limit), 'desc');
 }
 
 /** The entries at or after a time that lie nearest to it, newest first. */
 export async function entriesFrom(db: Executor, viewer: number, from: number, limit: number): Promise<FeedRow[]> {
-  const rows = await entriesVisibleTo(db, viewer)
-    .where('e.timestamp', '>=', from)
-    .orderBy('e.timestamp', 'asc')
-    .orderBy('e.id', 'asc')
-    .limit(limit)
-    .execute();
-  return rows.reverse();
+  const ids = await nearestIds(db, viewer, 'asc', limit, { op: '>=', at: from });
+  return (await rowsOf(db, viewer, ids, 'asc')).reverse();
 }
 
-export function entriesBefore(db: Executor, viewer: number, before: number, limit: number): Promise<FeedRow[]> {
-  return entriesVisibleTo(db, viewer)
-    .where('e.timestamp', '<', before)
-    .orderBy('e.timestamp', 'desc')
-    .orderBy('e.id', 'desc')
-    .limit(limit)
-    .execute();
+export async function entriesBefore(db: Executor, viewer: number, before: number, limit: number): Promise<FeedRow[]> {
+  return rowsOf(db, viewer, await nearestIds(db, viewer, 'desc', limit, { op: '<', at: before }), 'desc');
 }
 
 /** Every entry whose time lies in [from, to), newest first. */
@@ -75,23 +97,11 @@ export function entriesBetween(db: Executor, viewer: number, from: number, to: n
 
 /** When the viewer last looked at his feed; entries of others after it are unseen. */
 export async function feedSeenAt(db: Executor, viewer: number): Promise<number> {
-  const row = await db.selectFrom('users').select('feed_seen_at').where('id', '=', viewer).executeTakeFirst();
-  return row?.feed_seen_at ?? 0;
+  return feedSeenTime(db, viewer);
 }
 
 export async function markFeedSeen(db: Executor, viewer: number, now: number): Promise<void> {
-  await db.updateTable('users').set({ feed_seen_at: now }).where('id', '=', viewer).execute();
-}
-
-/** Friends' entries newer than the viewer's last look; served by the author-and-time index. */
-export async function unseenEntryCount(db: Executor, viewer: number): Promise<number> {
-  const row = await db
-    .selectFrom('feed_entries as e')
-    .where('e.user_id', 'in', friendIdsQuery(db, viewer))
-    .where('e.timestamp', '>', (eb) => eb.selectFrom('users').select('feed_seen_at').where('id', '=', viewer))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  await markCounterSeen(db, viewer, now);
 }
 
 /** One author's entries as the viewer may see them, newest first (a profile's activity). */

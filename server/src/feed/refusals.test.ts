@@ -94,8 +94,9 @@ describeEachDialect('refused social requests', (dialect) => {
   const marks = () =>
     world.ctx.db
       .selectFrom('users')
-      .select(['feed_seen_at', 'friends_seen_at'])
-      .where('id', '=', me.id)
+      .innerJoin('feed_counters', 'feed_counters.user_id', 'users.id')
+      .select(['feed_counters.seen_at', 'feed_counters.unseen', 'users.friends_seen_at'])
+      .where('users.id', '=', me.id)
       .executeTakeFirstOrThrow();
   const unchanged = async (send: () => Promise<{ statusCode: number }>, status: number) => {
     const before = [await tableCounts(world.ctx), await marks()];

@@ -1,15 +1,14 @@
 import { fromServerTimestamp, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
-import { unseenRequestCount } from '../friends/friendsRepo.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
-import { unseenConversationCount } from '../messages/messagesRepo.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
-import { findVisibleEntry, markFeedSeen, unseenEntryCount } from './feedRepo.ts';
+import { findVisibleEntry, markFeedSeen } from './feedRepo.ts';
 import { addComment, commentsOf, toggleLike } from './reactionsRepo.ts';
+import { unseenCounts } from './unseenCounts.ts';
 
 /** "0" (null: no time given) or a server time text, as an instant. */
 const feedTime = anyText.pipe(
@@ -78,11 +77,6 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
 
   // Polled every 10 s by every open app: three indexed counts, nothing more.
   endpoint(app, ctx, 'getNotSeen.php', { input: noParams }, async (_in, { player }) => {
-    const [message_count, feed_count, friend_count] = await Promise.all([
-      unseenConversationCount(ctx.db, player),
-      unseenEntryCount(ctx.db, player),
-      unseenRequestCount(ctx.db, player),
-    ]);
-    return { message_count, feed_count, friend_count };
+    return unseenCounts(ctx.db, player);
   });
 };

@@ -87,19 +87,19 @@ export async function endFriendship(db: Executor, playerId: number, otherId: num
 }
 
 /** Requests waiting for the player's answer that came after his last look at the friend list. */
-export async function unseenRequestCount(db: Executor, playerId: number): Promise<number> {
-  const row = await db
+export function unseenRequestCountQuery(db: Executor, playerId: number) {
+  // Only requests newer than the last look are read: the (to_id, created_at) index finds them.
+  return db
     .selectFrom('friend_requests as theirs')
-    .innerJoin('users as me', 'me.id', 'theirs.to_id')
     .leftJoin('friend_requests as mine', (join) =>
       join.onRef('mine.from_id', '=', 'theirs.to_id').onRef('mine.to_id', '=', 'theirs.from_id'),
     )
     .where('theirs.to_id', '=', playerId)
-    .whereRef('theirs.created_at', '>', 'me.friends_seen_at')
+    .where('theirs.created_at', '>', (eb) =>
+      eb.selectFrom('users').select('friends_seen_at').where('id', '=', playerId),
+    )
     .where('mine.from_id', 'is', null)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+    .select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
 export async function markRequestsSeen(db: Executor, playerId: number, now: number): Promise<void> {

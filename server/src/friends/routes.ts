@@ -3,7 +3,8 @@ import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
-import { askFriendship, endFriendship, findPlayer, markRequestsSeen } from './friendsRepo.ts';
+import { dropFriendship, requestFriendship } from './friendships.ts';
+import { findPlayer, markRequestsSeen } from './friendsRepo.ts';
 import { listsRoutes } from './listsRoutes.ts';
 
 export const friendsRoutes: AreaRoutes = (app, ctx) => {
@@ -15,12 +16,12 @@ export const friendsRoutes: AreaRoutes = (app, ctx) => {
   // The app reads the whole text: 1 once both sides asked, else "pending".
   endpoint(app, ctx, 'addFriend.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
     await otherPlayer(player, otherId);
-    return (await askFriendship(ctx.db, player, otherId, ctx.clock.now())) ? '1' : 'pending';
+    return (await requestFriendship(ctx.db, player, otherId, ctx.clock.now())) ? '1' : 'pending';
   });
 
   endpoint(app, ctx, 'deleteFriend.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
     await otherPlayer(player, otherId);
-    await endFriendship(ctx.db, player, otherId);
+    await dropFriendship(ctx.db, player, otherId);
     return 'OK';
   });
 

@@ -3,7 +3,12 @@ import { z } from 'zod';
 // Shared shapes of request parameters. Every parameter arrives as text; a
 // missing one counts as empty, the way the app sends it.
 
-const text = z.union([z.string(), z.array(z.string())]).transform((v) => (Array.isArray(v) ? (v[0] ?? '') : v));
+// PostgreSQL cannot store a NUL character in text and fails the whole query,
+// and no keyboard types one: it is refused here, alike on both databases.
+const text = z
+  .union([z.string(), z.array(z.string())])
+  .transform((v) => (Array.isArray(v) ? (v[0] ?? '') : v))
+  .pipe(z.string().refine((v) => !v.includes('\u0000'), 'NUL characters are not allowed'));
 
 /** Any text, missing = "". */
 export const anyText = text.optional().transform((v) => v ?? '');

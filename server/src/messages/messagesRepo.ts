@@ -124,14 +124,17 @@ export function conversationsOf(db: Executor, playerId: number) {
 }
 
 /** Conversations holding a message the player has not read; one indexed row per conversation of his. */
-export async function unseenConversationCount(db: Executor, playerId: number): Promise<number> {
-  const row = await db
+export function unseenConversationCountQuery(db: Executor, playerId: number) {
+  return db
     .selectFrom('conversation_members as me')
     .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
     .where('me.user_id', '=', playerId)
     .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
     .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirst();
+    .select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+export async function unseenConversationCount(db: Executor, playerId: number): Promise<number> {
+  const row = await unseenConversationCountQuery(db, playerId).executeTakeFirst();
   return Number(row?.n ?? 0);
 }

@@ -7,6 +7,8 @@ export function isReportedPosition(latitude: number, longitude: number): boolean
   return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
+const POSITION_REFRESH_MS = 55_000;
+
 /** Keeps the player's latest position for the map; positions the device did not give are ignored. */
 export async function storePosition(
   db: Executor,
@@ -16,7 +18,21 @@ export async function storePosition(
   now: number,
 ): Promise<void> {
   if (!isReportedPosition(latitude, longitude)) return;
-  await db.updateTable('users').set({ latitude, longitude, position_at: now }).where('id', '=', userId).execute();
+  // Every status read carries the position; a player standing still rewrites
+  // his row only once a minute, so the 60 s refresh of every player is mostly reads.
+  await db
+    .updateTable('users')
+    .set({ latitude, longitude, position_at: now })
+    .where('id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('position_at', 'is', null),
+        eb('position_at', '<=', now - POSITION_REFRESH_MS),
+        eb('latitude', '!=', latitude),
+        eb('longitude', '!=', longitude),
+      ]),
+    )
+    .execute();
 }
 
 export interface PlayerStatus {

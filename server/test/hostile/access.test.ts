@@ -42,6 +42,7 @@ describeEachDialect('what each caller may read and change', (dialect) => {
       expect(res.statusCode, what).toBe(outcome.status);
       if (outcome.body !== undefined) expect(res.body, what).toBe(outcome.body);
       expect(leaked(res.body, outcome), what).toEqual([]);
+      if (outcome.namesOwner) expect(res.body, what).toContain(marks.name);
       const after = await w.snapshot();
       if (outcome.writes) expect(after.owner, who).toEqual(before.owner);
       else expect(after, who).toEqual(before);

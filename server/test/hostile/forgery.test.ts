@@ -10,10 +10,12 @@ const XRW = { 'x-requested-with': 'XMLHttpRequest' };
 
 // What another site can make the owner's browser send with his cookie: no
 // custom header without a preflight, which it does not get.
-const forgeries: [string, Record<string, string>][] = [
+const forgeries: [string, Record<string, string>, 'HEAD'?][] = [
   ['without X-Requested-With', {}],
   ['as a browser navigation', { ...XRW, 'sec-fetch-mode': 'navigate' }],
   ['from a foreign page', { origin: FOREIGN_ORIGIN, 'sec-fetch-mode': 'no-cors', 'sec-fetch-site': 'cross-site' }],
+  // A page may send HEAD without a preflight as well, and it runs the GET handler.
+  ['as HEAD from a foreign page', { origin: FOREIGN_ORIGIN, 'sec-fetch-mode': 'no-cors' }, 'HEAD'],
 ];
 
 const pairsOf = (name: EndpointName, params: RequestParams<EndpointName>) =>
@@ -48,12 +50,16 @@ describeEachDialect('forged and cross-origin requests', (dialect) => {
     const before = await w.snapshot();
     w.clock.advance(1000);
 
-    for (const [what, headers] of forgeries) {
-      const res = await sendRaw(w.app, name, pairsOf(name, params), { ...headers, cookie });
+    for (const [what, headers, head] of forgeries) {
+      if (head && endpoints[name].method !== 'GET') continue;
+      const res = await sendRaw(w.app, name, pairsOf(name, params), { ...headers, cookie }, head);
       expect(res.statusCode, what).toBe(403);
       expect(res.headers['access-control-allow-origin'], what).toBeUndefined();
       expect(res.cookies, what).toEqual([]);
-      expect(Object.values(marks).filter((m) => res.body.includes(m)), what).toEqual([]);
+      expect(
+        Object.values(marks).filter((m) => res.body.includes(m)),
+        what,
+      ).toEqual([]);
     }
     const refused = await preflight(name, FOREIGN_ORIGIN);
     expect(refused.headers['access-control-allow-origin']).toBeUndefined();

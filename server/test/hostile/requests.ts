@@ -8,7 +8,7 @@ export interface Outcome {
   body?: string;
   /** The request may add or change rows of the caller's own; the owner's rows still must not change. */
   writes?: true;
-  /** The owner's name may show: profiles, the search, the top list and the map name players on purpose. */
+  /** The answer names the owner: profiles, the search, the top list and the map show players on purpose. */
   namesOwner?: true;
 }
 
@@ -138,7 +138,11 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
   'getFriendList.php': { params: () => ({ key: '' }), stranger: his },
   'getAllUser.php': { params: () => ({ filter: marks.name }), stranger: publicView },
   // A stranger may ask the owner's friend too; it is his own request.
-  'addFriend.php': { params: (w) => ({ id: w.friend.id }), owner: word('1'), stranger: word('pending', { writes: true }) },
+  'addFriend.php': {
+    params: (w) => ({ id: w.friend.id }),
+    owner: word('1'),
+    stranger: word('pending', { writes: true }),
+  },
   'getTop100.php': { params: () => ({}), stranger: publicView },
   'getWingmans.php': { params: () => ({}), stranger: publicView },
   'setWingman.php': { params: () => ({ wingman: 'checked' }), stranger: his },

@@ -1,15 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { type EndpointName, endpoints, serverDay } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import type { Dialect } from '../../src/db/database.ts';
 import { recordStoryInFeed } from '../../src/feed/feedEntries.ts';
 import { befriend } from '../../src/friends/socialTestkit.ts';
-import { mediaDir } from '../../src/media/pictures.ts';
-import { addQuest } from '../../src/quests/catalogueFixture.ts';
 import { hashToken, newToken, SESSION_COOKIE } from '../../src/http/session.ts';
-import { call, createWorld, type Player, registerPlayer, type TestWorld, tableCounts } from '../harness.ts';
+import { addQuest } from '../../src/quests/catalogueFixture.ts';
+import { call, createWorld, type Player, registerPlayer, type TestWorld } from '../harness.ts';
+import { type Snapshot, takeSnapshot } from './snapshot.ts';
 
 /** Texts that only the owner and his friends may ever read; none of them may reach anyone else. */
 export const marks = {
@@ -57,12 +55,6 @@ export interface HostileWorld extends TestWorld {
   snapshot(): Promise<Snapshot>;
   /** A session of its own for the player, for a request that may end the one it came with. */
   freshSession(p: Player): Promise<string>;
-}
-
-export interface Snapshot {
-  counts: Record<string, number>;
-  owner: Record<string, unknown>;
-  mediaFiles: number;
 }
 
 const answer = async (res: Promise<LightMyRequestResponse>) => {
@@ -120,7 +112,12 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
     .set({ story_title: marks.storyTitle, story: `<p>${marks.story}</p>` })
     .where('id', '=', random.id)
     .execute();
-  await recordStoryInFeed(ctx.db, { userId: owner.id, approachId: random.id, day: serverDay(w.clock.now()), at: w.clock.now() });
+  await recordStoryInFeed(ctx.db, {
+    userId: owner.id,
+    approachId: random.id,
+    day: serverDay(w.clock.now()),
+    at: w.clock.now(),
+  });
   const entry = await ctx.db
     .selectFrom('feed_entries')
     .select('id')
@@ -166,11 +163,7 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
     stranger,
     ids,
     picture,
-    snapshot: async () => ({
-      counts: await tableCounts(ctx),
-      owner: await ownerRows(w, owner.id),
-      mediaFiles: countFiles(mediaDir(w.settings.dataDir)),
-    }),
+    snapshot: () => takeSnapshot(w, owner.id),
     // Made directly, not by logging in: the fuzz may have locked the player out meanwhile.
     freshSession: async (p) => {
       const token = newToken();
@@ -184,79 +177,6 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
   };
 }
 
-function countFiles(dir: string): number {
-  if (!fs.existsSync(dir)) return 0;
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length;
-}
-
-/** Everything of the owner's that someone else's request could touch. */
-async function ownerRows(w: TestWorld, ownerId: number): Promise<Record<string, unknown>> {
-  const db = w.ctx.db;
-  // A wrong guess at his password counts against his account on purpose, so the lockout counters are left out.
-  const { failed_logins: _n, failed_login_at: _at, ...user } = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', ownerId)
-    .executeTakeFirstOrThrow();
-  const logs = db.selectFrom('quest_logs').select('id').where('user_id', '=', ownerId);
-  const entries = db.selectFrom('feed_entries').select('id').where('user_id', '=', ownerId);
-  const conversations = db.selectFrom('conversation_members').select('conversation_id').where('user_id', '=', ownerId);
-  return {
-    user,
-    pictureOnDisk: user.path === '' || fs.existsSync(path.join(w.settings.dataDir, user.path)),
-    sessions: await db
-      .selectFrom('sessions')
-      .select('token_hash')
-      .where('user_id', '=', ownerId)
-      .orderBy('token_hash')
-      .execute(),
-    questLogs: await db.selectFrom('quest_logs').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-    questLogSteps: await db
-      .selectFrom('quest_log_steps')
-      .selectAll()
-      .where('quest_log_id', 'in', logs)
-      .orderBy('quest_log_id')
-      .orderBy('quest_details_id')
-      .execute(),
-    approaches: await db.selectFrom('approaches').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-    feedEntries: await db.selectFrom('feed_entries').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-    likes: await db
-      .selectFrom('likes')
-      .selectAll()
-      .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('feed_entry_id', 'in', entries)]))
-      .orderBy('feed_entry_id')
-      .orderBy('user_id')
-      .execute(),
-    comments: await db
-      .selectFrom('comments')
-      .selectAll()
-      .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('feed_entry_id', 'in', entries)]))
-      .orderBy('id')
-      .execute(),
-    friendRequests: await db
-      .selectFrom('friend_requests')
-      .selectAll()
-      .where((eb) => eb.or([eb('from_id', '=', ownerId), eb('to_id', '=', ownerId)]))
-      .orderBy('from_id')
-      .orderBy('to_id')
-      .execute(),
-    conversationMembers: await db
-      .selectFrom('conversation_members')
-      .selectAll()
-      .where('conversation_id', 'in', conversations)
-      .orderBy('conversation_id')
-      .orderBy('user_id')
-      .execute(),
-    messages: await db
-      .selectFrom('messages')
-      .selectAll()
-      .where('conversation_id', 'in', conversations)
-      .orderBy('id')
-      .execute(),
-    ideas: await db.selectFrom('quest_ideas').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-  };
-}
-
 /**
  * Sends raw key/value pairs (a key may repeat) to an endpoint with exactly
  * the given headers: what a forger or a broken client sends, not the app.
@@ -266,13 +186,12 @@ export function sendRaw(
   name: EndpointName,
   pairs: readonly (readonly [string, string])[],
   headers: Record<string, string>,
+  method: 'GET' | 'HEAD' | 'POST' = endpoints[name].method,
 ): Promise<LightMyRequestResponse> {
   const body = new URLSearchParams();
   for (const [k, v] of pairs) body.append(k, v);
   const text = body.toString();
-  if (endpoints[name].method === 'GET') {
-    return app.inject({ method: 'GET', url: `/api/${name}${text ? `?${text}` : ''}`, headers });
-  }
+  if (method !== 'POST') return app.inject({ method, url: `/api/${name}${text ? `?${text}` : ''}`, headers });
   return app.inject({
     method: 'POST',
     url: `/api/${name}`,

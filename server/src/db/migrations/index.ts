@@ -3,6 +3,7 @@ import type { Database, Dialect } from '../database.ts';
 import * as m001 from './001_initial.ts';
 import * as m002 from './002_accounts.ts';
 import * as m003 from './003_approaches.ts';
+import * as m004 from './004_feed_counters.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -13,6 +14,7 @@ const steps: Record<string, Step> = {
   '001_initial': m001,
   '002_accounts': m002,
   '003_approaches': m003,
+  '004_feed_counters': m004,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -7,7 +7,7 @@ import { saveApproach } from '../../approaches/saveApproach.ts';
 import { recordStoryInFeed } from '../../feed/feedEntries.ts';
 import { authorEntries } from '../../feed/feedRepo.ts';
 import { addComment, toggleLike } from '../../feed/reactionsRepo.ts';
-import { askFriendship } from '../../friends/friendsRepo.ts';
+import { requestFriendship } from '../../friends/friendships.ts';
 import { sanitizeStory } from '../../history/story.ts';
 import { setFindable } from '../../map/mapRepo.ts';
 import { removePicture, storePicture } from '../../media/pictures.ts';
@@ -158,11 +158,11 @@ async function befriend(db: Executor, id: (name: string) => number, at: number) 
     ['dave', 'bob'],
   ];
   for (const [a, b] of pairs) {
-    await askFriendship(db, id(a as string), id(b as string), at);
-    await askFriendship(db, id(b as string), id(a as string), at + MINUTE);
+    await requestFriendship(db, id(a as string), id(b as string), at);
+    await requestFriendship(db, id(b as string), id(a as string), at + MINUTE);
   }
   // Waiting for alice's answer, so her friend list and counter have something to show.
-  await askFriendship(db, id('emma'), id('alice'), at + DAY);
+  await requestFriendship(db, id('emma'), id('alice'), at + DAY);
 }
 
 /**

@@ -1,0 +1,61 @@
+import { sql } from 'kysely';
+import type { Executor } from '../db/executor.ts';
+import { friendIdsQuery } from '../friends/friendsRepo.ts';
+
+// A viewer's unseen count is the number of his friends' entries newer than his
+// last look (seen_at). Every write that changes that number adjusts it in the
+// same transaction, each adjustment guarded by seen_at, so a look that lands
+// in between is never undone.
+
+/** A new player's counter; counts meant for a player without one would be lost. */
+export async function openFeedCounter(db: Executor, userId: number): Promise<void> {
+  await db
+    .insertInto('feed_counters')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+}
+
+/**
+ * An author's entry appeared (before undefined) or moved up from `before` to
+ * `at`: it is new to every friend who had looked since `before` but not since `at`.
+ */
+export async function countEntryForFriends(
+  db: Executor,
+  authorId: number,
+  before: number | undefined,
+  at: number,
+): Promise<void> {
+  let update = db
+    .updateTable('feed_counters')
+    .set((eb) => ({ unseen: eb('unseen', '+', 1) }))
+    .where('user_id', 'in', friendIdsQuery(db, authorId))
+    .where('seen_at', '<', at);
+  if (before !== undefined) update = update.where('seen_at', '>=', before);
+  await update.execute();
+}
+
+/** A friendship began (+1) or ended (-1): the viewer gains or loses the author's unseen entries. */
+export async function countAuthorForViewer(db: Executor, viewerId: number, authorId: number, sign: 1 | -1) {
+  await db
+    .updateTable('feed_counters')
+    .set({
+      unseen: sql`unseen + ${sign} * (select count(*) from feed_entries e
+        where e.user_id = ${authorId} and e.timestamp > feed_counters.seen_at)`,
+    })
+    .where('user_id', '=', viewerId)
+    .execute();
+}
+
+export async function feedSeenTime(db: Executor, viewerId: number): Promise<number> {
+  const row = await db.selectFrom('feed_counters').select('seen_at').where('user_id', '=', viewerId).executeTakeFirst();
+  return Number(row?.seen_at ?? 0);
+}
+
+export function unseenEntryCountQuery(db: Executor, viewerId: number) {
+  return db.selectFrom('feed_counters').select('unseen as n').where('user_id', '=', viewerId);
+}
+
+export async function markCounterSeen(db: Executor, viewerId: number, now: number): Promise<void> {
+  await db.updateTable('feed_counters').set({ seen_at: now, unseen: 0 }).where('user_id', '=', viewerId).execute();
+}

@@ -1,0 +1,69 @@
+import { toServerTimestamp } from '@aq/protocol';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  call,
+  createWorld,
+  describeEachDialect,
+  type Player,
+  registerPlayer,
+  type TestWorld,
+} from '../../test/harness.ts';
+import { answer } from '../friends/socialTestkit.ts';
+import { recordApproachInFeed } from './feedEntries.ts';
+
+// More friends than one compound query may hold, each with a few entries at
+// interleaved times, so the merge across authors and across queries shows.
+const FRIENDS = 450;
+
+describeEachDialect('a feed over many friends', (dialect) => {
+  let world: TestWorld;
+  let me: Player;
+  const times: number[] = [];
+  beforeAll(async () => {
+    world = await createWorld(dialect);
+    me = await registerPlayer(world.app);
+    const now = world.clock.now();
+    const rows = Array.from({ length: FRIENDS }, (_, i) => ({
+      name: `f${i}`,
+      name_lower: `f${i}`,
+      email: `f${i}@example.test`,
+      email_lower: `f${i}@example.test`,
+      password_hash: 'x',
+      created_at: now,
+      settled_day: 0,
+    }));
+    const ids = (await world.ctx.db.insertInto('users').values(rows).returning('id').execute()).map((r) => r.id);
+    await world.ctx.db
+      .insertInto('friend_requests')
+      .values(
+        ids.flatMap((id) => [
+          { from_id: me.id, to_id: id, created_at: now },
+          { from_id: id, to_id: me.id, created_at: now },
+        ]),
+      )
+      .execute();
+    for (const [i, id] of ids.entries()) {
+      for (const day of [0, 1]) {
+        const at = now - day * 86_400_000 - i * 1000;
+        times.push(at);
+        await recordApproachInFeed(world.ctx.db, { userId: id, day: 20_000 - day, at });
+      }
+    }
+    times.sort((a, b) => b - a);
+  });
+  afterAll(() => world.close());
+
+  const page = async (timestamp: string, type: 'higher' | 'lower') =>
+    (await answer<{ timestamp: string }[]>(call(world.app, 'getFeed.php', { timestamp, type, limit: 10 }, me))).map(
+      (e) => e.timestamp,
+    );
+
+  it('shows the newest entries of all friends, newest first, and pages back without gaps', async () => {
+    const first = await page('0', 'higher');
+    expect(first).toEqual(times.slice(0, 10).map(toServerTimestamp));
+    const second = await page(first[first.length - 1] as string, 'lower');
+    expect(second).toEqual(times.slice(10, 20).map(toServerTimestamp));
+    const older = await page(toServerTimestamp(times[FRIENDS + 5] as number), 'lower');
+    expect(older[0]).toBe(toServerTimestamp(times[FRIENDS + 6] as number));
+  });
+});

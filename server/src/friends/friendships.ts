@@ -1,0 +1,44 @@
+import { type Executor, inTransaction } from '../db/executor.ts';
+import { countAuthorForViewer } from '../feed/feedCounters.ts';
+import { askFriendship, endFriendship, friendshipBetween } from './friendsRepo.ts';
+
+/**
+ * Both players' rows are taken in id order before anything is read, so two
+ * players asking each other at the same moment settle one after the other and
+ * exactly one of them sees the friendship begin.
+ */
+async function lockPair(db: Executor, a: number, b: number): Promise<void> {
+  for (const id of a < b ? [a, b] : [b, a]) {
+    await db
+      .updateTable('users')
+      .set((eb) => ({ id: eb.ref('id') }))
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+/** The player asks the other; answers whether they are friends now. Their feeds' unseen counts follow. */
+export function requestFriendship(db: Executor, playerId: number, otherId: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockPair(trx, playerId, otherId);
+    const was = await friendshipBetween(trx, playerId, otherId);
+    const friends = await askFriendship(trx, playerId, otherId, now);
+    if (friends && was !== 'friends') {
+      await countAuthorForViewer(trx, playerId, otherId, 1);
+      await countAuthorForViewer(trx, otherId, playerId, 1);
+    }
+    return friends;
+  });
+}
+
+/** Ends a friendship, or withdraws or declines a request. */
+export function dropFriendship(db: Executor, playerId: number, otherId: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await lockPair(trx, playerId, otherId);
+    if ((await friendshipBetween(trx, playerId, otherId)) === 'friends') {
+      await countAuthorForViewer(trx, playerId, otherId, -1);
+      await countAuthorForViewer(trx, otherId, playerId, -1);
+    }
+    await endFriendship(trx, playerId, otherId);
+  });
+}

@@ -1,0 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { mediaDir } from '../../src/media/pictures.ts';
+import { type TestWorld, tableCounts } from '../harness.ts';
+
+export interface Snapshot {
+  counts: Record<string, number>;
+  owner: Record<string, unknown>;
+  mediaFiles: number;
+}
+
+/** Row counts of every table, the owner's rows, and the media files. */
+export async function takeSnapshot(w: TestWorld, ownerId: number): Promise<Snapshot> {
+  return {
+    counts: await tableCounts(w.ctx),
+    owner: await ownerRows(w, ownerId),
+    mediaFiles: countFiles(mediaDir(w.settings.dataDir)),
+  };
+}
+
+function countFiles(dir: string): number {
+  if (!fs.existsSync(dir)) return 0;
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).length;
+}
+
+/** Everything of the owner's that someone else's request could touch. */
+async function ownerRows(w: TestWorld, ownerId: number): Promise<Record<string, unknown>> {
+  const db = w.ctx.db;
+  // A wrong guess at his password counts against his account on purpose, so the lockout counters are left out.
+  const {
+    failed_logins: _n,
+    failed_login_at: _at,
+    ...user
+  } = await db.selectFrom('users').selectAll().where('id', '=', ownerId).executeTakeFirstOrThrow();
+  const logs = db.selectFrom('quest_logs').select('id').where('user_id', '=', ownerId);
+  const entries = db.selectFrom('feed_entries').select('id').where('user_id', '=', ownerId);
+  const conversations = db.selectFrom('conversation_members').select('conversation_id').where('user_id', '=', ownerId);
+  return {
+    user,
+    pictureOnDisk: user.path === '' || fs.existsSync(path.join(w.settings.dataDir, user.path)),
+    sessions: await db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('user_id', '=', ownerId)
+      .orderBy('token_hash')
+      .execute(),
+    questLogs: await db.selectFrom('quest_logs').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    questLogSteps: await db
+      .selectFrom('quest_log_steps')
+      .selectAll()
+      .where('quest_log_id', 'in', logs)
+      .orderBy('quest_log_id')
+      .orderBy('quest_details_id')
+      .execute(),
+    approaches: await db.selectFrom('approaches').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    feedEntries: await db.selectFrom('feed_entries').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    likes: await db
+      .selectFrom('likes')
+      .selectAll()
+      .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('feed_entry_id', 'in', entries)]))
+      .orderBy('feed_entry_id')
+      .orderBy('user_id')
+      .execute(),
+    comments: await db
+      .selectFrom('comments')
+      .selectAll()
+      .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('feed_entry_id', 'in', entries)]))
+      .orderBy('id')
+      .execute(),
+    friendRequests: await db
+      .selectFrom('friend_requests')
+      .selectAll()
+      .where((eb) => eb.or([eb('from_id', '=', ownerId), eb('to_id', '=', ownerId)]))
+      .orderBy('from_id')
+      .orderBy('to_id')
+      .execute(),
+    conversationMembers: await db
+      .selectFrom('conversation_members')
+      .selectAll()
+      .where('conversation_id', 'in', conversations)
+      .orderBy('conversation_id')
+      .orderBy('user_id')
+      .execute(),
+    messages: await db
+      .selectFrom('messages')
+      .selectAll()
+      .where('conversation_id', 'in', conversations)
+      .orderBy('id')
+      .execute(),
+    ideas: await db.selectFrom('quest_ideas').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+  };
+}
