@@ -51,6 +51,9 @@ async function serve(database: ReturnType<typeof openDatabase>): Promise<void> {
     closing = true;
     // Fastify answers 503 to new requests while the ones in flight finish.
     setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
+    // A keep-alive connection whose request finishes during the close would
+    // otherwise hold the close open until the client lets go of it.
+    setInterval(() => app.server.closeIdleConnections(), 50).unref();
     await app.close();
     await database.close();
     process.exit(0);

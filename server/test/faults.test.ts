@@ -2,17 +2,51 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupSqlite } from '../src/backup.ts';
+import type { Dialect } from '../src/db/database.ts';
+import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
 const running: ServerProcess[] = [];
-afterEach(() => {
+const drops: (() => Promise<void>)[] = [];
+afterEach(async () => {
   for (const s of running.splice(0)) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+  for (const drop of drops.splice(0)) await drop();
 });
 
-async function start(dataDir?: string): Promise<ServerProcess> {
-  const s = await startServer({}, dataDir);
+/** Where a server under test keeps its data: a data folder, and a database of its own on PostgreSQL. */
+interface Place {
+  env: Record<string, string>;
+  dataDir?: string;
+  storedNames(): Promise<Set<string>>;
+}
+
+async function freshPlace(dialect: Dialect): Promise<Place> {
+  if (dialect === 'sqlite') {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-fault-'));
+    return { env: {}, dataDir, storedNames: async () => storedNames(dataDir) };
+  }
+  const own = await freshPostgresDatabase();
+  drops.push(own.drop);
+  return {
+    env: { DATABASE_URL: own.url },
+    async storedNames() {
+      const c = new pg.Client({ connectionString: own.url });
+      await c.connect();
+      try {
+        const r = await c.query<{ name: string }>('select name from approaches');
+        return new Set(r.rows.map((row) => row.name));
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+async function start(place: Place | string): Promise<ServerProcess> {
+  const s = typeof place === 'string' ? await startServer({}, place) : await startServer(place.env, place.dataDir);
   running.push(s);
   return s;
 }
@@ -67,9 +101,10 @@ function integrity(file: string): string {
   }
 }
 
-describe('the server under faults [sqlite]', () => {
+describeEachDialect('the server under faults', (dialect) => {
   it('keeps every confirmed approach when killed outright, and starts again on an intact database', async () => {
-    const s = await start();
+    const place = await freshPlace(dialect);
+    const s = await start(place);
     const cookie = await httpRegister(s.base, 'crashy');
     const stream = streamApproaches(s, cookie);
     await new Promise((r) => setTimeout(r, 1500));
@@ -78,17 +113,19 @@ describe('the server under faults [sqlite]', () => {
     await stream.stop();
 
     expect(stream.confirmed.length).toBeGreaterThan(10);
-    const stored = storedNames(s.dataDir);
+    const stored = await place.storedNames();
     expect(stream.confirmed.filter((n) => !stored.has(n))).toEqual([]);
-    expect(integrity(path.join(s.dataDir, 'app.sqlite'))).toBe('ok');
+    if (dialect === 'sqlite') expect(integrity(path.join(s.dataDir, 'app.sqlite'))).toBe('ok');
 
-    const again = await start(s.dataDir);
+    // PostgreSQL recovers on its own; the restarted server reading the data shows it intact.
+    const again = await start({ ...place, dataDir: s.dataDir });
     const history = await httpCall(again.base, 'getHistory.php', { limit: 10 }, cookie);
     expect(history.status).toBe(200);
   });
 
   it('finishes requests in flight on SIGTERM, refuses new ones and exits within 10 s', async () => {
-    const s = await start();
+    const place = await freshPlace(dialect);
+    const s = await start(place);
     const cookie = await httpRegister(s.base, 'calm');
     const inFlight = Array.from({ length: 20 }, (_, i) =>
       httpCall(
@@ -110,14 +147,16 @@ describe('the server under faults [sqlite]', () => {
     expect(code).toBe(0);
     // An answered save is stored; nothing ends half-done with a server error.
     expect(statuses.filter((st) => st !== 200 && st !== 503 && st !== 'refused')).toEqual([]);
-    const stored = storedNames(s.dataDir);
+    const stored = await place.storedNames();
     statuses.forEach((st, i) => {
       if (st === 200) expect(stored.has(`t${i}`)).toBe(true);
     });
   });
+});
 
+describe('backups of the SQLite database', () => {
   it('takes a consistent backup while writes go on, and a server restored from it works', async () => {
-    const s = await start();
+    const s = await start(await freshPlace('sqlite'));
     const cookie = await httpRegister(s.base, 'careful');
     const stream = streamApproaches(s, cookie);
     await new Promise((r) => setTimeout(r, 400));

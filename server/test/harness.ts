@@ -40,6 +40,30 @@ export const T0 = Date.UTC(2026, 5, 15, 11, 0, 0);
 let counter = 0;
 
 /**
+ * A database of its own on the TEST_DATABASE_URL server, dropped by `drop`.
+ * A database rather than a schema: PostgreSQL's catalog queries (the
+ * migrator's among them) fail when another file drops a schema of the same
+ * database meanwhile.
+ */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const url = process.env.TEST_DATABASE_URL ?? '';
+  const name = `aq_test_${randomUUID().replaceAll('-', '')}`;
+  const admin = async (statement: string) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      await c.query(statement);
+    } finally {
+      await c.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return { url: own.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+}
+
+/**
  * A fresh, migrated database and app: a temporary SQLite file, or a
  * PostgreSQL database of its own that is dropped afterwards.
  */
@@ -57,25 +81,9 @@ export async function createWorld(
   let database: Database;
   let dropDatabase: (() => Promise<void>) | undefined;
   if (dialect === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL ?? '';
-    // A database, not a schema, of its own: PostgreSQL's catalog queries
-    // (the migrator's among them) fail when another file drops a schema of
-    // the same database meanwhile.
-    const name = `aq_test_${randomUUID().replaceAll('-', '')}`;
-    const admin = async (statement: string) => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        await c.query(statement);
-      } finally {
-        await c.end();
-      }
-    };
-    await admin(`CREATE DATABASE ${name}`);
-    const own = new URL(url);
-    own.pathname = `/${name}`;
-    database = openDatabase({ databaseUrl: own.toString(), dataDir });
-    dropDatabase = () => admin(`DROP DATABASE ${name} WITH (FORCE)`);
+    const own = await freshPostgresDatabase();
+    database = openDatabase({ databaseUrl: own.url, dataDir });
+    dropDatabase = own.drop;
   } else {
     database = openDatabase({ databaseUrl: '', dataDir });
   }
