@@ -1,5 +1,5 @@
 import { type APIRequestContext, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { api, collectDialogs, expectDialog, PASSWORD, uniqueName } from './support.ts';
+import { api, collectDialogs, expectDialog, header, PASSWORD, panel, shown, uniqueName } from './support.ts';
 
 // Accounts from the outside: registration behind the terms with every answer
 // word, login, logout, the remembered login across launches, the offline
@@ -7,15 +7,8 @@ import { api, collectDialogs, expectDialog, PASSWORD, uniqueName } from './suppo
 
 const OFFLINE = 'You are offline. You need an internetconnection to run this app.';
 
-const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-shown="true"]`);
-const header = (page: Page) => page.locator('[data-shown="true"] .aq-header');
 /** The native input inside one of the forms' fields. */
 const input = (screen: Locator, id: string) => screen.locator(`#${id} input`);
-
-async function panel(page: Page, entry: string): Promise<void> {
-  await header(page).locator('[data-link="menu"]').click();
-  await page.locator('.aq-panel-open .aq-panel ion-item').filter({ hasText: entry }).click();
-}
 
 interface Launch {
   page: Page;

@@ -3,18 +3,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
 import { TILE_URL } from './playwright.config.ts';
-import { api, DATA_DIR, newPlayer, type PlayerSession } from './support.ts';
+import { api, DATA_DIR, header, newPlayer, type PlayerSession, panel, shown } from './support.ts';
 
 // Profiles, friends and search, the players map, the quest log and quest
 // ideas, played through the real screens against the real server.
-
-const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-shown="true"]`);
-const header = (page: Page) => page.locator('[data-shown="true"] .aq-header');
-
-async function panel(page: Page, entry: string): Promise<void> {
-  await header(page).locator('[data-link="menu"]').click();
-  await page.locator('.aq-panel-open .aq-panel ion-item').filter({ hasText: entry }).click();
-}
 
 // A 160x120 photo: a yellow sun on blue.
 const PHOTO_JPEG = Buffer.from(

@@ -1,11 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { api, newPlayer, type PlayerSession } from './support.ts';
+import { api, header, newPlayer, type PlayerSession, shown } from './support.ts';
 
 // Two friends in two browsers: the feed with its counter, likes and comments,
 // then a conversation with its poll, its closing and its deletion.
 
-const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-shown="true"]`);
-const header = (page: Page) => page.locator('[data-shown="true"] .aq-header');
 const counter = (page: Page, name: string) => header(page).locator(`[data-counter="${name}"]`);
 
 async function playerId(p: PlayerSession): Promise<string> {

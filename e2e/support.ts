@@ -12,6 +12,18 @@ export function uniqueName(prefix = 'p'): string {
 
 export const PASSWORD = 'secret123';
 
+/** The screen with this id, while it is the one shown. */
+export const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-shown="true"]`);
+
+/** The global header of the screen shown. */
+export const header = (page: Page) => page.locator('[data-shown="true"] .aq-header');
+
+/** Opens the navigation panel from the avatar and taps one of its entries. */
+export async function panel(page: Page, entry: string): Promise<void> {
+  await header(page).locator('[data-link="menu"]').click();
+  await page.locator('.aq-panel-open .aq-panel ion-item').filter({ hasText: entry }).click();
+}
+
 /**
  * Collects every alert and confirmation of a page and accepts it, so a journey
  * can assert on the exact texts afterwards.
@@ -78,6 +90,6 @@ export async function newPlayer(browser: Browser, prefix = 'p', contextOptions =
   const page = await context.newPage();
   const dialogs = collectDialogs(page);
   await page.goto('/');
-  await expect(page.locator('[data-screen="main"]')).toBeVisible();
+  await expect(shown(page, 'main')).toBeVisible();
   return { name, context, page, dialogs };
 }

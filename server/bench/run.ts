@@ -239,7 +239,8 @@ if (!fs.existsSync(path.join(clientDist, 'index.html')))
 const size = initialDownload();
 const appPlace = await freshPlace('sqlite', 'app');
 const appServer = await startServer(appPlace.env, appPlace.env.DATA_DIR);
-const timing = await firstScreenTiming(`${appServer.base}/`);
+// The page must come from the address the server names as its own (PUBLIC_URL), or its requests go cross-origin.
+const timing = await firstScreenTiming(`${appServer.base.replace('127.0.0.1', 'localhost')}/`);
 await stop(appServer);
 await appPlace.drop();
 say('');

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, PostgresAdapter, type Transaction } from 'kysely';
 import type { DB } from './schema.ts';
 
 /** The database, or a transaction that a caller already opened. */
@@ -16,4 +16,9 @@ export function inTransaction<T>(db: Executor, work: (trx: Transaction<DB>) => P
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** Whether the executor talks to PostgreSQL, for the few queries each dialect plans best its own way. */
+export function isPostgres(db: Executor): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }

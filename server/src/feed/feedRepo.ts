@@ -1,4 +1,4 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, isPostgres } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
 import { feedSeenTime, markCounterSeen } from './feedCounters.ts';
 
@@ -55,9 +55,39 @@ async function nearestIds(
   limit: number,
   bound?: { op: '<' | '>='; at: number },
 ): Promise<number[]> {
+  if (isPostgres(db)) return nearestIdsPerAuthor(db, viewer, dir, limit, bound);
   let q = db.selectFrom('feed_entries').select('id').where('user_id', 'in', selfAndFriendIdsQuery(db, viewer));
   if (bound) q = q.where('timestamp', bound.op, bound.at);
   const rows = await q.orderBy('timestamp', dir).orderBy('id', dir).limit(limit).execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * PostgreSQL would fetch every entry of every friend from the table to sort
+ * them; a lateral join takes only each author's nearest `limit` off the index.
+ */
+async function nearestIdsPerAuthor(
+  db: Executor,
+  viewer: number,
+  dir: Direction,
+  limit: number,
+  bound?: { op: '<' | '>='; at: number },
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom(selfAndFriendIdsQuery(db, viewer).as('a'))
+    .innerJoinLateral(
+      (eb) => {
+        let q = eb.selectFrom('feed_entries as f').select(['f.id', 'f.timestamp']).whereRef('f.user_id', '=', 'a.id');
+        if (bound) q = q.where('f.timestamp', bound.op, bound.at);
+        return q.orderBy('f.timestamp', dir).orderBy('f.id', dir).limit(limit).as('n');
+      },
+      (join) => join.onTrue(),
+    )
+    .select('n.id')
+    .orderBy('n.timestamp', dir)
+    .orderBy('n.id', dir)
+    .limit(limit)
+    .execute();
   return rows.map((r) => r.id);
 }
 

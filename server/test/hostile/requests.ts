@@ -39,7 +39,8 @@ const publicView: Outcome = { status: 200, namesOwner: true };
  * they change.
  */
 export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
-  // The endpoints meant for logged-out players are the only ones nobody may call.
+  // Login, registration, the reset mail, the status ("" for nobody) and logout
+  // are the only endpoints that serve a caller without a session; every other one answers him 401.
   'login.php': {
     // Without his password: knowing it is being him.
     params: () => ({ username: marks.name, password: 'a guess at his password' }),

@@ -4,6 +4,7 @@ import * as m001 from './001_initial.ts';
 import * as m002 from './002_accounts.ts';
 import * as m003 from './003_approaches.ts';
 import * as m004 from './004_feed_counters.ts';
+import * as m005 from './005_feed_index.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -15,6 +16,7 @@ const steps: Record<string, Step> = {
   '002_accounts': m002,
   '003_approaches': m003,
   '004_feed_counters': m004,
+  '005_feed_index': m005,
 };
 
 class StaticProvider implements MigrationProvider {
