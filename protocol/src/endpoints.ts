@@ -116,3 +116,9 @@ export type ParamsOf<E extends EndpointName> = (typeof endpoints)[E]['params'][n
 export type RequestParams<E extends EndpointName> = Partial<Record<ParamsOf<E>, string | number>>;
 
 export const cropFields = crop;
+
+/**
+ * The crop rectangle sent with a picture, in pixels of the picture as shown,
+ * with the picture's own and shown sizes; a field never set is absent.
+ */
+export type CropSelection = Partial<Record<(typeof crop)[number], number>>;

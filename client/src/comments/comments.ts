@@ -1,6 +1,6 @@
 import { idText, type Loose } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
+import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { updateTimeDetail } from '../util/time.ts';
 import { type CommentCard, commentsStore } from './commentsStore.ts';
 

@@ -1,6 +1,6 @@
 import { idText, type Loose } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
+import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
 import { type ConversationState, conversationStore, type MessageCard } from './conversationStore.ts';
 import { getNotSeenMessages } from './unseen.ts';

@@ -1,7 +1,7 @@
 import { idText, type Loose, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { setCounter } from '../screens/counters.ts';
-import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
 import { refreshMessageTimes } from './conversation.ts';
 import { type ConversationCard, conversationsStore } from './conversationsStore.ts';
 

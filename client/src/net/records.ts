@@ -1,3 +1,4 @@
+import { idText, type Loose } from '@aq/protocol';
 import type { AppConfig } from '../app/context.ts';
 
 /** A user as answers name him. */
@@ -19,4 +20,20 @@ export function userPicture(config: AppConfig, path: string | null | undefined):
 /** A quest's picture, or the placeholder when it has none. */
 export function questPicture(config: AppConfig, imgPath: string | null | undefined): string {
   return imgPath ? config.serverBaseAddress + imgPath : QUEST_EMPTY;
+}
+
+export interface RawUserRef {
+  id?: Loose;
+  user?: Loose;
+  path?: Loose;
+}
+
+/** The objects of a list answer; anything else reads as no entries. */
+export function records<T extends object>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) return [];
+  return answer.filter((raw): raw is T => typeof raw === 'object' && raw !== null);
+}
+
+export function readUserRef(raw: RawUserRef | null | undefined): UserRef {
+  return { id: idText(raw?.id), user: idText(raw?.user), path: idText(raw?.path) };
 }

@@ -1,8 +1,9 @@
 import { looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { records } from '../net/records.ts';
 import { emptyCounter, hideCounter, setCounter } from '../screens/counters.ts';
-import { records } from '../user/friendsRecords.ts';
 import { userId } from '../user/status.ts';
+import { mergeById } from '../util/mergeById.ts';
 import { createFromMysql, updateTime } from '../util/time.ts';
 import { feedCard, type RawFeedEntry } from './feedEntry.ts';
 import { type FeedCard, type FeedState, feedStore, type Wording } from './feedStore.ts';
@@ -79,7 +80,7 @@ function receive(ctx: AppContext, answer: unknown, wording: Wording): void {
   for (const entry of records<RawFeedEntry>(answer)) {
     state = movePagingMarks(state, entry);
     if (away && looseEqual(entry.seen, '0')) state = { ...state, unseenTally: state.unseenTally + 1 };
-    state = { ...state, entries: merge(state.entries, feedCard(entry, me, wording)) };
+    state = { ...state, entries: mergeById(state.entries, feedCard(entry, me, wording)) };
   }
   const times = updateTime(state.entries.map((e) => e.timestamp));
   store.setState({ ...state, entries: state.entries.map((e, i) => ({ ...e, time: times[i] ?? '' })) });
@@ -94,13 +95,4 @@ function movePagingMarks(state: FeedState, entry: RawFeedEntry): FeedState {
   if (time === undefined || Number.isNaN(time)) return state;
   if (state.lowestTimestampView !== 0 && time >= state.lowestTimestampView) return state;
   return { ...state, lowestTimestamp: entry.timestamp, lowestTimestampView: time };
-}
-
-/** The same id takes its old place; a new one goes to the bottom, whatever its time. */
-function merge(entries: readonly FeedCard[], card: FeedCard): FeedCard[] {
-  const at = entries.findIndex((e) => e.id === card.id);
-  if (at < 0) return [...entries, card];
-  const next = [...entries];
-  next[at] = card;
-  return next;
 }

@@ -1,5 +1,5 @@
 import { idText, type Loose, looseEqual } from '@aq/protocol';
-import { type RawUserRef, readUserRef, records } from '../user/friendsRecords.ts';
+import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { stepExcerpt } from '../util/text.ts';
 import type { EntryKind, FeedCard, FeedQuestBlock, Wording } from './feedStore.ts';
 

@@ -1,3 +1,4 @@
+import type { CropSelection } from '@aq/protocol';
 import { defineStore } from '../app/stores.ts';
 
 /**
@@ -5,17 +6,4 @@ import { defineStore } from '../app/stores.ts';
  * idea), in pixels of the photo as shown. Never cleared: a later photo without
  * a new selection is sent with this rectangle.
  */
-export interface CropSelection {
-  x1?: number;
-  y1?: number;
-  x2?: number;
-  y2?: number;
-  width?: number;
-  height?: number;
-  imgWidth?: number;
-  imgHeight?: number;
-  imgViewWidth?: number;
-  imgViewHeight?: number;
-}
-
 export const cropSelectionStore = defineStore<CropSelection>('cropSelection', () => ({}));

@@ -1,6 +1,6 @@
 import { idText, type Loose, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { records } from './friendsRecords.ts';
+import { records } from '../net/records.ts';
 import { highscoreStore } from './highscoreStore.ts';
 
 export interface RankPicture {

@@ -1,8 +1,9 @@
 import { idText, type Loose, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { setLike } from '../news/feed.ts';
+import { mergeById } from '../util/mergeById.ts';
 import { excerpt } from '../util/text.ts';
-import { type RawUserRef, readUserRef, records } from './friendsRecords.ts';
 import { type ActivityCard, profileStore } from './profileStore.ts';
 import { userId } from './status.ts';
 
@@ -56,15 +57,6 @@ function activityCard(raw: RawActivity, me: string): ActivityCard {
   };
 }
 
-/** Same id takes the old card's place; new ones go to the end. */
-function merge(list: ActivityCard[], card: ActivityCard): ActivityCard[] {
-  const at = list.findIndex((c) => c.id === card.id);
-  if (at < 0) return [...list, card];
-  const next = [...list];
-  next[at] = card;
-  return next;
-}
-
 /** Selects the "Activity" tab and loads that player's recent feed entries. */
 export async function getActivity(ctx: AppContext, user_id: string): Promise<void> {
   const store = ctx.stores.get(profileStore);
@@ -76,7 +68,7 @@ export async function getActivity(ctx: AppContext, user_id: string): Promise<voi
   } else {
     const me = userId(ctx);
     let list = store.getState().activity ?? [];
-    for (const raw of records<RawActivity>(answer)) list = merge(list, activityCard(raw, me));
+    for (const raw of records<RawActivity>(answer)) list = mergeById(list, activityCard(raw, me));
     store.setState({ activity: list });
   }
   ctx.loading.hide();

@@ -1,5 +1,6 @@
+import type { CropSelection } from '@aq/protocol';
 import { describe, expect, it } from 'vitest';
-import { type CropSelection, centreRect, cropRect } from './crop.ts';
+import { centreRect, cropRect } from './crop.ts';
 
 // A 1000x800 picture shown at 500x400: every shown pixel is two real ones.
 const shown = { imgViewWidth: 500, imgViewHeight: 400, imgWidth: 1000, imgHeight: 800 };

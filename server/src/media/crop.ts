@@ -1,17 +1,4 @@
-/** The crop numbers the app sends with a picture, in pixels of the picture as shown; absent when never set. */
-export interface CropSelection {
-  x1?: number;
-  y1?: number;
-  x2?: number;
-  y2?: number;
-  width?: number;
-  height?: number;
-  imgWidth?: number;
-  imgHeight?: number;
-  imgViewWidth?: number;
-  imgViewHeight?: number;
-}
-
+import type { CropSelection } from '@aq/protocol';
 export interface Rect {
   left: number;
   top: number;

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { CropSelection } from '@aq/protocol';
 import sharp from 'sharp';
 import { badInput, HttpError } from '../http/errors.ts';
-import { type CropSelection, cropRect } from './crop.ts';
+import { cropRect } from './crop.ts';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 export const MAX_PICTURE_PIXELS = 40_000_000;
