@@ -2,17 +2,18 @@ import { type Executor, isPostgres } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
 import { feedSeenTime, markCounterSeen } from './feedCounters.ts';
 
-// Every read goes through entriesVisibleTo, so an entry of someone who is not
-// (or no longer) a friend can be neither listed nor found by id.
+// Every read is narrowed to the viewer's own and his friends' entries (by
+// entriesVisibleTo, or by the author set a page's ids are chosen from), so an
+// entry of someone who is not (or no longer) a friend can be neither listed nor found by id.
 
-function entriesVisibleTo(db: Executor, viewer: number) {
+/** Entries with what a card shows of them; callers narrow it to what the viewer may see. */
+function entryRows(db: Executor) {
   return db
     .selectFrom('feed_entries as e')
     .innerJoin('users as u', 'u.id', 'e.user_id')
     .leftJoin('quest_details as qd', 'qd.id', 'e.quest_details_id')
     .leftJoin('quests as q', 'q.id', 'e.quest_id')
     .leftJoin('approaches as a', 'a.id', 'e.approach_id')
-    .where('e.user_id', 'in', selfAndFriendIdsQuery(db, viewer))
     .select([
       'e.id',
       'e.user_id',
@@ -33,7 +34,11 @@ function entriesVisibleTo(db: Executor, viewer: number) {
     ]);
 }
 
-export type FeedRow = Awaited<ReturnType<ReturnType<typeof entriesVisibleTo>['executeTakeFirstOrThrow']>>;
+function entriesVisibleTo(db: Executor, viewer: number) {
+  return entryRows(db).where('e.user_id', 'in', selfAndFriendIdsQuery(db, viewer));
+}
+
+export type FeedRow = Awaited<ReturnType<ReturnType<typeof entryRows>['executeTakeFirstOrThrow']>>;
 
 /** The entry, when the viewer may see it. */
 export function findVisibleEntry(db: Executor, viewer: number, entryId: number): Promise<FeedRow | undefined> {
@@ -91,38 +96,40 @@ async function nearestIdsPerAuthor(
   return rows.map((r) => r.id);
 }
 
-/** The rows of the given entries that the viewer may see, in the given order. */
-async function rowsOf(db: Executor, viewer: number, ids: number[], dir: Direction): Promise<FeedRow[]> {
+/** The rows of entries that nearestIds chose among the viewer's own and his friends', in the given order. */
+async function rowsOf(db: Executor, ids: number[], dir: Direction): Promise<FeedRow[]> {
   if (ids.length === 0) return [];
-  return entriesVisibleTo(db, viewer)
-    .where('e.id', 'in', ids)
-    .orderBy('e.timestamp', dir)
-    .orderBy('e.id', dir)
-    .execute();
+  return entryRows(db).where('e.id', 'in', ids).orderBy('e.timestamp', dir).orderBy('e.id', dir).execute();
 }
 
 export async function newestEntries(db: Executor, viewer: number, limit: number): Promise<FeedRow[]> {
-  return rowsOf(db, viewer, await nearestIds(db, viewer, 'desc', limit), 'desc');
+  return rowsOf(db, await nearestIds(db, viewer, 'desc', limit), 'desc');
 }
 
 /** The entries at or after a time that lie nearest to it, newest first. */
 export async function entriesFrom(db: Executor, viewer: number, from: number, limit: number): Promise<FeedRow[]> {
   const ids = await nearestIds(db, viewer, 'asc', limit, { op: '>=', at: from });
-  return (await rowsOf(db, viewer, ids, 'asc')).reverse();
+  return (await rowsOf(db, ids, 'asc')).reverse();
 }
 
 export async function entriesBefore(db: Executor, viewer: number, before: number, limit: number): Promise<FeedRow[]> {
-  return rowsOf(db, viewer, await nearestIds(db, viewer, 'desc', limit, { op: '<', at: before }), 'desc');
+  return rowsOf(db, await nearestIds(db, viewer, 'desc', limit, { op: '<', at: before }), 'desc');
 }
 
 /** Every entry whose time lies in [from, to), newest first. */
-export function entriesBetween(db: Executor, viewer: number, from: number, to: number): Promise<FeedRow[]> {
-  return entriesVisibleTo(db, viewer)
-    .where('e.timestamp', '>=', from)
-    .where('e.timestamp', '<', to)
-    .orderBy('e.timestamp', 'desc')
-    .orderBy('e.id', 'desc')
+export async function entriesBetween(db: Executor, viewer: number, from: number, to: number): Promise<FeedRow[]> {
+  const rows = await db
+    .selectFrom('feed_entries')
+    .select('id')
+    .where('user_id', 'in', selfAndFriendIdsQuery(db, viewer))
+    .where('timestamp', '>=', from)
+    .where('timestamp', '<', to)
     .execute();
+  return rowsOf(
+    db,
+    rows.map((r) => r.id),
+    'desc',
+  );
 }
 
 /** When the viewer last looked at his feed; entries of others after it are unseen. */
