@@ -72,7 +72,6 @@ export async function createWorld(
   opts: {
     env?: Record<string, string>;
     start?: number;
-    migrateOnly?: boolean;
     seed?: (db: Database, clock: Clock) => Promise<void>;
   } = {},
 ): Promise<TestWorld> {

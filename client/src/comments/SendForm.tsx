@@ -21,7 +21,7 @@ export function SendForm({ fieldId, value, onChange, onSend, placeholder }: Send
       <input
         id={fieldId}
         name={fieldId}
-        className="aq-sendform-input"
+        className="aq-pill-input"
         type="text"
         autoComplete="off"
         value={value}

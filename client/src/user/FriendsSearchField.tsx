@@ -22,7 +22,7 @@ export function FriendsSearchField({ name, value, onChange, onEnter, onOk }: Pro
       }}
     >
       <input
-        className="aq-search-input"
+        className="aq-pill-input"
         name={name}
         id={name}
         type="search"

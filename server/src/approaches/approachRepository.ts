@@ -1,18 +1,12 @@
+import type { Insertable } from 'kysely';
 import type { Executor } from '../db/executor.ts';
+import type { ApproachesTable } from '../db/schema.ts';
 
-export interface NewApproach {
-  user_id: number;
-  close: string;
-  name: string;
-  note: string;
-  /** Set only when the approach counted for the player's open step. */
-  quest_id: number | null;
-  quest_details_id: number | null;
-  latitude: number | null;
-  longitude: number | null;
-  created_at: number;
-  day: number;
-}
+/**
+ * An approach as saveApproach stores it; quest_id and quest_details_id are set
+ * only when the approach counted for the player's open step. Stories come later.
+ */
+export type NewApproach = Omit<Insertable<ApproachesTable>, 'id' | 'story' | 'story_title'>;
 
 export async function insertApproach(db: Executor, a: NewApproach): Promise<number> {
   const row = await db.insertInto('approaches').values(a).returning('id').executeTakeFirstOrThrow();

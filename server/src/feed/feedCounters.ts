@@ -47,7 +47,8 @@ export async function countAuthorForViewer(db: Executor, viewerId: number, autho
     .execute();
 }
 
-export async function feedSeenTime(db: Executor, viewerId: number): Promise<number> {
+/** When the viewer last looked at his feed; entries of others after it are unseen. */
+export async function feedSeenAt(db: Executor, viewerId: number): Promise<number> {
   const row = await db.selectFrom('feed_counters').select('seen_at').where('user_id', '=', viewerId).executeTakeFirst();
   return Number(row?.seen_at ?? 0);
 }
@@ -56,6 +57,6 @@ export function unseenEntryCountQuery(db: Executor, viewerId: number) {
   return db.selectFrom('feed_counters').select('unseen as n').where('user_id', '=', viewerId);
 }
 
-export async function markCounterSeen(db: Executor, viewerId: number, now: number): Promise<void> {
+export async function markFeedSeen(db: Executor, viewerId: number, now: number): Promise<void> {
   await db.updateTable('feed_counters').set({ seen_at: now, unseen: 0 }).where('user_id', '=', viewerId).execute();
 }

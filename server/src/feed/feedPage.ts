@@ -1,7 +1,8 @@
 import { toServerTimestamp } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { userRef } from '../friends/userRef.ts';
-import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, feedSeenAt, newestEntries } from './feedRepo.ts';
+import { feedSeenAt } from './feedCounters.ts';
+import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, newestEntries } from './feedRepo.ts';
 import { commentAuthorsOf, likersOf } from './reactionsRepo.ts';
 
 export type FeedRequest =

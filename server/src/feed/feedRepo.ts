@@ -1,6 +1,5 @@
 import { type Executor, isPostgres } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
-import { feedSeenTime, markCounterSeen } from './feedCounters.ts';
 
 // Every read is narrowed to the viewer's own and his friends' entries (by
 // entriesVisibleTo, or by the author set a page's ids are chosen from), so an
@@ -130,15 +129,6 @@ export async function entriesBetween(db: Executor, viewer: number, from: number,
     rows.map((r) => r.id),
     'desc',
   );
-}
-
-/** When the viewer last looked at his feed; entries of others after it are unseen. */
-export async function feedSeenAt(db: Executor, viewer: number): Promise<number> {
-  return feedSeenTime(db, viewer);
-}
-
-export async function markFeedSeen(db: Executor, viewer: number, now: number): Promise<void> {
-  await markCounterSeen(db, viewer, now);
 }
 
 /** One author's entries as the viewer may see them, newest first (a profile's activity). */

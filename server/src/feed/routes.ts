@@ -5,8 +5,9 @@ import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
+import { markFeedSeen } from './feedCounters.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
-import { findVisibleEntry, markFeedSeen } from './feedRepo.ts';
+import { findVisibleEntry } from './feedRepo.ts';
 import { addComment, commentsOf, toggleLike } from './reactionsRepo.ts';
 import { unseenCounts } from './unseenCounts.ts';
 
