@@ -268,6 +268,21 @@ export async function buildWorld(db: Kysely<DB>, clock: Clock, size: WorldSize, 
     made++;
   }
 
+  // Every request is answered (all friendships are mutual); the unread conversations are counted as made.
+  const unread = new Map<number, number>();
+  const members = await db
+    .selectFrom('conversation_members as me')
+    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
+    .select('me.user_id')
+    .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
+    .execute();
+  for (const m of members) unread.set(m.user_id, (unread.get(m.user_id) ?? 0) + 1);
+  await insertChunked(
+    db,
+    'unseen_counts',
+    ids.map((id) => ({ user_id: id, conversations: unread.get(id) ?? 0, requests: 0 })),
+  );
+
   log(`  sessions: ${size.sessions}`);
   const clients: World['clients'] = [];
   const sessions: Insertable<DB['sessions']>[] = [];

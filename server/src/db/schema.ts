@@ -115,6 +115,13 @@ export interface FeedCountersTable {
   unseen: Generated<number>;
 }
 
+/** Kept on write: the player's conversations with an unread message, and friend requests since his last look. */
+export interface UnseenCountsTable {
+  user_id: number;
+  conversations: Generated<number>;
+  requests: Generated<number>;
+}
+
 export interface FeedEntriesTable {
   id: Generated<number>;
   user_id: number;
@@ -207,6 +214,7 @@ export interface DB {
   approaches: ApproachesTable;
   feed_entries: FeedEntriesTable;
   feed_counters: FeedCountersTable;
+  unseen_counts: UnseenCountsTable;
   likes: LikesTable;
   comments: CommentsTable;
   friend_requests: FriendRequestsTable;

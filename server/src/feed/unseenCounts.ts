@@ -1,20 +1,71 @@
-import type { Executor } from '../db/executor.ts';
-import { unseenRequestCountQuery } from '../friends/friendsRepo.ts';
-import { unseenConversationCountQuery } from '../messages/messagesRepo.ts';
-import { unseenEntryCountQuery } from './feedCounters.ts';
+import type { SelectQueryBuilder, Transaction } from 'kysely';
+import { type Executor, inTransaction } from '../db/executor.ts';
+import type { DB } from '../db/schema.ts';
 
-/** The header's three counts. Every player polls them every 10 s, so they come in one statement. */
+// Every player polls the header's three counts every 10 s, so all three are
+// kept on write and one poll reads two rows by key. The feed's count follows
+// its own rules (feedCounters.ts); conversations and requests are counted
+// afresh after each write that can change them.
+
+type Counted = 'conversations' | 'requests';
+
+/** The count, for one player, as its defining query gives it. */
+// biome-ignore lint/suspicious/noExplicitAny: any one-column count query
+export type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
+
+/** The header's three counts. */
 export async function unseenCounts(db: Executor, playerId: number) {
   const row = await db
-    .selectNoFrom([
-      unseenConversationCountQuery(db, playerId).as('message_count'),
-      unseenEntryCountQuery(db, playerId).as('feed_count'),
-      unseenRequestCountQuery(db, playerId).as('friend_count'),
-    ])
-    .executeTakeFirstOrThrow();
+    .selectFrom('unseen_counts as u')
+    .leftJoin('feed_counters as f', 'f.user_id', 'u.user_id')
+    .select(['u.conversations', 'u.requests', 'f.unseen'])
+    .where('u.user_id', '=', playerId)
+    .executeTakeFirst();
   return {
-    message_count: Number(row.message_count ?? 0),
-    feed_count: Number(row.feed_count ?? 0),
-    friend_count: Number(row.friend_count ?? 0),
+    message_count: row?.conversations ?? 0,
+    feed_count: row?.unseen ?? 0,
+    friend_count: row?.requests ?? 0,
   };
+}
+
+/** A new player's row; counts meant for a player without one would be lost. */
+export async function openUnseenCounts(db: Executor, userId: number): Promise<void> {
+  await db
+    .insertInto('unseen_counts')
+    .values({ user_id: userId })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+}
+
+/**
+ * Runs a write that may change the players' count, then counts it afresh. The
+ * players' rows are locked first, in id order: two writes that touch one
+ * player settle one after the other, and the later count sees the earlier write.
+ */
+export function recounting<T>(
+  db: Executor,
+  counted: Counted,
+  count: CountQuery,
+  playerIds: number[],
+  work: (trx: Transaction<DB>) => Promise<T>,
+): Promise<T> {
+  const ids = [...new Set(playerIds)].sort((a, b) => a - b);
+  return inTransaction(db, async (trx) => {
+    for (const id of ids) {
+      await trx
+        .updateTable('unseen_counts')
+        .set((eb) => ({ user_id: eb.ref('user_id') }))
+        .where('user_id', '=', id)
+        .execute();
+    }
+    const result = await work(trx);
+    for (const id of ids) {
+      await trx
+        .updateTable('unseen_counts')
+        .set({ [counted]: count(trx, id) })
+        .where('user_id', '=', id)
+        .execute();
+    }
+    return result;
+  });
 }

@@ -65,6 +65,18 @@ describeEachDialect('friendship', (dialect) => {
     expect((await counts(me)).friend_count).toBe(1);
   });
 
+  it('keeps the count exact when many ask at once and some are answered meanwhile', async () => {
+    const me = await registerPlayer(world.app);
+    const askers = await Promise.all(Array.from({ length: 12 }, () => registerPlayer(world.app)));
+    await Promise.all(askers.map((a) => call(world.app, 'addFriend.php', { id: me.id }, a)));
+    expect((await counts(me)).friend_count).toBe(12);
+    await Promise.all(
+      askers.map((a, i) => call(world.app, i % 2 ? 'addFriend.php' : 'deleteFriend.php', { id: a.id }, me)),
+    );
+    expect((await counts(me)).friend_count).toBe(0);
+    expect(await friendIds(world.ctx.db, me.id)).toHaveLength(6);
+  });
+
   it.each([
     ['an unknown player', () => 999_999, 404],
     ['himself', (self: number) => self, 400],

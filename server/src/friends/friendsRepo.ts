@@ -1,4 +1,5 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, inTransaction } from '../db/executor.ts';
+import { recounting } from '../feed/unseenCounts.ts';
 
 // A friendship is two friend requests, one each way; a single row is a request
 // that waits for the other side. Every area asks these questions here, so the
@@ -102,8 +103,12 @@ export function unseenRequestCountQuery(db: Executor, playerId: number) {
     .select((eb) => eb.fn.countAll<number>().as('n'));
 }
 
-export async function markRequestsSeen(db: Executor, playerId: number, now: number): Promise<void> {
-  await db.updateTable('users').set({ friends_seen_at: now }).where('id', '=', playerId).execute();
+export function markRequestsSeen(db: Executor, playerId: number, now: number): Promise<void> {
+  // The users row first, as every friendship write takes it, so the locks never cross.
+  return inTransaction(db, async (trx) => {
+    await trx.updateTable('users').set({ friends_seen_at: now }).where('id', '=', playerId).execute();
+    await recounting(trx, 'requests', unseenRequestCountQuery, [playerId], async () => {});
+  });
 }
 
 /** A player as answers name him, or undefined for an unknown id. */

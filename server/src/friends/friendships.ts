@@ -1,6 +1,7 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { countAuthorForViewer } from '../feed/feedCounters.ts';
-import { askFriendship, endFriendship, friendshipBetween } from './friendsRepo.ts';
+import { recounting } from '../feed/unseenCounts.ts';
+import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepo.ts';
 
 /**
  * Both players' rows are taken in id order before anything is read, so two
@@ -17,10 +18,17 @@ async function lockPair(db: Executor, a: number, b: number): Promise<void> {
   }
 }
 
+/** Work on the friendship of two players, their rows locked; their counts of unseen requests follow. */
+function betweenPair<T>(db: Executor, a: number, b: number, work: (trx: Executor) => Promise<T>): Promise<T> {
+  return inTransaction(db, async (trx) => {
+    await lockPair(trx, a, b);
+    return recounting(trx, 'requests', unseenRequestCountQuery, [a, b], work);
+  });
+}
+
 /** The player asks the other; answers whether they are friends now. Their feeds' unseen counts follow. */
 export function requestFriendship(db: Executor, playerId: number, otherId: number, now: number): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
-    await lockPair(trx, playerId, otherId);
+  return betweenPair(db, playerId, otherId, async (trx) => {
     const was = await friendshipBetween(trx, playerId, otherId);
     const friends = await askFriendship(trx, playerId, otherId, now);
     if (friends && was !== 'friends') {
@@ -33,8 +41,7 @@ export function requestFriendship(db: Executor, playerId: number, otherId: numbe
 
 /** Ends a friendship, or withdraws or declines a request. */
 export function dropFriendship(db: Executor, playerId: number, otherId: number): Promise<void> {
-  return inTransaction(db, async (trx) => {
-    await lockPair(trx, playerId, otherId);
+  return betweenPair(db, playerId, otherId, async (trx) => {
     if ((await friendshipBetween(trx, playerId, otherId)) === 'friends') {
       await countAuthorForViewer(trx, playerId, otherId, -1);
       await countAuthorForViewer(trx, otherId, playerId, -1);

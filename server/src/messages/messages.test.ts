@@ -90,6 +90,22 @@ describeEachDialect('private messages', (dialect) => {
       expect(await unseen(me)).toEqual({ poll: 0, alone: '0' });
       expect(await unseen(y)).toEqual({ poll: 1, alone: '1' });
     });
+
+    it('keeps the count exact when many write to one player and he reads them all at once', async () => {
+      const me = await registerPlayer(world.app);
+      const writers = await Promise.all(Array.from({ length: 12 }, () => registerPlayer(world.app)));
+      const ids = await Promise.all(writers.map((w) => open(w, me)));
+      await Promise.all(writers.map((w, i) => send(w, ids[i] as string, `hello ${i}`)));
+      expect(await unseen(me)).toEqual({ poll: 12, alone: '12' });
+      await Promise.all([
+        ...ids.slice(0, 6).map((id) => read(me, id)),
+        ...writers.map((w, i) => send(w, ids[i] as string, 'again')),
+      ]);
+      const left = (await list(me)).filter((c) => c.seen === '0').length;
+      expect(await unseen(me)).toEqual({ poll: left, alone: String(left) });
+      await Promise.all(ids.map((id) => read(me, id)));
+      expect(await unseen(me)).toEqual({ poll: 0, alone: '0' });
+    });
   });
 
   describe('deleting', () => {

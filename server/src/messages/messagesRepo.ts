@@ -1,6 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import type { DB } from '../db/schema.ts';
+import { recounting } from '../feed/unseenCounts.ts';
 
 // A member's view of a conversation is bounded by two marks: messages up to
 // hidden_upto_id were deleted by him, messages up to seen_upto_id were read.
@@ -57,8 +58,18 @@ export async function latestMessages(db: Executor, conversationId: number, after
   return rows.reverse();
 }
 
-/** Marks messages up to an id as read; a mark never moves back. */
-export async function markSeen(db: Executor, conversationId: number, playerId: number, uptoId: number) {
+/** The two members of a conversation; they never change once it exists. */
+async function memberIds(db: Executor, conversationId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('conversation_members')
+    .select('user_id')
+    .where('conversation_id', '=', conversationId)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+/** Moves the member's read mark up to an id; a mark never moves back. */
+async function moveSeenMark(db: Executor, conversationId: number, playerId: number, uptoId: number) {
   await db
     .updateTable('conversation_members')
     .set({ seen_upto_id: uptoId })
@@ -66,6 +77,13 @@ export async function markSeen(db: Executor, conversationId: number, playerId: n
     .where('user_id', '=', playerId)
     .where('seen_upto_id', '<', uptoId)
     .execute();
+}
+
+/** Marks messages up to an id as read. */
+export function markSeen(db: Executor, conversationId: number, playerId: number, uptoId: number): Promise<void> {
+  return recounting(db, 'conversations', unseenConversationCountQuery, [playerId], (trx) =>
+    moveSeenMark(trx, conversationId, playerId, uptoId),
+  );
 }
 
 /**
@@ -76,7 +94,8 @@ export async function addMessage(
   db: Executor,
   m: { conversationId: number; userId: number; text: string; now: number },
 ): Promise<number> {
-  return inTransaction(db, async (trx) => {
+  const members = await memberIds(db, m.conversationId);
+  return recounting(db, 'conversations', unseenConversationCountQuery, members, async (trx) => {
     const row = await trx
       .insertInto('messages')
       .values({ conversation_id: m.conversationId, user_id: m.userId, text: m.text, created_at: m.now })
@@ -89,21 +108,23 @@ export async function addMessage(
       .where('id', '=', m.conversationId)
       .where('last_message_id', '<', id)
       .execute();
-    await markSeen(trx, m.conversationId, m.userId, id);
+    await moveSeenMark(trx, m.conversationId, m.userId, id);
     return id;
   });
 }
 
 /** Hides everything written so far from this member only; a later message shows the conversation again. */
-export async function hideConversation(db: Executor, conversationId: number, playerId: number): Promise<void> {
+export function hideConversation(db: Executor, conversationId: number, playerId: number): Promise<void> {
   const last = (eb: ExpressionBuilder<DB, 'conversation_members'>) =>
     eb.selectFrom('conversations').select('last_message_id').where('id', '=', conversationId);
-  await db
-    .updateTable('conversation_members')
-    .set((eb) => ({ hidden_upto_id: last(eb), seen_upto_id: last(eb) }))
-    .where('conversation_id', '=', conversationId)
-    .where('user_id', '=', playerId)
-    .execute();
+  return recounting(db, 'conversations', unseenConversationCountQuery, [playerId], async (trx) => {
+    await trx
+      .updateTable('conversation_members')
+      .set((eb) => ({ hidden_upto_id: last(eb), seen_upto_id: last(eb) }))
+      .where('conversation_id', '=', conversationId)
+      .where('user_id', '=', playerId)
+      .execute();
+  });
 }
 
 /** The player's conversations that show a message, latest first, with the other member and the last text. */
@@ -123,7 +144,7 @@ export function conversationsOf(db: Executor, playerId: number) {
     .execute();
 }
 
-/** Conversations holding a message the player has not read; one indexed row per conversation of his. */
+/** Conversations holding a message the player has not read: what the kept count counts. */
 export function unseenConversationCountQuery(db: Executor, playerId: number) {
   return db
     .selectFrom('conversation_members as me')
@@ -132,9 +153,4 @@ export function unseenConversationCountQuery(db: Executor, playerId: number) {
     .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
     .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
     .select((eb) => eb.fn.countAll<number>().as('n'));
-}
-
-export async function unseenConversationCount(db: Executor, playerId: number): Promise<number> {
-  const row = await unseenConversationCountQuery(db, playerId).executeTakeFirst();
-  return Number(row?.n ?? 0);
 }

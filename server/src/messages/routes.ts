@@ -1,6 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import { unseenCounts } from '../feed/unseenCounts.ts';
 import { findPlayer } from '../friends/friendsRepo.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
@@ -14,7 +15,6 @@ import {
   latestMessages,
   markSeen,
   membership,
-  unseenConversationCount,
 } from './messagesRepo.ts';
 
 export const messagesRoutes: AreaRoutes = (app, ctx) => {
@@ -49,7 +49,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
       const marks = await member(player, cid);
       const messages = await latestMessages(ctx.db, cid, marks.hidden_upto_id, limit);
       const newest = messages[messages.length - 1];
-      if (newest) await markSeen(ctx.db, cid, player, newest.id);
+      if (newest && newest.id > marks.seen_upto_id) await markSeen(ctx.db, cid, player, newest.id);
       return messages.map((m) => ({
         id: String(m.id),
         timestamp: toServerTimestamp(m.created_at),
@@ -79,6 +79,6 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
   });
 
   endpoint(app, ctx, 'getNotSeenMessages.php', { input: noParams }, async (_in, { player }) =>
-    String(await unseenConversationCount(ctx.db, player)),
+    String((await unseenCounts(ctx.db, player)).message_count),
   );
 };

@@ -5,6 +5,7 @@ import * as m002 from './002_accounts.ts';
 import * as m003 from './003_approaches.ts';
 import * as m004 from './004_feed_counters.ts';
 import * as m005 from './005_feed_index.ts';
+import * as m006 from './006_unseen_counts.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -17,6 +18,7 @@ const steps: Record<string, Step> = {
   '003_approaches': m003,
   '004_feed_counters': m004,
   '005_feed_index': m005,
+  '006_unseen_counts': m006,
 };
 
 class StaticProvider implements MigrationProvider {
