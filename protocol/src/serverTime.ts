@@ -4,10 +4,11 @@
 export const SERVER_OFFSET_MINUTES = 60;
 const DAY_MS = 86_400_000;
 
+const p = (n: number) => String(n).padStart(2, '0');
+
 /** Formats an instant as the server's wall-clock text. */
 export function toServerTimestamp(epochMs: number): string {
   const d = new Date(epochMs + SERVER_OFFSET_MINUTES * 60_000);
-  const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { useRunner } from './prepared.ts';
 import type { DB } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -28,6 +29,16 @@ export function openDatabase(opts: OpenOptions): Database {
   if (opts.databaseUrl.startsWith('postgres://') || opts.databaseUrl.startsWith('postgresql://')) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    // Named, so each connection parses and plans a prepared query once.
+    const names = new Map<string, string>();
+    useRunner(db, async (text, values) => {
+      let name = names.get(text);
+      if (!name) {
+        name = `prepared_${names.size + 1}`;
+        names.set(text, name);
+      }
+      return (await pool.query({ name, text, values: values as unknown[] })).rows;
+    });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (opts.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address, or empty for SQLite');
@@ -38,7 +49,13 @@ export function openDatabase(opts: OpenOptions): Database {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+  // One connection serves every request: while a transaction is open on it, a
+  // read straight on the driver would see its uncommitted writes, so it waits its turn.
+  useRunner(db, (text, parameters) =>
+    sqlite.inTransaction ? undefined : Promise.resolve(cached.prepare(text).all(parameters as unknown[])),
+  );
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

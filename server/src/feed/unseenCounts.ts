@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder, Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
@@ -13,14 +14,17 @@ type Counted = 'conversations' | 'requests';
 // biome-ignore lint/suspicious/noExplicitAny: any one-column count query
 export type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
 
-/** The header's three counts. */
-export async function unseenCounts(db: Executor, playerId: number) {
-  const row = await db
+const countsOf = prepared((db, playerId: number) =>
+  db
     .selectFrom('unseen_counts as u')
     .leftJoin('feed_counters as f', 'f.user_id', 'u.user_id')
     .select(['u.conversations', 'u.requests', 'f.unseen'])
-    .where('u.user_id', '=', playerId)
-    .executeTakeFirst();
+    .where('u.user_id', '=', playerId),
+);
+
+/** The header's three counts. */
+export async function unseenCounts(db: Executor, playerId: number) {
+  const row = await countsOf.first(db, playerId);
   return {
     message_count: row?.conversations ?? 0,
     feed_count: row?.unseen ?? 0,

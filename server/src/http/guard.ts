@@ -12,13 +12,13 @@ export const isEndpointRoute = (routeUrl: string | undefined) =>
  * encoded path ("/api/login.ph%70") cannot slip past it.
  */
 export function registerForgeryGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!isEndpointRoute(req.routeOptions.url)) return;
-    if (req.method === 'OPTIONS') return;
-    const xrw = req.headers['x-requested-with'];
-    const navigate = req.headers['sec-fetch-mode'] === 'navigate';
-    if (xrw !== 'XMLHttpRequest' || navigate) {
-      return reply.status(403).type('application/json').send({ error: 'forbidden' });
-    }
+  // A callback hook: every request passes here, and an async one costs a promise each time.
+  app.addHook('onRequest', (req, reply, done) => {
+    const forged =
+      isEndpointRoute(req.routeOptions.url) &&
+      req.method !== 'OPTIONS' &&
+      (req.headers['x-requested-with'] !== 'XMLHttpRequest' || req.headers['sec-fetch-mode'] === 'navigate');
+    if (forged) reply.status(403).type('application/json').send({ error: 'forbidden' });
+    else done();
   });
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/executor.ts';
+import { prepared } from '../db/prepared.ts';
 
 export const SESSION_COOKIE = 'sid';
 export const IDLE_MS = 30 * 86_400_000;
@@ -19,16 +20,17 @@ const presentedToken = (req: FastifyRequest): string | undefined => {
   return token && token.length <= 128 ? token : undefined;
 };
 
+// Every request of a logged-in player starts here.
+const sessionByHash = prepared((db, hash: string) =>
+  db.selectFrom('sessions').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', hash),
+);
+
 /** The player behind the request's cookie, or null; expired sessions are removed on sight. */
 export async function sessionPlayer(ctx: AppContext, req: FastifyRequest): Promise<number | null> {
   const token = presentedToken(req);
   if (!token) return null;
   const hash = hashToken(token);
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await sessionByHash.first(ctx.db, hash);
   if (!row) return null;
   const now = ctx.clock.now();
   if (now - row.last_used_at > IDLE_MS || now - row.created_at > MAX_AGE_MS) {

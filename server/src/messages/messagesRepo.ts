@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { recounting } from '../feed/unseenCounts.ts';
 
@@ -34,28 +35,34 @@ export async function conversationBetween(db: Executor, playerId: number, otherI
   });
 }
 
-/** The player's marks in a conversation, or undefined when he is no member of it. */
-export function membership(db: Executor, conversationId: number, playerId: number) {
-  return db
+const marksOf = prepared((db, conversationId: number, playerId: number) =>
+  db
     .selectFrom('conversation_members')
     .select(['hidden_upto_id', 'seen_upto_id'])
     .where('conversation_id', '=', conversationId)
-    .where('user_id', '=', playerId)
-    .executeTakeFirst();
+    .where('user_id', '=', playerId),
+);
+
+/** The player's marks in a conversation, or undefined when he is no member of it. */
+export function membership(db: Executor, conversationId: number, playerId: number) {
+  return marksOf.first(db, conversationId, playerId);
 }
 
-/** The latest messages after a mark, oldest first. */
-export async function latestMessages(db: Executor, conversationId: number, afterId: number, limit: number) {
-  const rows = await db
+// An open conversation asks for this every 5 s.
+const newestMessages = prepared((db, conversationId: number, afterId: number, limit: number) =>
+  db
     .selectFrom('messages as m')
     .innerJoin('users as u', 'u.id', 'm.user_id')
     .where('m.conversation_id', '=', conversationId)
     .where('m.id', '>', afterId)
     .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
     .orderBy('m.id', 'desc')
-    .limit(limit)
-    .execute();
-  return rows.reverse();
+    .limit(limit),
+);
+
+/** The latest messages after a mark, oldest first. */
+export async function latestMessages(db: Executor, conversationId: number, afterId: number, limit: number) {
+  return (await newestMessages.all(db, conversationId, afterId, limit)).reverse();
 }
 
 /** The two members of a conversation; they never change once it exists. */

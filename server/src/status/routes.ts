@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
+import { lastSettleableDay } from '../game/lazyDays.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { decimal } from '../http/params.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
-import { readStatus, storePosition } from './statusRepository.ts';
+import { positionIsStale, readStatusRow, statusRecord, storePosition } from './statusRepository.ts';
 
 export const statusRoutes: AreaRoutes = (app, ctx) => {
   // Asked before anyone is logged in too: "" tells the app to show the login screen.
@@ -15,9 +16,15 @@ export const statusRoutes: AreaRoutes = (app, ctx) => {
     async ({ latitude, longitude }, { ctx, player }) => {
       if (player === null) return '';
       const now = ctx.clock.now();
-      await storePosition(ctx.db, player, latitude, longitude, now);
-      await settleLazyDays(ctx.db, player, now);
-      return (await readStatus(ctx.db, player)) ?? '';
+      let row = await readStatusRow(ctx.db, player);
+      if (!row) return '';
+      if (positionIsStale(row, latitude, longitude, now)) await storePosition(ctx.db, player, latitude, longitude, now);
+      // Most reads find the lazy days settled already and stay one read.
+      if (row.settled_day < lastSettleableDay(now)) {
+        await settleLazyDays(ctx.db, player, now);
+        row = (await readStatusRow(ctx.db, player)) ?? row;
+      }
+      return statusRecord(row);
     },
   );
 };

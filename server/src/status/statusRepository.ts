@@ -1,4 +1,5 @@
 import type { Executor } from '../db/executor.ts';
+import { prepared } from '../db/prepared.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
@@ -9,6 +10,26 @@ export function isReportedPosition(latitude: number, longitude: number): boolean
 
 const POSITION_REFRESH_MS = 55_000;
 
+/**
+ * Every status read carries the position; a player standing still has his
+ * row rewritten only once a minute, so the 60 s refresh of every player is
+ * mostly reads.
+ */
+export function positionIsStale(
+  stored: { latitude: number | null; longitude: number | null; position_at: number | null },
+  latitude: number,
+  longitude: number,
+  now: number,
+): boolean {
+  if (!isReportedPosition(latitude, longitude)) return false;
+  return (
+    stored.position_at === null ||
+    stored.position_at <= now - POSITION_REFRESH_MS ||
+    stored.latitude !== latitude ||
+    stored.longitude !== longitude
+  );
+}
+
 /** Keeps the player's latest position for the map; positions the device did not give are ignored. */
 export async function storePosition(
   db: Executor,
@@ -18,21 +39,7 @@ export async function storePosition(
   now: number,
 ): Promise<void> {
   if (!isReportedPosition(latitude, longitude)) return;
-  // Every status read carries the position; a player standing still rewrites
-  // his row only once a minute, so the 60 s refresh of every player is mostly reads.
-  await db
-    .updateTable('users')
-    .set({ latitude, longitude, position_at: now })
-    .where('id', '=', userId)
-    .where((eb) =>
-      eb.or([
-        eb('position_at', 'is', null),
-        eb('position_at', '<=', now - POSITION_REFRESH_MS),
-        eb('latitude', '!=', latitude),
-        eb('longitude', '!=', longitude),
-      ]),
-    )
-    .execute();
+  await db.updateTable('users').set({ latitude, longitude, position_at: now }).where('id', '=', userId).execute();
 }
 
 export interface PlayerStatus {
@@ -48,9 +55,8 @@ export interface PlayerStatus {
   exp_factor: number;
 }
 
-/** The status record the app reads for its header and the map's checkbox. */
-export async function readStatus(db: Executor, userId: number): Promise<PlayerStatus | undefined> {
-  const row = await db
+const statusRow = prepared((db, userId: number) =>
+  db
     .selectFrom('users')
     .select([
       'id',
@@ -63,10 +69,23 @@ export async function readStatus(db: Executor, userId: number): Promise<PlayerSt
       'skillpoints',
       'hp_factor',
       'exp_factor',
+      'settled_day',
+      'latitude',
+      'longitude',
+      'position_at',
     ])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  if (!row) return undefined;
+    .where('id', '=', userId),
+);
+
+export type StatusRow = NonNullable<Awaited<ReturnType<typeof statusRow.first>>>;
+
+/** The player's row as a status read needs it: the record, the last settled day and the stored position. */
+export function readStatusRow(db: Executor, userId: number): Promise<StatusRow | undefined> {
+  return statusRow.first(db, userId);
+}
+
+/** The status record the app reads for its header and the map's checkbox. */
+export function statusRecord(row: StatusRow): PlayerStatus {
   return {
     id: String(row.id),
     user: row.name,

@@ -1,0 +1,60 @@
+import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
+import type { Executor } from './executor.ts';
+import { isPostgres } from './executor.ts';
+import type { DB } from './schema.ts';
+
+/** Runs a statement's text straight on the driver, or answers undefined when it cannot now. */
+export type StatementRunner = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]> | undefined;
+
+const runners = new WeakMap<Kysely<DB>, StatementRunner>();
+
+/** Lets prepared queries on this database skip Kysely's executor; openDatabase calls it. */
+export function useRunner(db: Kysely<DB>, run: StatementRunner): void {
+  runners.set(db, run);
+}
+
+/** Where an argument goes in the compiled parameters. */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+interface Compiled {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+/**
+ * A query built and compiled once per dialect, then run by its text with the
+ * call's arguments. Building and compiling cost more than running the few
+ * keyed reads that every poll sends, so those are written this way. `build`
+ * must place each argument as a value and not branch on it.
+ */
+export function prepared<A extends unknown[], O>(build: (db: Executor, ...args: A) => Compilable<O>) {
+  const compiled = new Map<'sqlite' | 'postgres', Compiled>();
+  const compile = (db: Executor): Compiled => {
+    const dialect = isPostgres(db) ? 'postgres' : 'sqlite';
+    let c = compiled.get(dialect);
+    if (!c) {
+      const slots = Array.from({ length: build.length - 1 }, (_, i) => new Slot(i)) as unknown as A;
+      c = build(db, ...slots).compile();
+      compiled.set(dialect, c);
+    }
+    return c;
+  };
+
+  async function all(db: Executor, ...args: A): Promise<O[]> {
+    const c = compile(db);
+    const parameters = c.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    // Inside a transaction the statement must run on the transaction's connection.
+    const direct = runners.get(db as Kysely<DB>)?.(c.sql, parameters);
+    if (direct) return (await direct) as O[];
+    return (await db.executeQuery<O>(CompiledQuery.raw(c.sql, parameters))).rows;
+  }
+
+  return {
+    all,
+    async first(db: Executor, ...args: A): Promise<O | undefined> {
+      return (await all(db, ...args))[0];
+    },
+  };
+}
