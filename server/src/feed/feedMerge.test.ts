@@ -1,4 +1,4 @@
-import { toServerTimestamp } from '@aq/protocol';
+import { serverDay, toServerTimestamp } from '@aq/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   call,
@@ -65,5 +65,54 @@ describeEachDialect('a feed over many friends', (dialect) => {
     expect(second).toEqual(times.slice(10, 20).map(toServerTimestamp));
     const older = await page(toServerTimestamp(times[FRIENDS + 5] as number), 'lower');
     expect(older[0]).toBe(toServerTimestamp(times[FRIENDS + 6] as number));
+  });
+});
+
+// Entries hours, days, months and years old, so each page is found in a
+// different span of time and some only in the whole history.
+const AGES_HOURS = [2, 30, 75, 500, 1300, 2400, 9000];
+
+describeEachDialect('a sparse feed', (dialect) => {
+  let world: TestWorld;
+  let me: Player;
+  const times: number[] = [];
+  beforeAll(async () => {
+    world = await createWorld(dialect);
+    me = await registerPlayer(world.app);
+    const now = world.clock.now();
+    for (const offset of [0, 17, 41]) {
+      const friend = await registerPlayer(world.app);
+      await call(world.app, 'addFriend.php', { id: friend.id }, me);
+      await call(world.app, 'addFriend.php', { id: me.id }, friend);
+      for (const hours of AGES_HOURS) {
+        const at = now - hours * 3_600_000 - offset * 60_000;
+        times.push(at);
+        await recordApproachInFeed(world.ctx.db, { userId: friend.id, day: serverDay(at), at });
+      }
+    }
+    times.sort((a, b) => b - a);
+  });
+  afterAll(() => world.close());
+
+  const page = async (timestamp: string, type: 'higher' | 'lower', limit: number) =>
+    (await answer<{ timestamp: string }[]>(call(world.app, 'getFeed.php', { timestamp, type, limit }, me))).map(
+      (e) => e.timestamp,
+    );
+
+  it.each([1, 2, 5])('pages back through every entry, %i at a time, in order', async (limit) => {
+    const seen = await page('0', 'higher', limit);
+    for (let last = seen.at(-1); last !== undefined; ) {
+      const next = await page(last, 'lower', limit);
+      seen.push(...next);
+      last = next.at(-1);
+    }
+    expect(seen).toEqual(times.map(toServerTimestamp));
+  });
+
+  it('answers the entries nearest after a time, however far apart they lie', async () => {
+    const oldest = times.length - 1;
+    expect(await page(toServerTimestamp(times[oldest] as number), 'higher', 4)).toEqual(
+      times.slice(oldest - 3).map(toServerTimestamp),
+    );
   });
 });

@@ -25,11 +25,12 @@ async function withWholeLastSecond(db: Executor, viewer: number, page: FeedRow[]
   return [...newer, ...(await entriesBetween(db, viewer, start, start + SECOND))];
 }
 
-export async function feedPage(db: Executor, viewer: number, req: FeedRequest): Promise<FeedRow[]> {
+export async function feedPage(db: Executor, viewer: number, req: FeedRequest, now: number): Promise<FeedRow[]> {
   if (req.type === 'lower') {
     return withWholeLastSecond(db, viewer, await entriesBefore(db, viewer, req.before, req.limit), req.limit);
   }
-  if (req.from === null) return withWholeLastSecond(db, viewer, await newestEntries(db, viewer, req.limit), req.limit);
+  if (req.from === null)
+    return withWholeLastSecond(db, viewer, await newestEntries(db, viewer, req.limit, now), req.limit);
   return entriesFrom(db, viewer, req.from, req.limit);
 }
 

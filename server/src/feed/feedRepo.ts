@@ -52,16 +52,36 @@ type Direction = 'asc' | 'desc';
  * author-and-time index; the joins for names, steps and stories are paid for
  * the few entries of the page alone, so a longer history costs little.
  */
+type Cut = { op: '<' | '>='; at: number };
+
 async function nearestIds(
   db: Executor,
   viewer: number,
   dir: Direction,
   limit: number,
-  bound?: { op: '<' | '>='; at: number },
+  bound: Cut | { op: 'newest'; at: number },
 ): Promise<number[]> {
-  if (isPostgres(db)) return nearestIdsPerAuthor(db, viewer, dir, limit, bound);
+  const cut = bound.op === 'newest' ? [] : [bound as Cut];
+  if (isPostgres(db)) return nearestIdsPerAuthor(db, viewer, dir, limit, cut[0]);
+  // SQLite reads every entry of every author in the set to sort them. Read in
+  // widening windows from the bound instead, a page stops at the first window
+  // that fills it: whatever lies outside a window is farther from the bound
+  // than all inside, so the page is the same, and a long history costs nothing.
+  for (const width of WINDOWS) {
+    const edge: Cut = dir === 'desc' ? { op: '>=', at: bound.at - width } : { op: '<', at: bound.at + width };
+    const ids = await idsNear(db, viewer, dir, limit, [...cut, edge]);
+    if (ids.length >= limit) return ids;
+  }
+  return idsNear(db, viewer, dir, limit, cut);
+}
+
+const DAY = 86_400_000;
+/** A few dozen friends fill a page from their last day; a sparse feed needs the whole history. */
+const WINDOWS = [DAY, 7 * DAY, 49 * DAY];
+
+async function idsNear(db: Executor, viewer: number, dir: Direction, limit: number, cuts: Cut[]): Promise<number[]> {
   let q = db.selectFrom('feed_entries').select('id').where('user_id', 'in', selfAndFriendIdsQuery(db, viewer));
-  if (bound) q = q.where('timestamp', bound.op, bound.at);
+  for (const c of cuts) q = q.where('timestamp', c.op, c.at);
   const rows = await q.orderBy('timestamp', dir).orderBy('id', dir).limit(limit).execute();
   return rows.map((r) => r.id);
 }
@@ -75,7 +95,7 @@ async function nearestIdsPerAuthor(
   viewer: number,
   dir: Direction,
   limit: number,
-  bound?: { op: '<' | '>='; at: number },
+  bound: Cut | undefined,
 ): Promise<number[]> {
   const rows = await db
     .selectFrom(selfAndFriendIdsQuery(db, viewer).as('a'))
@@ -101,8 +121,8 @@ async function rowsOf(db: Executor, ids: number[], dir: Direction): Promise<Feed
   return entryRows(db).where('e.id', 'in', ids).orderBy('e.timestamp', dir).orderBy('e.id', dir).execute();
 }
 
-export async function newestEntries(db: Executor, viewer: number, limit: number): Promise<FeedRow[]> {
-  return rowsOf(db, await nearestIds(db, viewer, 'desc', limit), 'desc');
+export async function newestEntries(db: Executor, viewer: number, limit: number, now: number): Promise<FeedRow[]> {
+  return rowsOf(db, await nearestIds(db, viewer, 'desc', limit, { op: 'newest', at: now }), 'desc');
 }
 
 /** The entries at or after a time that lie nearest to it, newest first. */

@@ -35,11 +35,11 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getFeed.php', { input: feedParams }, async ({ timestamp, type, limit }, { player }) => {
     const rows =
       type === 'higher'
-        ? await feedPage(ctx.db, player, { type, from: timestamp, limit })
+        ? await feedPage(ctx.db, player, { type, from: timestamp, limit }, ctx.clock.now())
         : // Nothing lies before "0": the app sends it when it holds no entry yet.
           timestamp === null
           ? []
-          : await feedPage(ctx.db, player, { type, before: timestamp, limit });
+          : await feedPage(ctx.db, player, { type, before: timestamp, limit }, ctx.clock.now());
     return feedAnswer(ctx.db, player, rows);
   });
 
