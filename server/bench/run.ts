@@ -9,7 +9,7 @@ import { type Database, type Dialect, openDatabase } from '../src/db/database.ts
 import { migrate } from '../src/db/migrations/index.ts';
 import { type ServerProcess, startServer } from '../test/process.ts';
 import { firstScreenTiming, initialDownload } from './clientLoad.ts';
-import { targetOf } from './http.ts';
+import { type Target, targetOf } from './http.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
 import { fmt, table } from './stats.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
@@ -108,7 +108,8 @@ async function lightLatency(base: string, world: World, p: string): Promise<{ p5
   return { p50: l?.percentile(50) ?? Number.NaN, p99: l?.percentile(99) ?? Number.NaN };
 }
 
-async function bareThroughput(): Promise<number> {
+/** The yardstick: the same Fastify with one empty route, in a process of its own. */
+async function startBare(): Promise<{ target: Target; stop(): void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -118,17 +119,39 @@ async function bareThroughput(): Promise<number> {
       if (m) resolve(Number(m[1]));
     });
   });
+  return { target: { host: '127.0.0.1', port }, stop: () => child.kill('SIGTERM') };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
+/**
+ * The machine's speed drifts during a run, so the load and the bare route take
+ * turns, and each figure is the median of its rounds.
+ */
+async function againstBare(
+  load: (durationMs: number) => Promise<LoadResult>,
+): Promise<{ load: LoadResult; rps: number; bare: number }> {
+  const bare = await startBare();
+  const rounds = 3;
+  const durationMs = (SECONDS * 1000) / rounds;
+  const bareRps: number[] = [];
+  const results: LoadResult[] = [];
   try {
-    const r = await closedLoop({
-      target: { host: '127.0.0.1', port },
-      connections: 64,
-      durationMs: SECONDS * 1000,
-      paths: [{ path: '/api/bare.php', weight: 1 }],
-    });
-    return r.rps;
+    for (let i = 0; i < rounds; i++) {
+      const r = await closedLoop({
+        target: bare.target,
+        connections: 64,
+        durationMs,
+        paths: [{ path: '/api/bare.php', weight: 1 }],
+      });
+      bareRps.push(r.rps);
+      results.push(await load(durationMs));
+    }
   } finally {
-    child.kill('SIGTERM');
+    bare.stop();
   }
+  const rps = median(results.map((r) => r.rps));
+  return { load: results.find((r) => r.rps === rps) ?? (results[0] as LoadResult), rps, bare: median(bareRps) };
 }
 
 function endpointRows(r: LoadResult): (string | number)[][] {
@@ -150,8 +173,6 @@ const say = (s = '') => {
 };
 
 log(`Machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}; Node ${process.version}`);
-const bare = await bareThroughput();
-log(`Bare Fastify route: ${fmt(bare, 0)} requests/s`);
 
 for (const dialect of dialects) {
   const { place: smallPlace, world: smallWorld } = await makeWorld(dialect, small, 'small');
@@ -165,14 +186,11 @@ for (const dialect of dialects) {
   s = await startServer(place.env, place.env.DATA_DIR);
   const bigFeed = await lightLatency(s.base, world, feedPath);
   const bigNotSeen = await lightLatency(s.base, world, '/api/getNotSeen.php');
-  const mix1 = await closedLoop({
-    target: targetOf(s.base),
-    connections: 64,
-    durationMs: SECONDS * 1000,
-    paths: pollMix,
-    clients: world.clients,
-  });
-  log(`  poll mix, one process: ${fmt(mix1.rps, 0)} requests/s`);
+  const one = targetOf(s.base);
+  const mix1 = await againstBare((durationMs) =>
+    closedLoop({ target: one, connections: 64, durationMs, paths: pollMix, clients: world.clients }),
+  );
+  log(`  poll mix, one process: ${fmt(mix1.rps, 0)} requests/s, bare route ${fmt(mix1.bare, 0)}`);
   const open = await openLoop({
     target: targetOf(s.base),
     clients: world.clients.slice(0, CLIENTS),
@@ -181,13 +199,10 @@ for (const dialect of dialects) {
   await stop(s);
 
   s = await startServer({ ...place.env, WORKERS: String(WORKERS) }, place.env.DATA_DIR);
-  const mixN = await closedLoop({
-    target: targetOf(s.base),
-    connections: 128,
-    durationMs: SECONDS * 1000,
-    paths: pollMix,
-    clients: world.clients,
-  });
+  const many = targetOf(s.base);
+  const mixN = await againstBare((durationMs) =>
+    closedLoop({ target: many, connections: 128, durationMs, paths: pollMix, clients: world.clients }),
+  );
   await stop(s);
   await place.drop();
 
@@ -204,15 +219,14 @@ for (const dialect of dialects) {
   say('');
   say(
     table(
-      ['throughput (closed loop)', 'requests/s', 'of bare route'],
+      ['throughput (closed loop)', 'requests/s', 'bare route alongside', 'of bare route'],
       [
-        ['bare Fastify route', fmt(bare, 0), '100 %'],
-        ['poll mix, 1 process', fmt(mix1.rps, 0), `${fmt((mix1.rps / bare) * 100)} %`],
-        [`poll mix, ${WORKERS} workers`, fmt(mixN.rps, 0), `${fmt((mixN.rps / bare) * 100)} %`],
+        ['poll mix, 1 process', fmt(mix1.rps, 0), fmt(mix1.bare, 0), `${fmt((mix1.rps / mix1.bare) * 100)} %`],
+        [`poll mix, ${WORKERS} workers`, fmt(mixN.rps, 0), fmt(mixN.bare, 0), `${fmt((mixN.rps / mixN.bare) * 100)} %`],
       ],
     ),
   );
-  if (Object.keys(mix1.errors).length) say(`errors: ${JSON.stringify(mix1.errors)}`);
+  if (Object.keys(mix1.load.errors).length) say(`errors: ${JSON.stringify(mix1.load.errors)}`);
   say('');
   say(
     table(
