@@ -45,6 +45,7 @@ export function findVisibleEntry(db: Executor, viewer: number, entryId: number):
 }
 
 type Direction = 'asc' | 'desc';
+type Cut = { op: '<' | '>='; at: number };
 
 /**
  * The ids of the `limit` entries nearest to a bound, among the viewer's own
@@ -52,8 +53,6 @@ type Direction = 'asc' | 'desc';
  * author-and-time index; the joins for names, steps and stories are paid for
  * the few entries of the page alone, so a longer history costs little.
  */
-type Cut = { op: '<' | '>='; at: number };
-
 async function nearestIds(
   db: Executor,
   viewer: number,
@@ -61,7 +60,7 @@ async function nearestIds(
   limit: number,
   bound: Cut | { op: 'newest'; at: number },
 ): Promise<number[]> {
-  const cut = bound.op === 'newest' ? [] : [bound as Cut];
+  const cut = bound.op === 'newest' ? [] : [bound];
   if (isPostgres(db)) return nearestIdsPerAuthor(db, viewer, dir, limit, cut[0]);
   // SQLite reads every entry of every author in the set to sort them. Read in
   // widening windows from the bound instead, a page stops at the first window
