@@ -1,6 +1,5 @@
 import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
-import type { Executor } from './executor.ts';
-import { isPostgres } from './executor.ts';
+import { type Executor, isPostgres } from './executor.ts';
 import type { DB } from './schema.ts';
 
 /** Runs a statement's text straight on the driver, or answers undefined when it cannot now. */

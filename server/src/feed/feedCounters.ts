@@ -53,10 +53,6 @@ export async function feedSeenAt(db: Executor, viewerId: number): Promise<number
   return Number(row?.seen_at ?? 0);
 }
 
-export function unseenEntryCountQuery(db: Executor, viewerId: number) {
-  return db.selectFrom('feed_counters').select('unseen as n').where('user_id', '=', viewerId);
-}
-
 export async function markFeedSeen(db: Executor, viewerId: number, now: number): Promise<void> {
   await db.updateTable('feed_counters').set({ seen_at: now, unseen: 0 }).where('user_id', '=', viewerId).execute();
 }

@@ -11,6 +11,12 @@ import {
 import { answer } from '../friends/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
 
+/** The times of a feed page, as the app shows them. */
+async function feedTimes(world: TestWorld, me: Player, timestamp: string, type: 'higher' | 'lower', limit: number) {
+  const entries = await answer<{ timestamp: string }[]>(call(world.app, 'getFeed.php', { timestamp, type, limit }, me));
+  return entries.map((e) => e.timestamp);
+}
+
 // More friends than one compound query may hold, each with a few entries at
 // interleaved times, so the merge across authors and across queries shows.
 const FRIENDS = 450;
@@ -53,10 +59,7 @@ describeEachDialect('a feed over many friends', (dialect) => {
   });
   afterAll(() => world.close());
 
-  const page = async (timestamp: string, type: 'higher' | 'lower') =>
-    (await answer<{ timestamp: string }[]>(call(world.app, 'getFeed.php', { timestamp, type, limit: 10 }, me))).map(
-      (e) => e.timestamp,
-    );
+  const page = (timestamp: string, type: 'higher' | 'lower') => feedTimes(world, me, timestamp, type, 10);
 
   it('shows the newest entries of all friends, newest first, and pages back without gaps', async () => {
     const first = await page('0', 'higher');
@@ -94,10 +97,8 @@ describeEachDialect('a sparse feed', (dialect) => {
   });
   afterAll(() => world.close());
 
-  const page = async (timestamp: string, type: 'higher' | 'lower', limit: number) =>
-    (await answer<{ timestamp: string }[]>(call(world.app, 'getFeed.php', { timestamp, type, limit }, me))).map(
-      (e) => e.timestamp,
-    );
+  const page = (timestamp: string, type: 'higher' | 'lower', limit: number) =>
+    feedTimes(world, me, timestamp, type, limit);
 
   it.each([1, 2, 5])('pages back through every entry, %i at a time, in order', async (limit) => {
     const seen = await page('0', 'higher', limit);

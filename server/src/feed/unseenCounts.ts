@@ -12,7 +12,7 @@ type Counted = 'conversations' | 'requests';
 
 /** The count, for one player, as its defining query gives it. */
 // biome-ignore lint/suspicious/noExplicitAny: any one-column count query
-export type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
+type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
 
 const countsOf = prepared((db, playerId: number) =>
   db

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
@@ -75,6 +75,11 @@ async function memberIds(db: Executor, conversationId: number): Promise<number[]
   return rows.map((r) => r.user_id);
 }
 
+/** A write to conversations; the members' counts of unread ones follow. */
+function recountingUnread<T>(db: Executor, playerIds: number[], work: (trx: Transaction<DB>) => Promise<T>) {
+  return recounting(db, 'conversations', unseenConversationCountQuery, playerIds, work);
+}
+
 /** Moves the member's read mark up to an id; a mark never moves back. */
 async function moveSeenMark(db: Executor, conversationId: number, playerId: number, uptoId: number) {
   await db
@@ -88,9 +93,7 @@ async function moveSeenMark(db: Executor, conversationId: number, playerId: numb
 
 /** Marks messages up to an id as read. */
 export function markSeen(db: Executor, conversationId: number, playerId: number, uptoId: number): Promise<void> {
-  return recounting(db, 'conversations', unseenConversationCountQuery, [playerId], (trx) =>
-    moveSeenMark(trx, conversationId, playerId, uptoId),
-  );
+  return recountingUnread(db, [playerId], (trx) => moveSeenMark(trx, conversationId, playerId, uptoId));
 }
 
 /**
@@ -102,7 +105,7 @@ export async function addMessage(
   m: { conversationId: number; userId: number; text: string; now: number },
 ): Promise<number> {
   const members = await memberIds(db, m.conversationId);
-  return recounting(db, 'conversations', unseenConversationCountQuery, members, async (trx) => {
+  return recountingUnread(db, members, async (trx) => {
     const row = await trx
       .insertInto('messages')
       .values({ conversation_id: m.conversationId, user_id: m.userId, text: m.text, created_at: m.now })
@@ -124,7 +127,7 @@ export async function addMessage(
 export function hideConversation(db: Executor, conversationId: number, playerId: number): Promise<void> {
   const last = (eb: ExpressionBuilder<DB, 'conversation_members'>) =>
     eb.selectFrom('conversations').select('last_message_id').where('id', '=', conversationId);
-  return recounting(db, 'conversations', unseenConversationCountQuery, [playerId], async (trx) => {
+  return recountingUnread(db, [playerId], async (trx) => {
     await trx
       .updateTable('conversation_members')
       .set((eb) => ({ hidden_upto_id: last(eb), seen_upto_id: last(eb) }))
