@@ -49,14 +49,52 @@ export function openDatabase(opts: OpenOptions): Database {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const cached = withStatementCache(sqlite);
+  const statement = statementCache(sqlite);
+  const readTurn = readTurns(sqlite, statement);
+  // Kysely's statements pass here; each one first ends the turn's shared read.
+  const cached = Object.assign(sqlite, {
+    prepare: (source: string) => {
+      readTurn.end();
+      return statement(source);
+    },
+  });
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
   // One connection serves every request: while a transaction is open on it, a
   // read straight on the driver would see its uncommitted writes, so it waits its turn.
-  useRunner(db, (text, parameters) =>
-    sqlite.inTransaction ? undefined : Promise.resolve(cached.prepare(text).all(parameters as unknown[])),
-  );
+  useRunner(db, (text, parameters) => {
+    if (sqlite.inTransaction && !readTurn.open) return undefined;
+    readTurn.begin();
+    return Promise.resolve(statement(text).all(parameters as unknown[]));
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Every read transaction costs SQLite lock and stat calls, which take longer
+ * than the keyed reads that polls send. So the direct reads of one turn of the
+ * event loop share one read transaction, which ends when the turn does, or
+ * before any other statement runs on the connection. Readers never block a
+ * writer in WAL mode, and a turn lasts a few milliseconds at most.
+ */
+function readTurns(sqlite: SQLite.Database, statement: (source: string) => SQLite.Statement) {
+  const begin = statement('begin');
+  const commit = statement('commit');
+  const turn = {
+    open: false,
+    begin() {
+      if (turn.open) return;
+      begin.run();
+      turn.open = true;
+      setImmediate(turn.end);
+    },
+    end() {
+      if (!turn.open) return;
+      turn.open = false;
+      // Some errors make SQLite roll the transaction back by itself.
+      if (sqlite.open && sqlite.inTransaction) commit.run();
+    },
+  };
+  return turn;
 }
 
 /**
@@ -64,10 +102,10 @@ export function openDatabase(opts: OpenOptions): Database {
  * statements over and over, so keeping them prepared saves a parse per query.
  * Safe because better-sqlite3 runs each statement to its end before the next.
  */
-function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+function statementCache(sqlite: SQLite.Database): (source: string) => SQLite.Statement {
   const cache = new Map<string, SQLite.Statement>();
   const prepare = sqlite.prepare.bind(sqlite);
-  const cached = (source: string) => {
+  return (source: string) => {
     let statement = cache.get(source);
     if (!statement) {
       // Queries built with varying IN-lists make new texts; a bound keeps memory flat.
@@ -77,5 +115,4 @@ function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
     }
     return statement;
   };
-  return Object.assign(sqlite, { prepare: cached });
 }
