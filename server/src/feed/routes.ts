@@ -9,7 +9,7 @@ import { markFeedSeen } from './feedCounters.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
 import { findVisibleEntry } from './feedRepo.ts';
 import { addComment, commentsOf, toggleLike } from './reactionsRepo.ts';
-import { unseenCounts } from './unseenCounts.ts';
+import { sessionWithCounts, unseenCounts } from './unseenCounts.ts';
 
 /** "0" (null: no time given) or a server time text, as an instant. */
 const feedTime = anyText.pipe(
@@ -76,8 +76,8 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
     },
   );
 
-  // Polled every 10 s by every open app: three indexed counts, nothing more.
-  endpoint(app, ctx, 'getNotSeen.php', { input: noParams }, async (_in, { player }) => {
-    return unseenCounts(ctx.db, player);
-  });
+  // Polled every 10 s by every open app: three counts kept on write, read with the session.
+  endpoint(app, ctx, 'getNotSeen.php', { input: noParams, session: sessionWithCounts }, async (_in, { session }) =>
+    unseenCounts(session),
+  );
 };

@@ -2,6 +2,7 @@ import type { SelectQueryBuilder, Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
+import { sessionQuery } from '../http/session.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
 // kept on write and one poll reads two rows by key. The feed's count follows
@@ -14,21 +15,20 @@ type Counted = 'conversations' | 'requests';
 // biome-ignore lint/suspicious/noExplicitAny: any one-column count query
 type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
 
-const countsOf = prepared((db, playerId: number) =>
-  db
-    .selectFrom('unseen_counts as u')
-    .leftJoin('feed_counters as f', 'f.user_id', 'u.user_id')
-    .select(['u.conversations', 'u.requests', 'f.unseen'])
-    .where('u.user_id', '=', playerId),
+/** The session and the header's three counts in one statement: polls send nothing else. */
+export const sessionWithCounts = prepared((db, tokenHash: string) =>
+  sessionQuery(db, tokenHash)
+    .leftJoin('unseen_counts as u', 'u.user_id', 's.user_id')
+    .leftJoin('feed_counters as f', 'f.user_id', 's.user_id')
+    .select(['u.conversations', 'u.requests', 'f.unseen']),
 );
 
-/** The header's three counts. */
-export async function unseenCounts(db: Executor, playerId: number) {
-  const row = await countsOf.first(db, playerId);
+/** The header's three counts, from a row of sessionWithCounts. */
+export function unseenCounts(row: { conversations: number | null; requests: number | null; unseen: number | null }) {
   return {
-    message_count: row?.conversations ?? 0,
-    feed_count: row?.unseen ?? 0,
-    friend_count: row?.requests ?? 0,
+    message_count: row.conversations ?? 0,
+    feed_count: row.unseen ?? 0,
+    friend_count: row.requests ?? 0,
   };
 }
 

@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { HttpError, unauthorized } from './errors.ts';
-import { sessionPlayer } from './session.ts';
+import { type SessionRead, type SessionRow, sessionOf, sessionOnly } from './session.ts';
 
-export interface Call<P extends number | null> {
+export interface Call<P extends number | null, R extends SessionRow = SessionRow> {
   ctx: AppContext;
   /** The logged-in player's id (null only on endpoints with auth: false). */
   player: P;
+  /** His session's row, with whatever the endpoint's session read joined to it. */
+  session: P extends number ? R : R | null;
   req: FastifyRequest;
   reply: FastifyReply;
 }
@@ -16,13 +18,18 @@ export interface Call<P extends number | null> {
 /** What a handler answers: a text goes out as it is, anything else as JSON. */
 export type Answer = string | number | object | null;
 
-interface Options<S extends z.ZodType, A extends boolean> {
+interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> {
   /** Parameters the endpoint reads; unknown ones are ignored. */
   input: S;
   /** Whether a session is needed (401 without); default true. */
   auth?: A;
   /** Per-route rate limit, for the account endpoints. */
   rateLimit?: { max: number; timeWindow: number };
+  /**
+   * The read that finds the session. A poll whose answer is one keyed read
+   * joins it here, and so sends one statement instead of two.
+   */
+  session?: SessionRead<R>;
 }
 
 /**
@@ -30,27 +37,34 @@ interface Options<S extends z.ZodType, A extends boolean> {
  * Parameters come from the query of a GET and from the form body of a POST,
  * never from both, so a password never has to travel in an address.
  */
-export function endpoint<E extends EndpointName, S extends z.ZodType, A extends boolean = true>(
+export function endpoint<
+  E extends EndpointName,
+  S extends z.ZodType,
+  A extends boolean = true,
+  R extends SessionRow = SessionRow,
+>(
   app: FastifyInstance,
   ctx: AppContext,
   name: E,
-  opts: Options<S, A>,
-  handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number>) => Promise<Answer>,
+  opts: Options<S, A, R>,
+  handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number, R>) => Promise<Answer>,
 ): void {
   const { method } = endpoints[name];
   const needsAuth = opts.auth !== false;
+  const read = (opts.session ?? sessionOnly) as SessionRead<R>;
   app.route({
     method,
     url: `/api/${name}`,
     config: opts.rateLimit && ctx.settings.rateLimits ? { rateLimit: opts.rateLimit } : {},
     handler: async (req, reply) => {
-      const player = await sessionPlayer(ctx, req);
-      if (needsAuth && player === null) throw unauthorized();
+      const session = await sessionOf(ctx, req, read);
+      if (needsAuth && session === null) throw unauthorized();
       const raw = method === 'GET' ? req.query : req.body;
       const parsed = opts.input.safeParse(raw ?? {});
       if (!parsed.success) throw new HttpError(400, describe(parsed.error));
+      const call = { ctx, player: session?.user_id ?? null, session, req, reply };
       // biome-ignore lint/suspicious/noExplicitAny: auth narrowing is checked above
-      const answer = await handler(parsed.data, { ctx, player: player as any, req, reply });
+      const answer = await handler(parsed.data, call as any);
       if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },

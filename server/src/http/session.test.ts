@@ -77,15 +77,22 @@ describeEachDialect('sessions', (dialect) => {
     });
   });
 
-  describe('lifetime', () => {
+  // Most endpoints read the session alone; the header poll reads its counts in the same statement.
+  describe.each([
+    { read: 'alone', endpoint: 'getUserInformation.php' as const, params: { latitude: 0, longitude: 0 } },
+    { read: 'with the header counts', endpoint: 'getNotSeen.php' as const, params: {} },
+  ])('lifetime, read $read', ({ endpoint, params }) => {
     let w: TestWorld;
     beforeAll(async () => {
       w = await createWorld(dialect);
     });
     afterAll(() => w.close());
 
-    const who = async (p: Player) =>
-      (await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, p)).body;
+    /** What the endpoint tells this player: '' when it does not know him. */
+    const who = async (p: Player) => {
+      const res = await call(w.app, endpoint, params, p);
+      return res.statusCode === 401 ? '' : res.body;
+    };
     const lastUsed = async (p: Player) =>
       (await w.ctx.db.selectFrom('sessions').select('last_used_at').where('user_id', '=', p.id).executeTakeFirst())
         ?.last_used_at;

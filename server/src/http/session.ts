@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/executor.ts';
@@ -10,7 +10,8 @@ export const MAX_AGE_MS = 180 * 86_400_000;
 /** last_used_at is written at most this often, so polls do not write on every request. */
 export const TOUCH_EVERY_MS = 5 * 60_000;
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+// The one-shot form: every request hashes its cookie, and a Hash object per call costs more.
+export const hashToken = (token: string) => hash('sha256', token, 'hex');
 
 /** A fresh random 256-bit token, for a session or a password reset link. */
 export const newToken = () => randomBytes(32).toString('base64url');
@@ -20,17 +21,38 @@ const presentedToken = (req: FastifyRequest): string | undefined => {
   return token && token.length <= 128 ? token : undefined;
 };
 
-// Every request of a logged-in player starts here.
-const sessionByHash = prepared((db, hash: string) =>
-  db.selectFrom('sessions').select(['user_id', 'created_at', 'last_used_at']).where('token_hash', '=', hash),
-);
+/** What a request's session row carries; endpoints may read more in the same statement. */
+export interface SessionRow {
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
 
-/** The player behind the request's cookie, or null; expired sessions are removed on sight. */
-export async function sessionPlayer(ctx: AppContext, req: FastifyRequest): Promise<number | null> {
+/** A keyed read that finds the session by its token's hash, and may join what the endpoint needs. */
+export interface SessionRead<R extends SessionRow = SessionRow> {
+  first(db: Executor, tokenHash: string): Promise<R | undefined>;
+}
+
+/** The session's part of a read: an endpoint's own read joins its tables to `s.user_id`. */
+export const sessionQuery = (db: Executor, tokenHash: string) =>
+  db
+    .selectFrom('sessions as s')
+    .select(['s.user_id', 's.created_at', 's.last_used_at'])
+    .where('s.token_hash', '=', tokenHash);
+
+/** The session alone: every request of a logged-in player starts here, unless its endpoint reads more. */
+export const sessionOnly: SessionRead = prepared(sessionQuery);
+
+/** The session behind the request's cookie, as the read found it, or null; expired sessions are removed on sight. */
+export async function sessionOf<R extends SessionRow>(
+  ctx: AppContext,
+  req: FastifyRequest,
+  read: SessionRead<R>,
+): Promise<R | null> {
   const token = presentedToken(req);
   if (!token) return null;
   const hash = hashToken(token);
-  const row = await sessionByHash.first(ctx.db, hash);
+  const row = await read.first(ctx.db, hash);
   if (!row) return null;
   const now = ctx.clock.now();
   if (now - row.last_used_at > IDLE_MS || now - row.created_at > MAX_AGE_MS) {
@@ -40,7 +62,7 @@ export async function sessionPlayer(ctx: AppContext, req: FastifyRequest): Promi
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
     await ctx.db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
   }
-  return row.user_id;
+  return row;
 }
 
 function cookieOptions(ctx: AppContext, req: FastifyRequest) {

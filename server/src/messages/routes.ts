@@ -1,7 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
-import { unseenCounts } from '../feed/unseenCounts.ts';
+import { sessionWithCounts, unseenCounts } from '../feed/unseenCounts.ts';
 import { findPlayer } from '../friends/friendsRepo.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
@@ -78,7 +78,11 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return String(await conversationBetween(ctx.db, player, otherId, ctx.clock.now()));
   });
 
-  endpoint(app, ctx, 'getNotSeenMessages.php', { input: noParams }, async (_in, { player }) =>
-    String((await unseenCounts(ctx.db, player)).message_count),
+  endpoint(
+    app,
+    ctx,
+    'getNotSeenMessages.php',
+    { input: noParams, session: sessionWithCounts },
+    async (_in, { session }) => String(unseenCounts(session).message_count),
   );
 };
