@@ -4,7 +4,14 @@ import { lastSettleableDay } from '../game/lazyDays.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { decimal } from '../http/params.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
-import { positionIsStale, readStatusRow, statusRecord, storePosition } from './statusRepository.ts';
+import {
+  positionIsStale,
+  readStatusRow,
+  type StatusRow,
+  sessionWithStatus,
+  statusRecord,
+  storePosition,
+} from './statusRepository.ts';
 
 export const statusRoutes: AreaRoutes = (app, ctx) => {
   // Asked before anyone is logged in too: "" tells the app to show the login screen.
@@ -12,12 +19,12 @@ export const statusRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'getUserInformation.php',
-    { input: z.object({ latitude: decimal, longitude: decimal }), auth: false },
-    async ({ latitude, longitude }, { ctx, player }) => {
-      if (player === null) return '';
+    { input: z.object({ latitude: decimal, longitude: decimal }), auth: false, session: sessionWithStatus },
+    async ({ latitude, longitude }, { ctx, session }) => {
+      if (session === null) return '';
+      const player = session.user_id;
       const now = ctx.clock.now();
-      let row = await readStatusRow(ctx.db, player);
-      if (!row) return '';
+      let row: StatusRow = session;
       if (positionIsStale(row, latitude, longitude, now)) await storePosition(ctx.db, player, latitude, longitude, now);
       // Most reads find the lazy days settled already and stay one read.
       if (row.settled_day < lastSettleableDay(now)) {

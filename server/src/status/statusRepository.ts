@@ -1,5 +1,6 @@
 import type { Executor } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
+import { sessionQuery } from '../http/session.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
@@ -55,26 +56,25 @@ export interface PlayerStatus {
   exp_factor: number;
 }
 
+const statusColumns = [
+  'u.id',
+  'u.name',
+  'u.path',
+  'u.level',
+  'u.experience',
+  'u.healthpoints',
+  'u.wingman',
+  'u.skillpoints',
+  'u.hp_factor',
+  'u.exp_factor',
+  'u.settled_day',
+  'u.latitude',
+  'u.longitude',
+  'u.position_at',
+] as const;
+
 const statusRow = prepared((db, userId: number) =>
-  db
-    .selectFrom('users')
-    .select([
-      'id',
-      'name',
-      'path',
-      'level',
-      'experience',
-      'healthpoints',
-      'wingman',
-      'skillpoints',
-      'hp_factor',
-      'exp_factor',
-      'settled_day',
-      'latitude',
-      'longitude',
-      'position_at',
-    ])
-    .where('id', '=', userId),
+  db.selectFrom('users as u').select(statusColumns).where('u.id', '=', userId),
 );
 
 export type StatusRow = NonNullable<Awaited<ReturnType<typeof statusRow.first>>>;
@@ -83,6 +83,11 @@ export type StatusRow = NonNullable<Awaited<ReturnType<typeof statusRow.first>>>
 export function readStatusRow(db: Executor, userId: number): Promise<StatusRow | undefined> {
   return statusRow.first(db, userId);
 }
+
+/** The session with the player's status row, in one statement: every open app asks for it each minute. */
+export const sessionWithStatus = prepared((db, tokenHash: string) =>
+  sessionQuery(db, tokenHash).innerJoin('users as u', 'u.id', 's.user_id').select(statusColumns),
+);
 
 /** The status record the app reads for its header and the map's checkbox. */
 export function statusRecord(row: StatusRow): PlayerStatus {
