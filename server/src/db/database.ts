@@ -49,6 +49,7 @@ export function openDatabase(opts: OpenOptions): Database {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  dropValueSamples(sqlite);
   const statement = statementCache(sqlite);
   const readTurn = readTurns(sqlite, statement);
   // Kysely's statements pass here; each one first ends the turn's shared read.
@@ -67,6 +68,19 @@ export function openDatabase(opts: OpenOptions): Database {
     return Promise.resolve(statement(text).all(parameters as unknown[]));
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * ANALYZE keeps samples of column values (sqlite_stat4) beside the row counts
+ * (sqlite_stat1). With samples, SQLite plans a statement afresh whenever its
+ * bound values change, which costs a join more than the statement itself; our
+ * statements are keyed reads whose plan never depends on the key. So only the
+ * row counts stay.
+ */
+function dropValueSamples(sqlite: SQLite.Database): void {
+  const kept = sqlite.prepare("select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'").get();
+  if (!kept || !sqlite.prepare('select 1 from sqlite_stat4 limit 1').get()) return;
+  sqlite.exec('delete from sqlite_stat4; analyze sqlite_schema');
 }
 
 /**
