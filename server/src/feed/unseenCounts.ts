@@ -15,21 +15,12 @@ type Counted = 'conversations' | 'requests';
 // biome-ignore lint/suspicious/noExplicitAny: any one-column count query
 type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
 
-/**
- * The session and the header's three counts in one statement: polls send
- * nothing else. Subqueries, because SQLite takes several times longer to
- * join these tables to a session found by its hash than to look them up.
- */
+/** The session and the header's three counts in one statement: polls send nothing else. */
 export const sessionWithCounts = prepared((db, tokenHash: string) =>
-  sessionQuery(db, tokenHash).select((eb) => [
-    eb
-      .selectFrom('unseen_counts as u')
-      .select('u.conversations')
-      .whereRef('u.user_id', '=', 's.user_id')
-      .as('conversations'),
-    eb.selectFrom('unseen_counts as u').select('u.requests').whereRef('u.user_id', '=', 's.user_id').as('requests'),
-    eb.selectFrom('feed_counters as f').select('f.unseen').whereRef('f.user_id', '=', 's.user_id').as('unseen'),
-  ]),
+  sessionQuery(db, tokenHash)
+    .leftJoin('unseen_counts as u', 'u.user_id', 's.user_id')
+    .leftJoin('feed_counters as f', 'f.user_id', 's.user_id')
+    .select(['u.conversations', 'u.requests', 'f.unseen']),
 );
 
 /** The header's three counts, from a row of sessionWithCounts. */
