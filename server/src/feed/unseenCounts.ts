@@ -5,9 +5,9 @@ import type { DB } from '../db/schema.ts';
 import { sessionQuery } from '../http/session.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
-// kept on write and one poll reads two rows by key. The feed's count follows
-// its own rules (feedCounters.ts); conversations and requests are counted
-// afresh after each write that can change them.
+// kept on write and one poll reads them with its session in one statement.
+// The feed's count follows its own rules (feedCounters.ts); conversations and
+// requests are counted afresh after each write that can change them.
 
 type Counted = 'conversations' | 'requests';
 
