@@ -1,6 +1,5 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { openFeedCounter } from '../feed/feedCounters.ts';
-import { openUnseenCounts } from '../feed/unseenCounts.ts';
+import { openCounters } from '../feed/unseenCounts.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { FAILED_LOGIN_WINDOW_MS, type FailedLogins } from './limits.ts';
 import type { Checked } from './validation.ts';
@@ -64,10 +63,7 @@ export async function createPlayer(
       .onConflict((oc) => oc.doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (row) {
-      await openFeedCounter(trx, row.id);
-      await openUnseenCounts(trx, row.id);
-    }
+    if (row) await openCounters(trx, row.id);
     return row?.id;
   });
 }

@@ -53,13 +53,13 @@ export function openDatabase(opts: OpenOptions): Database {
   const statement = statementCache(sqlite);
   const readTurn = readTurns(sqlite, statement);
   // Kysely's statements pass here; each one first ends the turn's shared read.
-  const cached = Object.assign(sqlite, {
+  const connection = Object.assign(sqlite, {
     prepare: (source: string) => {
       readTurn.end();
       return statement(source);
     },
   });
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cached }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
   // One connection serves every request: while a transaction is open on it, a
   // read straight on the driver would see its uncommitted writes, so it waits its turn.
   useRunner(db, (text, parameters) => {

@@ -7,15 +7,6 @@ import { friendIdsQuery } from '../friends/friendsRepo.ts';
 // same transaction, each adjustment guarded by seen_at, so a look that lands
 // in between is never undone.
 
-/** A new player's counter; counts meant for a player without one would be lost. */
-export async function openFeedCounter(db: Executor, userId: number): Promise<void> {
-  await db
-    .insertInto('feed_counters')
-    .values({ user_id: userId })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
-}
-
 /**
  * An author's entry appeared (before undefined) or moved up from `before` to
  * `at`: it is new to every friend who had looked since `before` but not since `at`.

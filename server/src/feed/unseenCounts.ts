@@ -32,13 +32,15 @@ export function unseenCounts(row: { conversations: number | null; requests: numb
   };
 }
 
-/** A new player's row; counts meant for a player without one would be lost. */
-export async function openUnseenCounts(db: Executor, userId: number): Promise<void> {
-  await db
-    .insertInto('unseen_counts')
-    .values({ user_id: userId })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .execute();
+/** A new player's rows of the header's counts; counts meant for a player without them would be lost. */
+export async function openCounters(db: Executor, userId: number): Promise<void> {
+  for (const table of ['feed_counters', 'unseen_counts'] as const) {
+    await db
+      .insertInto(table)
+      .values({ user_id: userId })
+      .onConflict((oc) => oc.column('user_id').doNothing())
+      .execute();
+  }
 }
 
 /**
