@@ -1,4 +1,4 @@
-import { type Kysely, PostgresAdapter, type Transaction } from 'kysely';
+import { type Kysely, PostgresAdapter, type RawBuilder, sql, type Transaction } from 'kysely';
 import type { DB } from './schema.ts';
 
 /** The database, or a transaction that a caller already opened. */
@@ -21,4 +21,14 @@ export function isUniqueViolation(err: unknown): boolean {
 /** Whether the executor talks to PostgreSQL, for the few queries each dialect plans best its own way. */
 export function isPostgres(db: Executor): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * A LIMIT or OFFSET written into the statement's text. SQLite plans a
+ * statement again on every run whose LIMIT or OFFSET is a bound value, which
+ * costs more than the keyed reads themselves; a literal keeps the plan.
+ */
+export function rowCount(n: number): RawBuilder<number> {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`not a row count: ${n}`);
+  return sql.lit(n);
 }

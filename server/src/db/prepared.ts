@@ -26,23 +26,31 @@ interface Compiled {
  * A query built and compiled once per dialect, then run by its text with the
  * call's arguments. Building and compiling cost more than running the few
  * keyed reads that every poll sends, so those are written this way. `build`
- * must place each argument as a value and not branch on it.
+ * must place each argument as a value and not branch on it, except those
+ * named in `inText`: build writes them into the text (a rowCount), and each of
+ * their values, which must be few, gets a text of its own.
  */
-export function prepared<A extends unknown[], O>(build: (db: Executor, ...args: A) => Compilable<O>) {
-  const compiled = new Map<'sqlite' | 'postgres', Compiled>();
-  const compile = (db: Executor): Compiled => {
+export function prepared<A extends unknown[], O>(
+  build: (db: Executor, ...args: A) => Compilable<O>,
+  inText: readonly number[] = [],
+) {
+  const compiled = new Map<string, Compiled>();
+  const compile = (db: Executor, args: A): Compiled => {
     const dialect = isPostgres(db) ? 'postgres' : 'sqlite';
-    let c = compiled.get(dialect);
+    const key = inText.length ? `${dialect} ${inText.map((i) => args[i]).join(' ')}` : dialect;
+    let c = compiled.get(key);
     if (!c) {
-      const slots = Array.from({ length: build.length - 1 }, (_, i) => new Slot(i)) as unknown as A;
+      const slots = Array.from({ length: build.length - 1 }, (_, i) =>
+        inText.includes(i) ? args[i] : new Slot(i),
+      ) as unknown as A;
       c = build(db, ...slots).compile();
-      compiled.set(dialect, c);
+      compiled.set(key, c);
     }
     return c;
   };
 
   async function all(db: Executor, ...args: A): Promise<O[]> {
-    const c = compile(db);
+    const c = compile(db, args);
     const parameters = c.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     // Inside a transaction the statement must run on the transaction's connection.
     const direct = runners.get(db as Kysely<DB>)?.(c.sql, parameters);

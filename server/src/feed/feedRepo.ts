@@ -1,4 +1,4 @@
-import { type Executor, isPostgres } from '../db/executor.ts';
+import { type Executor, isPostgres, rowCount } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
 
 // Every read is narrowed to the viewer's own and his friends' entries (by
@@ -81,7 +81,7 @@ const WINDOWS = [DAY, 7 * DAY, 49 * DAY];
 async function idsNear(db: Executor, viewer: number, dir: Direction, limit: number, cuts: Cut[]): Promise<number[]> {
   let q = db.selectFrom('feed_entries').select('id').where('user_id', 'in', selfAndFriendIdsQuery(db, viewer));
   for (const c of cuts) q = q.where('timestamp', c.op, c.at);
-  const rows = await q.orderBy('timestamp', dir).orderBy('id', dir).limit(limit).execute();
+  const rows = await q.orderBy('timestamp', dir).orderBy('id', dir).limit(rowCount(limit)).execute();
   return rows.map((r) => r.id);
 }
 
@@ -102,14 +102,14 @@ async function nearestIdsPerAuthor(
       (eb) => {
         let q = eb.selectFrom('feed_entries as f').select(['f.id', 'f.timestamp']).whereRef('f.user_id', '=', 'a.id');
         if (bound) q = q.where('f.timestamp', bound.op, bound.at);
-        return q.orderBy('f.timestamp', dir).orderBy('f.id', dir).limit(limit).as('n');
+        return q.orderBy('f.timestamp', dir).orderBy('f.id', dir).limit(rowCount(limit)).as('n');
       },
       (join) => join.onTrue(),
     )
     .select('n.id')
     .orderBy('n.timestamp', dir)
     .orderBy('n.id', dir)
-    .limit(limit)
+    .limit(rowCount(limit))
     .execute();
   return rows.map((r) => r.id);
 }
@@ -156,6 +156,6 @@ export function authorEntries(db: Executor, viewer: number, authorId: number, li
     .where('e.user_id', '=', authorId)
     .orderBy('e.timestamp', 'desc')
     .orderBy('e.id', 'desc')
-    .limit(limit)
+    .limit(rowCount(limit))
     .execute();
 }

@@ -1,5 +1,5 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
-import type { Executor } from '../db/executor.ts';
+import { type Executor, rowCount } from '../db/executor.ts';
 
 export const SEARCH_LIMIT = 50;
 export const TOP_LIMIT = 100;
@@ -70,7 +70,7 @@ export async function searchPlayers(db: Executor, playerId: number, filter: stri
     .where(nameContains(filter))
     .orderBy('u.name_lower')
     .orderBy('u.id')
-    .limit(SEARCH_LIMIT)
+    .limit(rowCount(SEARCH_LIMIT))
     .execute();
   return rows.map(listed);
 }
@@ -82,6 +82,6 @@ export function topPlayers(db: Executor) {
     .select(['id', 'name', 'level', 'experience'])
     .orderBy('experience', 'desc')
     .orderBy('id')
-    .limit(TOP_LIMIT)
+    .limit(rowCount(TOP_LIMIT))
     .execute();
 }

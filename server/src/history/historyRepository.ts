@@ -1,4 +1,4 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, rowCount } from '../db/executor.ts';
 import { friendIdsQuery } from '../friends/friendsRepo.ts';
 
 /** The player's own approaches, newest first, with the step each one served. */
@@ -19,8 +19,8 @@ export function listHistory(db: Executor, userId: number, limit: number, offset:
     .where('a.user_id', '=', userId)
     .orderBy('a.created_at', 'desc')
     .orderBy('a.id', 'desc')
-    .limit(limit)
-    .offset(offset)
+    .limit(rowCount(limit))
+    .offset(rowCount(offset))
     .execute();
 }
 

@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Transaction } from 'kysely';
-import { type Executor, inTransaction } from '../db/executor.ts';
+import { type Executor, inTransaction, rowCount } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { recounting } from '../feed/unseenCounts.ts';
@@ -49,15 +49,17 @@ export function membership(db: Executor, conversationId: number, playerId: numbe
 }
 
 // An open conversation asks for this every 5 s.
-const newestMessages = prepared((db, conversationId: number, afterId: number, limit: number) =>
-  db
-    .selectFrom('messages as m')
-    .innerJoin('users as u', 'u.id', 'm.user_id')
-    .where('m.conversation_id', '=', conversationId)
-    .where('m.id', '>', afterId)
-    .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
-    .orderBy('m.id', 'desc')
-    .limit(limit),
+const newestMessages = prepared(
+  (db, conversationId: number, afterId: number, limit: number) =>
+    db
+      .selectFrom('messages as m')
+      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .where('m.conversation_id', '=', conversationId)
+      .where('m.id', '>', afterId)
+      .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
+      .orderBy('m.id', 'desc')
+      .limit(rowCount(limit)),
+  [2],
 );
 
 /** The latest messages after a mark, oldest first. */

@@ -1,4 +1,4 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, rowCount } from '../db/executor.ts';
 
 /** A quest log with what its screens show besides the quest: state and rating. */
 export interface QuestLogRecord {
@@ -59,6 +59,6 @@ export function topicalQuestOf(db: Executor, userId: number): Promise<{ id: numb
     .where('l.done', '=', 0)
     .orderBy('l.started_at', 'desc')
     .orderBy('l.id', 'desc')
-    .limit(1)
+    .limit(rowCount(1))
     .executeTakeFirst();
 }

@@ -1,4 +1,4 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, rowCount } from '../db/executor.ts';
 import type { StepProgress } from './progress.ts';
 
 export interface Quest {
@@ -83,7 +83,7 @@ export async function randomQuote(db: Executor, pick: number): Promise<{ text: s
     .selectFrom('quotes')
     .select(['text', 'author'])
     .orderBy('id')
-    .offset(Math.min(count - 1, Math.floor(pick * count)))
-    .limit(1)
+    .offset(rowCount(Math.min(count - 1, Math.floor(pick * count))))
+    .limit(rowCount(1))
     .executeTakeFirst();
 }
