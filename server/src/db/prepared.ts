@@ -1,4 +1,4 @@
-import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
+import { type Compilable, CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import { type Executor, isPostgres } from './executor.ts';
 import type { DB } from './schema.ts';
 
@@ -62,6 +62,53 @@ export function prepared<A extends unknown[], O>(
     all,
     async first(db: Executor, ...args: A): Promise<O | undefined> {
       return (await all(db, ...args))[0];
+    },
+  };
+}
+
+/** What a keyed read's build compares its key column with: one key, or any of several. */
+export type KeyOperand<K> = K | RawBuilder<K>;
+
+interface Waiter<O> {
+  resolve(row: O | undefined): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * A read of at most one row per key, for the reads that every request sends.
+ * On PostgreSQL each statement costs the process a round trip, several times
+ * what the read costs; so the reads of one turn of the event loop go as one
+ * statement (`key = any(...)`), and each caller gets the row of his key. On
+ * SQLite, and inside a transaction, each read runs at once.
+ */
+export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Compilable<O>, keyOf: (row: O) => K) {
+  const one = prepared((db, key: K) => build(db, key));
+  const many = prepared((db, keys: K[]) => build(db, sql<K>`any(${keys})`));
+  const pending = new Map<Executor, Map<K, Waiter<O>[]>>();
+
+  async function flush(db: Executor, batch: Map<K, Waiter<O>[]>) {
+    pending.delete(db);
+    try {
+      const rows = new Map((await many.all(db, [...batch.keys()])).map((r) => [keyOf(r), r]));
+      for (const [key, waiters] of batch) for (const w of waiters) w.resolve(rows.get(key));
+    } catch (err) {
+      for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
+    }
+  }
+
+  return {
+    first(db: Executor, key: K): Promise<O | undefined> {
+      if (!isPostgres(db) || db.isTransaction) return one.first(db, key);
+      let batch = pending.get(db);
+      if (!batch) {
+        const opened = new Map<K, Waiter<O>[]>();
+        pending.set(db, opened);
+        setImmediate(() => void flush(db, opened));
+        batch = opened;
+      }
+      const waiters = batch.get(key) ?? [];
+      batch.set(key, waiters);
+      return new Promise((resolve, reject) => waiters.push({ resolve, reject }));
     },
   };
 }

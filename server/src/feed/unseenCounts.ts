@@ -1,8 +1,7 @@
 import type { SelectQueryBuilder, Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
-import { sessionQuery } from '../http/session.ts';
+import { sessionQuery, sessionRead } from '../http/session.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
 // kept on write and one poll reads them with its session in one statement.
@@ -16,7 +15,7 @@ type Counted = 'conversations' | 'requests';
 type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
 
 /** The session and the header's three counts in one statement: polls send nothing else. */
-export const sessionWithCounts = prepared((db, tokenHash: string) =>
+export const sessionWithCounts = sessionRead((db, tokenHash) =>
   sessionQuery(db, tokenHash)
     .leftJoin('unseen_counts as u', 'u.user_id', 's.user_id')
     .leftJoin('feed_counters as f', 'f.user_id', 's.user_id')

@@ -77,6 +77,35 @@ describeEachDialect('sessions', (dialect) => {
     });
   });
 
+  describe('reads that arrive together', () => {
+    let w: TestWorld;
+    beforeAll(async () => {
+      w = await createWorld(dialect);
+    });
+    afterAll(() => w.close());
+
+    it('each find their own session and what it joins, whoever else asks at the same moment', async () => {
+      // Player i waits on i friend requests, so each poll's answer names its player.
+      const players = await Promise.all([0, 1, 2, 3].map(() => registerPlayer(w.app)));
+      for (const [i, p] of players.entries()) {
+        for (let k = 0; k < i; k++) await call(w.app, 'addFriend.php', { id: p.id }, await registerPlayer(w.app));
+      }
+      const stranger = { id: 0, name: '', password: '', cookie: `sid=${'b'.repeat(43)}` };
+      const askers = [...players, players[2] as Player, stranger];
+      const [polls, statuses] = await Promise.all([
+        Promise.all(askers.map((p) => call(w.app, 'getNotSeen.php', {}, p))),
+        Promise.all(askers.map((p) => call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, p))),
+      ]);
+      expect(polls.map((r) => (r.statusCode === 200 ? r.json().friend_count : r.statusCode))).toEqual([
+        0, 1, 2, 3, 2, 401,
+      ]);
+      expect(statuses.map((r) => (r.body ? r.json().user : ''))).toEqual([
+        ...askers.slice(0, 5).map((p) => p.name),
+        '',
+      ]);
+    });
+  });
+
   // Most endpoints read the session alone; the header poll reads its counts in the same statement.
   describe.each([
     { read: 'alone', endpoint: 'getUserInformation.php' as const, params: { latitude: 0, longitude: 0 } },

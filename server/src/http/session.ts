@@ -1,8 +1,9 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Compilable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Executor } from '../db/executor.ts';
-import { prepared } from '../db/prepared.ts';
+import { type KeyOperand, keyedRead } from '../db/prepared.ts';
 
 export const SESSION_COOKIE = 'sid';
 export const IDLE_MS = 30 * 86_400_000;
@@ -23,6 +24,7 @@ const presentedToken = (req: FastifyRequest): string | undefined => {
 
 /** What a request's session row carries; endpoints may read more in the same statement. */
 export interface SessionRow {
+  token_hash: string;
   user_id: number;
   created_at: number;
   last_used_at: number;
@@ -34,14 +36,19 @@ export interface SessionRead<R extends SessionRow = SessionRow> {
 }
 
 /** The session's part of a read: an endpoint's own read joins its tables to `s.user_id`. */
-export const sessionQuery = (db: Executor, tokenHash: string) =>
+export const sessionQuery = (db: Executor, tokenHash: KeyOperand<string>) =>
   db
     .selectFrom('sessions as s')
-    .select(['s.user_id', 's.created_at', 's.last_used_at'])
+    .select(['s.token_hash', 's.user_id', 's.created_at', 's.last_used_at'])
     .where('s.token_hash', '=', tokenHash);
 
+/** A read that finds a session by its token's hash, built on sessionQuery. */
+export const sessionRead = <R extends SessionRow>(
+  build: (db: Executor, tokenHash: KeyOperand<string>) => Compilable<R>,
+): SessionRead<R> => keyedRead(build, (row) => row.token_hash);
+
 /** The session alone: every request of a logged-in player starts here, unless its endpoint reads more. */
-export const sessionOnly: SessionRead = prepared(sessionQuery);
+export const sessionOnly = sessionRead(sessionQuery);
 
 /** The session behind the request's cookie, as the read found it, or null; expired sessions are removed on sight. */
 export async function sessionOf<R extends SessionRow>(

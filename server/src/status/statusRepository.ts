@@ -1,6 +1,6 @@
 import type { Executor } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
-import { sessionQuery } from '../http/session.ts';
+import { sessionQuery, sessionRead } from '../http/session.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
@@ -85,7 +85,7 @@ export function readStatusRow(db: Executor, userId: number): Promise<StatusRow |
 }
 
 /** The session with the player's status row, in one statement: every open app asks for it each minute. */
-export const sessionWithStatus = prepared((db, tokenHash: string) =>
+export const sessionWithStatus = sessionRead((db, tokenHash) =>
   sessionQuery(db, tokenHash).innerJoin('users as u', 'u.id', 's.user_id').select(statusColumns),
 );
 
