@@ -76,10 +76,13 @@ interface Waiter<O> {
 
 /**
  * A read of at most one row per key, for the reads that every request sends.
- * On PostgreSQL each statement costs the process a round trip, several times
- * what the read costs; so the reads of one turn of the event loop go as one
- * statement (`key = any(...)`), and each caller gets the row of his key. On
- * SQLite, and inside a transaction, each read runs at once.
+ * The reads of one turn of the event loop wait for its end and then go
+ * together, and each caller gets the row of his key. On PostgreSQL they go as
+ * one statement (`key = any(...)`): each statement costs the process a round
+ * trip, several times what the read costs. On SQLite they run back to back
+ * instead of each in the midst of its request's handling, which leaves
+ * SQLite's code and pages cold in the CPU's caches; polls cost half the CPU
+ * this way. Inside a transaction a read runs at once.
  */
 export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Compilable<O>, keyOf: (row: O) => K) {
   const one = prepared((db, key: K) => build(db, key));
@@ -89,7 +92,10 @@ export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Com
   async function flush(db: Executor, batch: Map<K, Waiter<O>[]>) {
     pending.delete(db);
     try {
-      const rows = new Map((await many.all(db, [...batch.keys()])).map((r) => [keyOf(r), r]));
+      const keys = [...batch.keys()];
+      const found = isPostgres(db) ? await many.all(db, keys) : await Promise.all(keys.map((k) => one.first(db, k)));
+      const rows = new Map<K, O>();
+      for (const r of found) if (r !== undefined) rows.set(keyOf(r), r);
       for (const [key, waiters] of batch) for (const w of waiters) w.resolve(rows.get(key));
     } catch (err) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
@@ -98,7 +104,7 @@ export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Com
 
   return {
     first(db: Executor, key: K): Promise<O | undefined> {
-      if (!isPostgres(db) || db.isTransaction) return one.first(db, key);
+      if (db.isTransaction) return one.first(db, key);
       let batch = pending.get(db);
       if (!batch) {
         const opened = new Map<K, Waiter<O>[]>();
