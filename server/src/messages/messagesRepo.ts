@@ -1,5 +1,5 @@
 import type { ExpressionBuilder, Transaction } from 'kysely';
-import { type Executor, inTransaction, rowCount } from '../db/executor.ts';
+import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { recounting } from '../feed/unseenCounts.ts';
@@ -62,9 +62,62 @@ const newestMessages = prepared(
   [2],
 );
 
-/** The latest messages after a mark, oldest first. */
-export async function latestMessages(db: Executor, conversationId: number, afterId: number, limit: number) {
-  return (await newestMessages.all(db, conversationId, afterId, limit)).reverse();
+// On PostgreSQL each statement costs the process a round trip, several times
+// what this read costs, so the marks and the messages after them come in one.
+const marksWithNewest = prepared(
+  (db, conversationId: number, playerId: number, limit: number) =>
+    db
+      .selectFrom('conversation_members as cm')
+      .leftJoinLateral(
+        (eb) =>
+          eb
+            .selectFrom('messages as m')
+            .innerJoin('users as u', 'u.id', 'm.user_id')
+            .whereRef('m.conversation_id', '=', 'cm.conversation_id')
+            .whereRef('m.id', '>', 'cm.hidden_upto_id')
+            .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
+            .orderBy('m.id', 'desc')
+            .limit(rowCount(limit))
+            .as('n'),
+        (join) => join.onTrue(),
+      )
+      .where('cm.conversation_id', '=', conversationId)
+      .where('cm.user_id', '=', playerId)
+      .select([
+        'cm.hidden_upto_id',
+        'cm.seen_upto_id',
+        'n.id',
+        'n.text',
+        'n.created_at',
+        'n.user_id',
+        'n.name',
+        'n.path',
+      ])
+      .orderBy('n.id', 'desc'),
+  [2],
+);
+
+type Message = Awaited<ReturnType<typeof newestMessages.all>>[number];
+
+/**
+ * The player's marks in a conversation and its latest messages after his
+ * hidden mark, oldest first; undefined when he is no member of it.
+ */
+export async function latestForMember(db: Executor, conversationId: number, playerId: number, limit: number) {
+  if (!isPostgres(db)) {
+    const marks = await membership(db, conversationId, playerId);
+    if (!marks) return undefined;
+    return { marks, messages: (await newestMessages.all(db, conversationId, marks.hidden_upto_id, limit)).reverse() };
+  }
+  const rows = await marksWithNewest.all(db, conversationId, playerId, limit);
+  const first = rows[0];
+  if (!first) return undefined;
+  // The lateral's columns are all null, for a conversation without messages after the mark, or none are.
+  const messages = rows.flatMap(({ hidden_upto_id, seen_upto_id, ...m }) => (m.id === null ? [] : [m as Message]));
+  return {
+    marks: { hidden_upto_id: first.hidden_upto_id, seen_upto_id: first.seen_upto_id },
+    messages: messages.reverse(),
+  };
 }
 
 /** The two members of a conversation; they never change once it exists. */

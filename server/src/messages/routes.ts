@@ -12,7 +12,7 @@ import {
   conversationBetween,
   conversationsOf,
   hideConversation,
-  latestMessages,
+  latestForMember,
   markSeen,
   membership,
 } from './messagesRepo.ts';
@@ -46,8 +46,9 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     'getMessages.php',
     { input: z.object({ id, limit: wholeNumber(1, 50, 50) }) },
     async ({ id: cid, limit }, { player }) => {
-      const marks = await member(player, cid);
-      const messages = await latestMessages(ctx.db, cid, marks.hidden_upto_id, limit);
+      const latest = await latestForMember(ctx.db, cid, player, limit);
+      if (!latest) throw notFound('no such conversation');
+      const { marks, messages } = latest;
       const newest = messages[messages.length - 1];
       if (newest && newest.id > marks.seen_upto_id) await markSeen(ctx.db, cid, player, newest.id);
       return messages.map((m) => ({
