@@ -69,52 +69,62 @@ export function prepared<A extends unknown[], O>(
 /** What a keyed read's build compares its key column with: one key, or any of several. */
 export type KeyOperand<K> = K | RawBuilder<K>;
 
-interface Waiter<O> {
-  resolve(row: O | undefined): void;
+interface Waiter<R> {
+  resolve(answer: R | undefined): void;
   reject(err: unknown): void;
 }
 
 /**
- * A read of at most one row per key, for the reads that every request sends.
- * The reads of one turn of the event loop wait for its end and then go
- * together, and each caller gets the row of his key. On PostgreSQL they go as
- * one statement (`key = any(...)`): each statement costs the process a round
- * trip, several times what the read costs. On SQLite they run back to back
- * instead of each in the midst of its request's handling, which leaves
- * SQLite's code and pages cold in the CPU's caches; polls cost half the CPU
- * this way. Inside a transaction a read runs at once.
+ * Calls of one turn of the event loop wait for its end and are then answered
+ * together, from one run over all their keys; a key the run leaves out
+ * answers undefined. On PostgreSQL each statement costs the process a round
+ * trip, several times what a keyed read costs, so a run there sends one
+ * statement for all the keys.
  */
-export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Compilable<O>, keyOf: (row: O) => K) {
-  const one = prepared((db, key: K) => build(db, key));
-  const many = prepared((db, keys: K[]) => build(db, sql<K>`any(${keys})`));
-  const pending = new Map<Executor, Map<K, Waiter<O>[]>>();
+export function turnBatch<K, R>(run: (db: Executor, keys: K[]) => Promise<Map<K, R>>) {
+  const pending = new Map<Executor, Map<K, Waiter<R>[]>>();
 
-  async function flush(db: Executor, batch: Map<K, Waiter<O>[]>) {
+  async function flush(db: Executor, batch: Map<K, Waiter<R>[]>) {
     pending.delete(db);
     try {
-      const keys = [...batch.keys()];
-      const found = isPostgres(db) ? await many.all(db, keys) : await Promise.all(keys.map((k) => one.first(db, k)));
-      const rows = new Map<K, O>();
-      for (const r of found) if (r !== undefined) rows.set(keyOf(r), r);
-      for (const [key, waiters] of batch) for (const w of waiters) w.resolve(rows.get(key));
+      const answers = await run(db, [...batch.keys()]);
+      for (const [key, waiters] of batch) for (const w of waiters) w.resolve(answers.get(key));
     } catch (err) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
     }
   }
 
+  return (db: Executor, key: K): Promise<R | undefined> => {
+    let batch = pending.get(db);
+    if (!batch) {
+      const opened = new Map<K, Waiter<R>[]>();
+      pending.set(db, opened);
+      setImmediate(() => void flush(db, opened));
+      batch = opened;
+    }
+    const waiters = batch.get(key) ?? [];
+    batch.set(key, waiters);
+    return new Promise((resolve, reject) => waiters.push({ resolve, reject }));
+  };
+}
+
+/**
+ * A read of at most one row per key, for the reads that every request sends,
+ * in turn batches: on PostgreSQL as one `key = any(...)`. On SQLite the run
+ * reads the keys back to back instead of each in the midst of its request's
+ * handling, which leaves SQLite's code and pages cold in the CPU's caches;
+ * polls cost half the CPU this way. Inside a transaction a read runs at once.
+ */
+export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Compilable<O>, keyOf: (row: O) => K) {
+  const one = prepared((db, key: K) => build(db, key));
+  const many = prepared((db, keys: K[]) => build(db, sql<K>`any(${keys})`));
+  const batched = turnBatch<K, O>(async (db, keys) => {
+    const found = isPostgres(db) ? await many.all(db, keys) : await Promise.all(keys.map((k) => one.first(db, k)));
+    const rows = new Map<K, O>();
+    for (const r of found) if (r !== undefined) rows.set(keyOf(r), r);
+    return rows;
+  });
   return {
-    first(db: Executor, key: K): Promise<O | undefined> {
-      if (db.isTransaction) return one.first(db, key);
-      let batch = pending.get(db);
-      if (!batch) {
-        const opened = new Map<K, Waiter<O>[]>();
-        pending.set(db, opened);
-        setImmediate(() => void flush(db, opened));
-        batch = opened;
-      }
-      const waiters = batch.get(key) ?? [];
-      batch.set(key, waiters);
-      return new Promise((resolve, reject) => waiters.push({ resolve, reject }));
-    },
+    first: (db: Executor, key: K): Promise<O | undefined> => (db.isTransaction ? one.first(db, key) : batched(db, key)),
   };
 }

@@ -69,6 +69,31 @@ describeEachDialect('private messages', (dialect) => {
       expect(texts[49]).toBe('m55');
       expect((await read(b, id, '2')).map((m) => m.text)).toEqual(['m54', 'm55']);
     });
+
+    it('answers polls that arrive together each from its own conversation, marks and number', async () => {
+      const [a, b] = await pair();
+      const [c, d] = await pair();
+      const ab = await open(a, b);
+      const cd = await open(c, d);
+      for (let i = 1; i <= 4; i++) await send(a, ab, `ab${i}`);
+      await send(d, cd, 'cd1');
+      await call(world.app, 'deleteConversation.php', { id: ab }, a);
+      await send(b, ab, 'ab5');
+      const polls = await Promise.all([
+        call(world.app, 'getMessages.php', { id: ab, limit: '' }, b),
+        call(world.app, 'getMessages.php', { id: ab, limit: '2' }, b),
+        call(world.app, 'getMessages.php', { id: ab, limit: '' }, a),
+        call(world.app, 'getMessages.php', { id: cd, limit: '' }, c),
+        call(world.app, 'getMessages.php', { id: ab, limit: '' }, c),
+      ]);
+      expect(polls.map((r) => (r.statusCode === 200 ? r.json().map((m: Message) => m.text) : r.statusCode))).toEqual([
+        ['ab1', 'ab2', 'ab3', 'ab4', 'ab5'],
+        ['ab4', 'ab5'],
+        ['ab5'],
+        ['cd1'],
+        404,
+      ]);
+    });
   });
 
   describe('unseen conversations', () => {

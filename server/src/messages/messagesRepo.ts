@@ -1,6 +1,6 @@
-import type { ExpressionBuilder, Transaction } from 'kysely';
+import { type ExpressionBuilder, type SqlBool, sql, type Transaction } from 'kysely';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
-import { prepared } from '../db/prepared.ts';
+import { prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { recounting } from '../feed/unseenCounts.ts';
 
@@ -48,7 +48,7 @@ export function membership(db: Executor, conversationId: number, playerId: numbe
   return marksOf.first(db, conversationId, playerId);
 }
 
-// An open conversation asks for this every 5 s.
+// A poll's messages on SQLite, read after the member's marks (see latestForMember).
 const newestMessages = prepared(
   (db, conversationId: number, afterId: number, limit: number) =>
     db
@@ -62,10 +62,10 @@ const newestMessages = prepared(
   [2],
 );
 
-// On PostgreSQL each statement costs the process a round trip, several times
-// what this read costs, so the marks and the messages after them come in one.
+// The polls of one turn on PostgreSQL: each member's marks, and the messages
+// after his hidden mark, for all of them in one statement.
 const marksWithNewest = prepared(
-  (db, conversationId: number, playerId: number, limit: number) =>
+  (db, conversationIds: number[], playerIds: number[], limit: number) =>
     db
       .selectFrom('conversation_members as cm')
       .leftJoinLateral(
@@ -81,9 +81,12 @@ const marksWithNewest = prepared(
             .as('n'),
         (join) => join.onTrue(),
       )
-      .where('cm.conversation_id', '=', conversationId)
-      .where('cm.user_id', '=', playerId)
+      .where(
+        sql<SqlBool>`(${sql.ref('cm.conversation_id')}, ${sql.ref('cm.user_id')}) in (select * from unnest(${conversationIds}::bigint[], ${playerIds}::bigint[]))`,
+      )
       .select([
+        'cm.conversation_id',
+        'cm.user_id as member_id',
         'cm.hidden_upto_id',
         'cm.seen_upto_id',
         'n.id',
@@ -99,9 +102,58 @@ const marksWithNewest = prepared(
 
 type Message = Awaited<ReturnType<typeof newestMessages.all>>[number];
 
+interface MemberView {
+  marks: { hidden_upto_id: number; seen_upto_id: number };
+  /** Newest first. */
+  messages: Message[];
+}
+
+/** A poll: the conversation, the player, and how many messages he asks for. */
+const pollKey = (conversationId: number, playerId: number, limit: number) => `${conversationId} ${playerId} ${limit}`;
+const pollOf = (key: string) => {
+  const [conversationId, playerId, limit] = key.split(' ').map(Number) as [number, number, number];
+  return { conversationId, playerId, limit };
+};
+
+const latestPolls = turnBatch<string, MemberView>(async (db, keys) => {
+  const polls = keys.map(pollOf);
+  const views = new Map<string, MemberView>();
+  // The statement takes as many messages as the most any poll asks for; each poll keeps its own number.
+  const most = Math.max(...polls.map((p) => p.limit));
+  const rows = await marksWithNewest.all(
+    db,
+    polls.map((p) => p.conversationId),
+    polls.map((p) => p.playerId),
+    most,
+  );
+  const byMember = new Map<string, typeof rows>();
+  for (const r of rows) {
+    const member = `${r.conversation_id} ${r.member_id}`;
+    byMember.set(member, [...(byMember.get(member) ?? []), r]);
+  }
+  for (const [i, p] of polls.entries()) {
+    const mine = byMember.get(`${p.conversationId} ${p.playerId}`);
+    const first = mine?.[0];
+    if (!mine || !first) continue;
+    // The lateral's columns are all null, for a conversation without messages after the mark, or none are.
+    const messages = mine
+      .filter((r) => r.id !== null)
+      .slice(0, p.limit)
+      .map(({ conversation_id, member_id, hidden_upto_id, seen_upto_id, ...m }) => m as Message);
+    views.set(keys[i] as string, {
+      marks: { hidden_upto_id: first.hidden_upto_id, seen_upto_id: first.seen_upto_id },
+      messages,
+    });
+  }
+  return views;
+});
+
 /**
  * The player's marks in a conversation and its latest messages after his
- * hidden mark, oldest first; undefined when he is no member of it.
+ * hidden mark, oldest first; undefined when he is no member of it. An open
+ * conversation asks for this every 5 s: on PostgreSQL the polls of a turn go
+ * as one statement. On SQLite, where a statement costs no round trip, waiting
+ * for the turn's end cost more than it saved.
  */
 export async function latestForMember(db: Executor, conversationId: number, playerId: number, limit: number) {
   if (!isPostgres(db)) {
@@ -109,15 +161,8 @@ export async function latestForMember(db: Executor, conversationId: number, play
     if (!marks) return undefined;
     return { marks, messages: (await newestMessages.all(db, conversationId, marks.hidden_upto_id, limit)).reverse() };
   }
-  const rows = await marksWithNewest.all(db, conversationId, playerId, limit);
-  const first = rows[0];
-  if (!first) return undefined;
-  // The lateral's columns are all null, for a conversation without messages after the mark, or none are.
-  const messages = rows.flatMap(({ hidden_upto_id, seen_upto_id, ...m }) => (m.id === null ? [] : [m as Message]));
-  return {
-    marks: { hidden_upto_id: first.hidden_upto_id, seen_upto_id: first.seen_upto_id },
-    messages: messages.reverse(),
-  };
+  const view = await latestPolls(db, pollKey(conversationId, playerId, limit));
+  return view && { marks: view.marks, messages: view.messages.slice().reverse() };
 }
 
 /** The two members of a conversation; they never change once it exists. */
