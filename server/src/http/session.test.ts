@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -8,6 +9,7 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
+import { type KeyOperand, keyedRead } from '../db/prepared.ts';
 import { IDLE_MS, MAX_AGE_MS, TOUCH_EVERY_MS } from './session.ts';
 
 const DAY = 86_400_000;
@@ -103,6 +105,16 @@ describeEachDialect('sessions', (dialect) => {
         ...askers.slice(0, 5).map((p) => p.name),
         '',
       ]);
+    });
+
+    it('all fail when their statement fails, and none waits for ever', async () => {
+      const broken = keyedRead(
+        (db, key: KeyOperand<string>) =>
+          db.selectFrom('sessions').select('token_hash').where(sql.ref('no_such_column'), '=', key),
+        (row) => row.token_hash,
+      );
+      const reads = await Promise.allSettled(['a', 'b', 'a'].map((k) => broken.first(w.ctx.db, k)));
+      expect(reads.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
     });
   });
 
