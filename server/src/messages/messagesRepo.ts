@@ -129,7 +129,9 @@ const latestPolls = turnBatch<string, MemberView>(async (db, keys) => {
   const byMember = new Map<string, typeof rows>();
   for (const r of rows) {
     const member = `${r.conversation_id} ${r.member_id}`;
-    byMember.set(member, [...(byMember.get(member) ?? []), r]);
+    const list = byMember.get(member);
+    if (list) list.push(r);
+    else byMember.set(member, [r]);
   }
   for (const [i, p] of polls.entries()) {
     const mine = byMember.get(`${p.conversationId} ${p.playerId}`);
