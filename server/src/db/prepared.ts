@@ -79,28 +79,38 @@ interface Waiter<R> {
  * together, from one run over all their keys; a key the run leaves out
  * answers undefined. On PostgreSQL each statement costs the process a round
  * trip, several times what a keyed read costs, so a run there sends one
- * statement for all the keys.
+ * statement for all the keys. While a run waits for the database, the calls
+ * that come in gather for the next one, which starts when it ends: under load
+ * a batch grows with the database's answer time instead of each turn sending
+ * a statement for its few calls.
  */
 export function turnBatch<K, R>(run: (db: Executor, keys: K[]) => Promise<Map<K, R>>) {
   const pending = new Map<Executor, Map<K, Waiter<R>[]>>();
+  const running = new Set<Executor>();
+  const schedule = (db: Executor) => setImmediate(() => void flush(db));
 
-  async function flush(db: Executor, batch: Map<K, Waiter<R>[]>) {
+  async function flush(db: Executor) {
+    const batch = pending.get(db);
+    if (!batch) return;
     pending.delete(db);
+    running.add(db);
     try {
       const answers = await run(db, [...batch.keys()]);
       for (const [key, waiters] of batch) for (const w of waiters) w.resolve(answers.get(key));
     } catch (err) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
+    } finally {
+      running.delete(db);
+      if (pending.has(db)) schedule(db);
     }
   }
 
   return (db: Executor, key: K): Promise<R | undefined> => {
     let batch = pending.get(db);
     if (!batch) {
-      const opened = new Map<K, Waiter<R>[]>();
-      pending.set(db, opened);
-      setImmediate(() => void flush(db, opened));
-      batch = opened;
+      batch = new Map<K, Waiter<R>[]>();
+      pending.set(db, batch);
+      if (!running.has(db)) schedule(db);
     }
     const waiters = batch.get(key) ?? [];
     batch.set(key, waiters);

@@ -10,7 +10,7 @@ import {
   type TestWorld,
 } from '../../test/harness.ts';
 import { type KeyOperand, keyedRead } from '../db/prepared.ts';
-import { IDLE_MS, MAX_AGE_MS, TOUCH_EVERY_MS } from './session.ts';
+import { hashToken, IDLE_MS, MAX_AGE_MS, sessionOnly, TOUCH_EVERY_MS } from './session.ts';
 
 const DAY = 86_400_000;
 
@@ -105,6 +105,16 @@ describeEachDialect('sessions', (dialect) => {
         ...askers.slice(0, 5).map((p) => p.name),
         '',
       ]);
+    });
+
+    it('that come while a batch waits for the database go in the next one', async () => {
+      const players = await Promise.all([0, 1, 2].map(() => registerPlayer(w.app)));
+      const [first, ...later] = players.map((p) => hashToken(p.cookie.slice('sid='.length)));
+      const reads = [sessionOnly.first(w.ctx.db, first as string)];
+      // The first batch has gone to the database by the next turn.
+      await new Promise((r) => setImmediate(r));
+      reads.push(...later.map((h) => sessionOnly.first(w.ctx.db, h)));
+      expect((await Promise.all(reads)).map((r) => r?.user_id)).toEqual(players.map((p) => p.id));
     });
 
     it('all fail when their statement fails, and none waits for ever', async () => {
