@@ -1,4 +1,5 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { lockPlayer } from '../db/playerLock.ts';
 
 // Likes and comments of feed entries. Callers check first that the player may
 // see the entry; these only read and write.
@@ -30,11 +31,7 @@ export async function likersOf(db: Executor, entryIds: number[]): Promise<Liker[
  */
 export function toggleLike(db: Executor, entryId: number, userId: number, now: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ id: eb.ref('id') }))
-      .where('id', '=', userId)
-      .execute();
+    await lockPlayer(trx, userId);
     const removed = await trx
       .deleteFrom('likes')
       .where('feed_entry_id', '=', entryId)
