@@ -11,6 +11,7 @@ export const Status = {
   wrongPassword: 'WRONG_PASSWORD',
   settingsSaved: 'SETTINGS_SAVED',
   questFinished: 'QUEST_FINISHED',
+  tooManyApproaches: 'TOO_MANY_APPROACHES',
   noUserFound: 'NO_USER_FOUND',
   ok: 'OK',
 } as const;

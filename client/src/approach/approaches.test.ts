@@ -173,6 +173,27 @@ describe('saving an approach', () => {
     expect(gain()).toBe(' ');
   });
 
+  it('tells a player who records too fast to wait, and keeps everything as it was', async () => {
+    const { ctx, form, server, device, gain } = setup();
+    await ctx.nav.show('instantSet');
+    form.setState({ girlsName: 'Ann', girlsNote: 'park', selectClose: 'taken' });
+    void saveApproach(ctx);
+    await flush();
+    const typed = form.getState();
+    await server.pending('saveApproach.php').answer(JSON.stringify({ status: 'TOO_MANY_APPROACHES' }));
+    await flush();
+    expect(device.dialogs.alerts).toEqual([
+      'You are recording approaches faster than anyone can make them. Please wait a moment.',
+    ]);
+    expect(ctx.stores.get(loadingStore).getState().shown).toBe(false);
+    expect(form.getState()).toEqual(typed);
+    expect(gain()).toBe(' ');
+    expect(ctx.nav.current()).toBe('instantSet');
+    vi.advanceTimersByTime(10_000);
+    await flush();
+    expect(server.endpoints()).toEqual(['saveApproach.php']);
+  });
+
   it('keeps the form and shows no gain when the request fails', async () => {
     const { ctx, form, server, gain } = setup();
     await ctx.nav.show('instantSet');

@@ -9,8 +9,11 @@ import { type LevelUpUser, openLevelUp } from './levelUp.ts';
 import { openQuestFinished } from './questFinished.ts';
 
 const POSITION_LIMIT_MS = 5000;
+const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
 
 interface SaveApproachAnswer {
+  /** A refusal; a saved approach carries none. */
+  status?: Loose;
   experience?: Loose;
   user?: LevelUpUser | null;
   quest?: Loose;
@@ -66,6 +69,12 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
     longitude: numberText(position?.longitude ?? 0),
     latitude: numberText(position?.latitude ?? 0),
   });
+  if (answer?.status === Status.tooManyApproaches) {
+    // Nothing was saved: the form keeps what was typed for a later tap.
+    ctx.loading.hide();
+    void ctx.device.dialogs.alert(TOO_MANY_APPROACHES_TEXT);
+    return;
+  }
   form.setState({ selectClose: 'none', girlsName: '', girlsNote: '', selectQuestId: '', selectQuestDetailId: '' });
   showGain(ctx, answer?.experience);
   void getQuickUserInfo(ctx);

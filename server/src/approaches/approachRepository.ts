@@ -12,3 +12,25 @@ export async function insertApproach(db: Executor, a: NewApproach): Promise<numb
   const row = await db.insertInto('approaches').values(a).returning('id').executeTakeFirstOrThrow();
   return Number(row.id);
 }
+
+/**
+ * How many approaches the player recorded after `since` and on server day
+ * `day`, in one statement, each count off its own index (user and time, user
+ * and day).
+ */
+export async function countRecentApproaches(
+  db: Executor,
+  userId: number,
+  since: number,
+  day: number,
+): Promise<{ recent: number; today: number }> {
+  const mine = () =>
+    db
+      .selectFrom('approaches')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId);
+  const row = await db
+    .selectNoFrom([mine().where('created_at', '>', since).as('recent'), mine().where('day', '=', day).as('today')])
+    .executeTakeFirstOrThrow();
+  return { recent: Number(row.recent), today: Number(row.today) };
+}

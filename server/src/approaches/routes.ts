@@ -4,7 +4,7 @@ import type { SkillFactor } from '../game/experience.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, decimal, noParams, optionalId, textUpTo } from '../http/params.ts';
 import { spendSkillPoint } from './progressRepository.ts';
-import { closeValues, saveApproach } from './saveApproach.ts';
+import { approachLimits, closeValues, saveApproach } from './saveApproach.ts';
 
 /** A random approach names its quest "no"; the app may also leave it empty. */
 const questOrNone = anyText.pipe(
@@ -39,6 +39,7 @@ export const approachesRoutes: AreaRoutes = (app, ctx) => {
         longitude: p.longitude,
       },
       ctx.clock.now(),
+      ctx.settings.rateLimits ? approachLimits : undefined,
     ),
   );
 

@@ -1,12 +1,13 @@
 import { Status, serverDay } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { lockPlayer } from '../db/playerLock.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
 import { applyLevelUps, reportedLevel } from '../game/experience.ts';
 import { currentStepFor } from '../quests/playerQuests.ts';
 import { countStepApproach, finishQuestLog, finishStep } from '../quests/questLogRepository.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
 import { isReportedPosition, storePosition } from '../status/statusRepository.ts';
-import { insertApproach } from './approachRepository.ts';
+import { countRecentApproaches, insertApproach } from './approachRepository.ts';
 import { addApproachExperience, addExperience, readProgress, saveLevel } from './progressRepository.ts';
 
 export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;
@@ -22,13 +23,40 @@ export interface ApproachInput {
 }
 
 /**
+ * How many approaches one player may record. An approach is a conversation
+ * with a stranger: nobody makes ten in ten minutes, but a player may enter a
+ * few at once after an evening out. A script that stores them by the
+ * thousand to climb the highscore gets no further than this.
+ */
+export interface ApproachLimits {
+  perWindow: number;
+  windowMs: number;
+  /** Per server day. */
+  perDay: number;
+}
+export const approachLimits: ApproachLimits = { perWindow: 10, windowMs: 10 * 60_000, perDay: 100 };
+
+/**
  * Records one approach with everything it causes, in one transaction: the
  * lazy days before it, its experience, the step it counts for and the level-ups
  * that follow. The first write locks the player's row, so parallel saves of
  * one player run one after another and every count and point lands once.
+ * Past `limits` the approach is refused before anything is written.
  */
-export async function saveApproach(db: Executor, userId: number, input: ApproachInput, now: number) {
+export async function saveApproach(
+  db: Executor,
+  userId: number,
+  input: ApproachInput,
+  now: number,
+  limits?: ApproachLimits,
+) {
   return inTransaction(db, async (trx) => {
+    if (limits) {
+      // Counted under the lock, so parallel saves cannot all pass one count.
+      await lockPlayer(trx, userId);
+      const { recent, today } = await countRecentApproaches(trx, userId, now - limits.windowMs, serverDay(now));
+      if (recent >= limits.perWindow || today >= limits.perDay) return { status: Status.tooManyApproaches };
+    }
     const expFactor = await addApproachExperience(trx, userId);
     await settleLazyDays(trx, userId, now);
 

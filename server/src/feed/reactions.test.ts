@@ -76,6 +76,20 @@ describeEachDialect('likes and comments', (dialect) => {
       expect(results.every((r) => r.statusCode === 200)).toBe(true);
       expect((await entryAs(author)).likes).toHaveLength(100);
     });
+
+    // Each toggle must see the one before it: an even number of taps ends
+    // where it began, and the answers take turns between liked and not.
+    it.each([200, 201])('toggles exactly when one player sends %i likes at once', async (n) => {
+      const fan = await registerPlayer(world.app);
+      await befriend(world.app, author, fan);
+      const answers = await Promise.all(
+        Array.from({ length: n }, () => answer<{ liked: number }>(like(fan)).then((a) => a.liked)),
+      );
+      expect(answers.filter((liked) => liked === 1)).toHaveLength(Math.ceil(n / 2));
+      expect(answers.filter((liked) => liked === 0)).toHaveLength(Math.floor(n / 2));
+      const mine = (await entryAs(author)).likes.filter((l) => l.id === String(fan.id));
+      expect(mine).toHaveLength(n % 2);
+    });
   });
 
   describe('comments', () => {

@@ -1,4 +1,5 @@
-import type { Executor } from '../db/executor.ts';
+import { type Executor, inTransaction } from '../db/executor.ts';
+import { lockPlayer } from '../db/playerLock.ts';
 
 // Likes and comments of feed entries. Callers check first that the player may
 // see the entry; these only read and write.
@@ -23,23 +24,27 @@ export async function likersOf(db: Executor, entryIds: number[]): Promise<Liker[
 }
 
 /**
- * Takes back the player's like, or gives it when there was none. The insert
- * ignores a like that a parallel request just gave, so a like lands at most
- * once per player and parallel likes of different players never collide.
+ * Takes back the player's like, or gives it when there was none. The
+ * player's row is locked first, so his toggles run one after another and each
+ * sees the one before: without it two parallel taps both found no like and
+ * both answered "liked". The insert still ignores a like already there.
  */
-export async function toggleLike(db: Executor, entryId: number, userId: number, now: number): Promise<boolean> {
-  const removed = await db
-    .deleteFrom('likes')
-    .where('feed_entry_id', '=', entryId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(removed.numDeletedRows) > 0) return false;
-  await db
-    .insertInto('likes')
-    .values({ feed_entry_id: entryId, user_id: userId, created_at: now })
-    .onConflict((oc) => oc.columns(['feed_entry_id', 'user_id']).doNothing())
-    .execute();
-  return true;
+export function toggleLike(db: Executor, entryId: number, userId: number, now: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    await lockPlayer(trx, userId);
+    const removed = await trx
+      .deleteFrom('likes')
+      .where('feed_entry_id', '=', entryId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) > 0) return false;
+    await trx
+      .insertInto('likes')
+      .values({ feed_entry_id: entryId, user_id: userId, created_at: now })
+      .onConflict((oc) => oc.columns(['feed_entry_id', 'user_id']).doNothing())
+      .execute();
+    return true;
+  });
 }
 
 /** The authors of every comment of each entry, oldest first; the app counts them. */

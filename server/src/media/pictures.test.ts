@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { decodePicture, MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-pictures-'));
@@ -135,5 +136,39 @@ describe('storePicture', () => {
     await removePicture(dataDir, 'profile', p);
     expect(fs.existsSync(stored(p))).toBe(false);
     expect(fs.existsSync(seeded)).toBe(true);
+  });
+
+  describe('a write that fails', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const realWriteFile = fsp.writeFile;
+    const diskFull = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+
+    it.each([
+      [
+        'the disk fills up while the picture is written',
+        () =>
+          vi.spyOn(fsp, 'writeFile').mockImplementationOnce(async (file, _data, options) => {
+            // As on a full disk: the file exists, its bytes never arrive.
+            await realWriteFile(file, '', options);
+            throw diskFull();
+          }),
+      ],
+      ['the picture cannot be moved into place', () => vi.spyOn(fsp, 'rename').mockRejectedValueOnce(diskFull())],
+    ])('leaves no file behind when %s', async (_name, fail) => {
+      const own = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-pictures-'));
+      try {
+        fail();
+        await expect(storePicture(own, 'profile', await cameraPhoto(32, 32), {})).rejects.toMatchObject({
+          code: 'ENOSPC',
+        });
+        expect(fs.readdirSync(path.join(own, 'media/profile'))).toEqual([]);
+        // The next picture is stored whole.
+        const p = await storePicture(own, 'profile', await cameraPhoto(32, 32), {});
+        expect(fs.readdirSync(path.join(own, 'media/profile'))).toEqual([path.basename(p)]);
+        expect((await sharp(path.join(own, p)).metadata()).width).toBe(512);
+      } finally {
+        fs.rmSync(own, { recursive: true, force: true });
+      }
+    });
   });
 });

@@ -84,8 +84,25 @@ export async function storePicture(
   const folder = path.join(mediaDir(dataDir), target.folder);
   await fs.mkdir(folder, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await fs.writeFile(path.join(folder, name), jpeg, { flag: 'wx' });
+  await writeWhole(path.join(folder, name), jpeg);
   return `media/${target.folder}/${name}`;
+}
+
+/**
+ * Writes a file that appears under its name only whole: a full disk or a
+ * failed write otherwise leaves a 0-byte picture that a row may come to point
+ * at. The part lives beside it as a dotfile, which media serving refuses, and
+ * is removed on any failure.
+ */
+async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  const part = path.join(path.dirname(file), `.${path.basename(file)}.part`);
+  try {
+    await fs.writeFile(part, bytes, { flag: 'wx', flush: true });
+    await fs.rename(part, file);
+  } catch (err) {
+    await fs.rm(part, { force: true }).catch(() => undefined);
+    throw err;
+  }
 }
 
 /** Removes a picture that storePicture made; other paths (seeded pictures, "") are left alone. */
