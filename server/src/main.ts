@@ -4,6 +4,8 @@ import { systemClock } from './clock.ts';
 import { readSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
+import { DatabaseUnavailable, reason } from './db/outage.ts';
+import { servingLimits } from './db/postgres.ts';
 import { seed } from './db/seed/index.ts';
 
 /** A worker that has not finished its requests by then is stopped anyway. */
@@ -13,13 +15,10 @@ const settings = readSettings();
 
 if (cluster.isPrimary) {
   // Migrating and seeding happen once, before any process takes requests.
-  const database = openDatabase(settings);
-  await migrate(database);
-  await seed(database.db, systemClock);
+  await prepareDatabase();
   if (settings.workers === 1) {
-    await serve(database);
+    await serve();
   } else {
-    await database.close();
     for (let i = 0; i < settings.workers; i++) cluster.fork();
     let stopping = false;
     cluster.on('exit', (worker, code) => {
@@ -40,11 +39,28 @@ if (cluster.isPrimary) {
     console.log(`Serving the app on ${settings.publicUrl}/ with ${settings.workers} workers`);
   }
 } else {
-  await serve(openDatabase(settings));
+  await serve();
 }
 
-async function serve(database: ReturnType<typeof openDatabase>): Promise<void> {
+/** Migrates and seeds without the time limits of serving, which a migration of a big table may well need. */
+async function prepareDatabase(): Promise<void> {
+  const database = openDatabase(settings);
+  try {
+    await migrate(database);
+    await seed(database.db, systemClock);
+  } catch (err) {
+    if (!(err instanceof DatabaseUnavailable)) throw err;
+    console.error(`The server cannot start: ${err.message} (${reason(err.cause)})`);
+    process.exit(1);
+  } finally {
+    await database.close();
+  }
+}
+
+async function serve(): Promise<void> {
+  const database = openDatabase({ ...settings, limits: servingLimits });
   const { app } = await buildApp({ settings, database, clock: systemClock });
+  database.outages?.logTo(app.log);
   let closing = false;
   const shutdown = async () => {
     if (closing) return;

@@ -23,6 +23,8 @@ export interface ServerProcess {
   base: string;
   dataDir: string;
   exited: Promise<number | null>;
+  /** What the process has written so far, its log lines included. */
+  output(): string;
 }
 
 /** Starts the real server (main.ts) as one node process, so a signal reaches it and nothing else. */
@@ -32,11 +34,16 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  let output = '';
   child.stderr?.on('data', (d) => {
     stderr += String(d);
+    output += String(d);
+  });
+  child.stdout?.on('data', (d) => {
+    output += String(d);
   });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const base = `http://127.0.0.1:${port}`;
@@ -44,7 +51,7 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
     if (child.exitCode !== null) throw new Error(`server exited early: ${stderr}`);
     try {
       const res = await fetch(`${base}/config.js`);
-      if (res.ok) return { child, base, dataDir: dir, exited };
+      if (res.ok) return { child, base, dataDir: dir, exited, output: () => output };
     } catch {}
     await new Promise((r) => setTimeout(r, 100));
   }

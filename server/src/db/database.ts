@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import type { OutageWatch } from './outage.ts';
+import { openPostgres, type StatementLimits } from './postgres.ts';
 import { useRunner } from './prepared.ts';
 import type { DB } from './schema.ts';
 
@@ -11,6 +13,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
+  /** Tells when a database server stops and starts answering; the server points it at its log. */
+  outages?: OutageWatch;
   close(): Promise<void>;
 }
 
@@ -23,23 +27,15 @@ export interface OpenOptions {
   dataDir: string;
   /** SQLite file; defaults to app.sqlite in dataDir. ':memory:' for throwaway use. */
   sqliteFile?: string;
+  /** Time limits for PostgreSQL's statements while serving; none for migrations and bulk work. */
+  limits?: StatementLimits;
 }
 
 export function openDatabase(opts: OpenOptions): Database {
   if (opts.databaseUrl.startsWith('postgres://') || opts.databaseUrl.startsWith('postgresql://')) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    // Named, so each connection parses and plans a prepared query once.
-    const names = new Map<string, string>();
-    useRunner(db, async (text, values) => {
-      let name = names.get(text);
-      if (!name) {
-        name = `prepared_${names.size + 1}`;
-        names.set(text, name);
-      }
-      return (await pool.query({ name, text, values: values as unknown[] })).rows;
-    });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const { db, runner, watch } = openPostgres(opts.databaseUrl, opts.limits);
+    useRunner(db, runner);
+    return { db, dialect: 'postgres', outages: watch, close: () => db.destroy() };
   }
   if (opts.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address, or empty for SQLite');
   const file = opts.sqliteFile ?? path.join(opts.dataDir, 'app.sqlite');

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseUnavailable } from '../db/outage.ts';
 
 /** An outcome the caller must see as an HTTP status, with a short reason. */
 export class HttpError extends Error {
@@ -16,8 +17,20 @@ export const unauthorized = () => new HttpError(401, 'login required');
 export const forbidden = (why = 'forbidden') => new HttpError(403, why);
 export const tooManyRequests = (why = 'too many attempts, try again later') => new HttpError(429, why);
 
+/** Seconds a caller is asked to wait while the database is away; the server tries it again on each request. */
+const DATABASE_RETRY_AFTER_S = 5;
+
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof DatabaseUnavailable) {
+      // The database's watch logs the outage once; a line per request would bury it.
+      void reply
+        .status(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .type('application/json')
+        .send({ error: `${err.message}, try again shortly` });
+      return;
+    }
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     const message = status >= 500 ? 'internal error' : err.message;

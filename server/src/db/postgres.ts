@@ -1,0 +1,118 @@
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import pg from 'pg';
+import { DatabaseUnavailable, OutageWatch } from './outage.ts';
+import type { StatementRunner } from './prepared.ts';
+import type { DB } from './schema.ts';
+
+/**
+ * How long a statement may run on PostgreSQL (the server cancels it), and how
+ * long the server waits for any answer on a connection before it gives the
+ * connection up as dead: one that went silent (a failover, a cut network)
+ * would otherwise hold its statement, and every request waiting on it, until
+ * the kernel gives up after many minutes.
+ */
+export interface StatementLimits {
+  statementMs: number;
+  silenceMs: number;
+}
+
+/** A feed page of a big world takes tens of milliseconds; these leave it a hundred times that. */
+export const servingLimits: StatementLimits = { statementMs: 5_000, silenceMs: 6_000 };
+
+/**
+ * The longest a statement waits for a connection, new or from the pool. A
+ * database that is there connects in milliseconds, so a request learns of an
+ * outage within a second instead of hanging.
+ */
+const CONNECTION_WAIT_MS = 1_000;
+
+export interface Postgres {
+  db: Kysely<DB>;
+  runner: StatementRunner;
+  watch: OutageWatch;
+}
+
+export function openPostgres(connectionString: string, limits?: StatementLimits): Postgres {
+  const watch = new OutageWatch();
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    connectionTimeoutMillis: CONNECTION_WAIT_MS,
+    ...(limits ? { statement_timeout: limits.statementMs, query_timeout: limits.silenceMs } : {}),
+  });
+  // A connection that dies idle in the pool is dropped by it and replaced on
+  // demand; the pool reports it here, and an unheard error would end the process.
+  pool.on('error', (err) => watch.failed(err));
+  // The same for one that dies while a request holds it between statements.
+  pool.on('connect', (client) => client.on('error', (err) => watch.failed(err)));
+
+  // Named, so each connection parses and plans a prepared query once. The
+  // pool drops a connection whose statement failed, so no dead one is reused.
+  const names = new Map<string, string>();
+  const runner: StatementRunner = async (text, values) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `prepared_${names.size + 1}`;
+      names.set(text, name);
+    }
+    try {
+      const { rows } = await pool.query({ name, text, values: values as unknown[] });
+      watch.answered();
+      return rows;
+    } catch (err) {
+      throw watch.failed(err);
+    }
+  };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: watchedPool(pool, watch) }) });
+  return { db, runner, watch };
+}
+
+/**
+ * The pool as Kysely sees it. Kysely hands a connection back as sound unless
+ * a rollback failed; one whose statement found the database unreachable goes
+ * back to be dropped instead, and fails at once whatever it is asked next (a
+ * rollback, say), since after a silent spell it may never answer again.
+ */
+function watchedPool(pool: pg.Pool, watch: OutageWatch): PostgresPool {
+  // One view per connection, so Kysely keeps its own per connection too.
+  const views = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  return {
+    async connect() {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw watch.failed(err);
+      }
+      let view = views.get(client);
+      if (!view) {
+        view = watchedClient(client, watch);
+        views.set(client, view);
+      }
+      return view;
+    },
+    end: () => pool.end(),
+  };
+}
+
+function watchedClient(client: pg.PoolClient, watch: OutageWatch): PostgresPoolClient {
+  let lost: DatabaseUnavailable | undefined;
+  const query = async (text: string, values: readonly unknown[]) => {
+    if (lost) throw lost;
+    try {
+      const result = await client.query(text, values as unknown[]);
+      watch.answered();
+      return result;
+    } catch (err) {
+      const seen = watch.failed(err);
+      if (seen instanceof DatabaseUnavailable) lost = seen;
+      throw seen;
+    }
+  };
+  return {
+    // Kysely sends cursors only when the dialect is given a cursor class, which ours is not.
+    query: query as unknown as PostgresPoolClient['query'],
+    // The pool gives the connection a new release function on every checkout.
+    release: (destroy?: boolean) => client.release(Boolean(destroy || lost)),
+  };
+}
