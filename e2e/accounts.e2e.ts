@@ -131,14 +131,32 @@ test.describe('registration', () => {
     await fillRegister(page, differing);
     await submitRegister(page);
     await expect(shown(page, 'register').locator('[data-error-for="register_password_again"]')).toBeVisible();
+    // Nor do a common password or a name with an invisible character: the field says why.
+    const blocked: [RegisterForm, string, string][] = [
+      [
+        { ...form(uniqueName('com')), register_password: '123456', register_password_again: '123456' },
+        'register_password',
+        'This password is too common. Please choose another.',
+      ],
+      [
+        form(`zero\u200Bwidth${uniqueName('')}`),
+        'registerUsername',
+        'Your username must not contain invisible or direction-changing characters.',
+      ],
+    ];
+    for (const [values, id, message] of blocked) {
+      await fillRegister(page, values);
+      await submitRegister(page);
+      await expect(shown(page, 'register').locator(`[data-error-for="${id}"]`)).toHaveText(message);
+    }
     expect(sent).toBe(0);
 
     const cases: { word: string; alert: string; values: RegisterForm; stub?: boolean }[] = [
       {
-        // A one-letter name is no name the server accepts, while the app only asks for one.
+        // An address beyond 254 characters is none the server takes, while the app checks only its form.
         word: 'NICHT_ANGELEGT',
         alert: `ERROR: Please contact ${support} for any support`,
-        values: form('x', `${uniqueName('x')}@example.test`),
+        values: form(uniqueName('long'), `${'a'.repeat(250)}@example.test`),
       },
       {
         // The app lets no differing passwords through, so only a stand-in answer can give this word.

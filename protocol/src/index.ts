@@ -1,3 +1,4 @@
+export * from './accountRules.ts';
 export * from './endpoints.ts';
 export * from './loose.ts';
 export * from './serverTime.ts';

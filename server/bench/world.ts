@@ -1,6 +1,7 @@
 import { serverDay } from '@aq/protocol';
 import { type Insertable, type Kysely, sql } from 'kysely';
 import { hashPassword } from '../src/accounts/passwords.ts';
+import { nameSkeleton } from '../src/accounts/validation.ts';
 import type { Clock } from '../src/clock.ts';
 import type { DB } from '../src/db/schema.ts';
 import { seed } from '../src/db/seed/index.ts';
@@ -78,6 +79,7 @@ export async function buildWorld(db: Kysely<DB>, clock: Clock, size: WorldSize, 
     users.push({
       name: `bench${i}`,
       name_lower: `bench${i}`,
+      name_skeleton: nameSkeleton(`bench${i}`),
       email: `bench${i}@bench.test`,
       email_lower: `bench${i}@bench.test`,
       password_hash: hash,

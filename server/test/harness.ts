@@ -73,6 +73,8 @@ export async function createWorld(
     env?: Record<string, string>;
     start?: number;
     seed?: (db: Database, clock: Clock) => Promise<void>;
+    /** Brings the fresh database to the current schema; a test of one step lays down the data it meets first. */
+    migrate?: (db: Database) => Promise<void>;
   } = {},
 ): Promise<TestWorld> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-test-'));
@@ -86,7 +88,7 @@ export async function createWorld(
   } else {
     database = openDatabase({ databaseUrl: '', dataDir });
   }
-  await migrate(database);
+  await (opts.migrate ?? migrate)(database);
   const clock = manualClock(opts.start ?? T0);
   if (opts.seed) await opts.seed(database, clock);
   const mails: Mail[] = [];

@@ -1,7 +1,8 @@
 import { Status } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { email, equalTo, minLength, type Rule, required, validate } from '../util/validation.ts';
+import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
+import { accountFormErrors, loadCommonPasswords } from './accountChecks.ts';
 import { type RegisterField, registrationStore } from './registrationStore.ts';
 import { getQuickUserInfo } from './status.ts';
 
@@ -14,6 +15,8 @@ const rules: Partial<Record<RegisterField, readonly Rule[]>> = {
 
 export function setRegisterField(ctx: AppContext, field: RegisterField, value: string): void {
   ctx.stores.get(registrationStore).setState((s) => ({ fields: { ...s.fields, [field]: value } }));
+  // So that the list is there by the time the form is sent.
+  if (field === 'register_password') void loadCommonPasswords();
 }
 
 function alertThen(ctx: AppContext, text: string, screen: string, before?: () => void): void {
@@ -27,7 +30,11 @@ function alertThen(ctx: AppContext, text: string, screen: string, before?: () =>
 export async function register(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(registrationStore);
   const { fields } = store.getState();
-  const errors = validate(fields, rules);
+  const errors = await accountFormErrors(fields, rules, {
+    name: 'registerUsername',
+    email: 'registerEmail',
+    password: 'register_password',
+  });
   store.setState({ errors });
   if (Object.keys(errors).length > 0) return;
   const answer = await ctx.server.text('register.php', {

@@ -1,7 +1,8 @@
 import { Status } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { email, equalTo, minLength, type Rule, required, validate } from '../util/validation.ts';
+import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
+import { accountFormErrors, loadCommonPasswords } from './accountChecks.ts';
 import { type SettingsField, settingsStore } from './settingsStore.ts';
 
 export const WRONG_PASSWORD_TEXT = 'Wrong Password. Please try again';
@@ -21,6 +22,8 @@ interface SettingsAnswer {
 
 export function setSettingsField(ctx: AppContext, field: SettingsField, value: string): void {
   ctx.stores.get(settingsStore).setState((s) => ({ fields: { ...s.fields, [field]: value } }));
+  // So that the list is there by the time the form is sent.
+  if (field === 'password') void loadCommonPasswords();
 }
 
 /** Opens the settings: the password fields are emptied at once, e-mail and name reloaded. */
@@ -38,7 +41,11 @@ export async function getSettings(ctx: AppContext): Promise<void> {
 export async function saveSettings(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(settingsStore);
   const { fields } = store.getState();
-  const errors = validate(fields, rules);
+  const errors = await accountFormErrors(fields, rules, {
+    name: 'settings_user',
+    email: 'settings_email',
+    password: 'password',
+  });
   store.setState({ errors });
   if (Object.keys(errors).length > 0) return;
   const answer = await ctx.server.text('setSettings.php', {

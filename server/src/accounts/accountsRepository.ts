@@ -2,19 +2,36 @@ import { type Executor, inTransaction } from '../db/executor.ts';
 import { openCounters } from '../feed/unseenCounts.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { FAILED_LOGIN_WINDOW_MS, type FailedLogins } from './limits.ts';
-import type { Checked } from './validation.ts';
+import { type Checked, type CheckedName, plainKey } from './validation.ts';
 
 export interface Credentials extends FailedLogins {
   id: number;
   name: string;
+  name_lower: string;
   email: string;
   password_hash: string;
 }
 
-const credentialColumns = ['id', 'name', 'email', 'password_hash', 'failed_logins', 'failed_login_at'] as const;
+const credentialColumns = [
+  'id',
+  'name',
+  'name_lower',
+  'email',
+  'password_hash',
+  'failed_logins',
+  'failed_login_at',
+] as const;
 
-export function findByName(db: Executor, nameKey: string): Promise<Credentials | undefined> {
-  return db.selectFrom('users').select(credentialColumns).where('name_lower', '=', nameKey).executeTakeFirst();
+/**
+ * The player a typed name (its nameKey) belongs to. The key as typed wins: a
+ * name stored before names were kept in their plain form is found by what
+ * its player typed then; otherwise the plain form finds him (fullwidth
+ * "ａｌｉｃｅ" logs in as "alice").
+ */
+export async function findByName(db: Executor, nameKey: string): Promise<Credentials | undefined> {
+  const keys = [...new Set([nameKey, plainKey(nameKey)])];
+  const rows = await db.selectFrom('users').select(credentialColumns).where('name_lower', 'in', keys).execute();
+  return rows.find((r) => r.name_lower === nameKey) ?? rows[0];
 }
 
 export function findByEmail(db: Executor, emailKey: string): Promise<Credentials | undefined> {
@@ -25,20 +42,29 @@ export function findById(db: Executor, id: number): Promise<Credentials | undefi
   return db.selectFrom('users').select(credentialColumns).where('id', '=', id).executeTakeFirst();
 }
 
-/** Which of the name and the address another player already has; the name is reported first. */
+/**
+ * Which of the name and the address another player already has; the name is
+ * reported first. A name is taken when another name has its key or looks
+ * like it; without a name only the address is looked at.
+ */
 export async function takenBy(
   db: Executor,
-  name: Checked,
+  name: CheckedName | undefined,
   email: Checked,
   except?: number,
 ): Promise<'user' | 'email' | undefined> {
   let q = db
     .selectFrom('users')
-    .select(['name_lower', 'email_lower'])
-    .where((eb) => eb.or([eb('name_lower', '=', name.key), eb('email_lower', '=', email.key)]));
+    .select(['name_lower', 'name_skeleton', 'email_lower'])
+    .where((eb) =>
+      eb.or([
+        eb('email_lower', '=', email.key),
+        ...(name ? [eb('name_lower', '=', name.key), eb('name_skeleton', '=', name.skeleton)] : []),
+      ]),
+    );
   if (except !== undefined) q = q.where('id', '!=', except);
   const rows = await q.execute();
-  if (rows.some((r) => r.name_lower === name.key)) return 'user';
+  if (name && rows.some((r) => r.name_lower === name.key || r.name_skeleton === name.skeleton)) return 'user';
   if (rows.some((r) => r.email_lower === email.key)) return 'email';
   return undefined;
 }
@@ -46,7 +72,7 @@ export async function takenBy(
 /** A new player with the starting values; undefined when the name or address was taken meanwhile. */
 export async function createPlayer(
   db: Executor,
-  p: { name: Checked; email: Checked; passwordHash: string; now: number },
+  p: { name: CheckedName; email: Checked; passwordHash: string; now: number },
 ): Promise<number | undefined> {
   return inTransaction(db, async (trx) => {
     const row = await trx
@@ -54,6 +80,7 @@ export async function createPlayer(
       .values({
         name: p.name.value,
         name_lower: p.name.key,
+        name_skeleton: p.name.skeleton,
         email: p.email.value,
         email_lower: p.email.key,
         password_hash: p.passwordHash,
@@ -68,17 +95,22 @@ export async function createPlayer(
   });
 }
 
-/** Saves name, address and, when given, a new password hash; throws on a unique-key clash. */
+/**
+ * Saves name, address and, when given, a new password hash; throws on a
+ * unique-key clash. With `caseOnly` the name keeps the keys it has: a name
+ * stored before look-alikes were refused may share its skeleton with an
+ * older one, and its player may still write it in other letters.
+ */
 export async function saveAccount(
   db: Executor,
   id: number,
-  a: { name: Checked; email: Checked; passwordHash?: string },
+  a: { name: CheckedName; caseOnly: boolean; email: Checked; passwordHash?: string },
 ): Promise<void> {
   await db
     .updateTable('users')
     .set({
       name: a.name.value,
-      name_lower: a.name.key,
+      ...(a.caseOnly ? {} : { name_lower: a.name.key, name_skeleton: a.name.skeleton }),
       email: a.email.value,
       email_lower: a.email.key,
       ...(a.passwordHash ? { password_hash: a.passwordHash, failed_logins: 0 } : {}),

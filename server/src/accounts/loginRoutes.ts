@@ -9,7 +9,7 @@ import { endSession, startSession } from '../http/session.ts';
 import { clearFailedLogins, createPlayer, findByName, recordFailedLogin, takenBy } from './accountsRepository.ts';
 import { isLockedOut, perAddress } from './limits.ts';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
-import { checkEmail, checkName, isAllowedPassword, nameKey, takenStatus } from './validation.ts';
+import { checkEmail, checkName, nameKey, passwordRefusal, takenStatus } from './validation.ts';
 
 // Far above any name or password we accept, low enough that nobody makes us hash megabytes.
 const loginInput = z.object({ username: textUpTo(1024), password: textUpTo(1024) });
@@ -53,7 +53,9 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (input.password1 !== input.password2) return Status.passwordsDiffer;
       const name = checkName(input.username);
       const email = checkEmail(input.email);
-      if (!name || !email || !isAllowedPassword(input.password1)) return Status.userNotCreated;
+      if (!name || !email || passwordRefusal(input.password1, { name: name.value, email: email.value })) {
+        return Status.userNotCreated;
+      }
       const taken = await takenBy(ctx.db, name, email);
       if (taken) return takenStatus(taken);
       const passwordHash = await hashPassword(input.password1);

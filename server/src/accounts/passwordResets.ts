@@ -31,16 +31,16 @@ export async function findOpenReset(
   db: Executor,
   tokenHash: string,
   now: number,
-): Promise<{ userId: number; name: string } | undefined> {
+): Promise<{ userId: number; name: string; email: string } | undefined> {
   const row = await db
     .selectFrom('password_resets')
     .innerJoin('users', 'users.id', 'password_resets.user_id')
-    .select(['users.id', 'users.name'])
+    .select(['users.id', 'users.name', 'users.email'])
     .where('password_resets.token_hash', '=', tokenHash)
     .where('password_resets.used_at', 'is', null)
     .where('password_resets.expires_at', '>', now)
     .executeTakeFirst();
-  return row && { userId: row.id, name: row.name };
+  return row && { userId: row.id, name: row.name, email: row.email };
 }
 
 /**

@@ -109,7 +109,7 @@ describeEachDialect('register.php', (dialect) => {
 
   it('accepts a name of 2 and of 30 characters and a password of 6 and of 128', async () => {
     expect((await register('Bo', 'sixsix', 'sixsix', 'bo@example.test')).body).toBe(Status.userCreated);
-    const long = 'p'.repeat(128);
+    const long = 'pq'.repeat(64);
     expect((await register('n'.repeat(30), long, long, 'long@example.test')).body).toBe(Status.userCreated);
   });
 

@@ -1,4 +1,4 @@
-import { Status } from '@aq/protocol';
+import { PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -11,7 +11,7 @@ import { perAddress } from './limits.ts';
 import { completeReset, findOpenReset, openReset } from './passwordResets.ts';
 import { hashPassword } from './passwords.ts';
 import { RESET_PAGE_CSP, resetDone, resetForm, resetLinkUnusable } from './resetPage.ts';
-import { checkEmail, isAllowedPassword } from './validation.ts';
+import { checkEmail, passwordRefusal } from './validation.ts';
 
 export const RESET_PATH = '/reset-password';
 
@@ -67,7 +67,8 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!tokenHash || !reset) return sendPage(reply, 400, resetLinkUnusable());
       const again = (error: string) => sendPage(reply, 400, resetForm({ token, name: reset.name, error }));
       if (password !== password2) return again('The two passwords differ. Type the same password twice.');
-      if (!isAllowedPassword(password)) return again('Your password needs 6 to 128 characters.');
+      const refusal = passwordRefusal(password, reset);
+      if (refusal) return again(PASSWORD_PROBLEM_TEXT[refusal]);
       const passwordHash = await hashPassword(password);
       if (!(await completeReset(ctx.db, tokenHash, passwordHash, ctx.clock.now()))) {
         return sendPage(reply, 400, resetLinkUnusable());

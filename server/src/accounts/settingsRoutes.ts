@@ -1,4 +1,4 @@
-import { Status } from '@aq/protocol';
+import { PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -18,7 +18,7 @@ import {
 import { isLockedOut } from './limits.ts';
 import { forgetResets } from './passwordResets.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { checkEmail, checkName, isAllowedPassword, takenStatus } from './validation.ts';
+import { checkEmail, checkName, passwordRefusal, takenStatus } from './validation.ts';
 
 const settingsInput = z.object({
   old_password: textUpTo(1024),
@@ -48,25 +48,28 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     // The app checks these too; what still fails here is refused whole, and the app keeps the form.
     const name = checkName(input.user);
-    if (!name) throw badInput('user: 2 to 30 characters, no control characters');
+    if (!name) throw badInput('user: 2 to 30 characters, none of them invisible or direction-changing');
     const email = checkEmail(input.email);
     if (!email) throw badInput('email: not an e-mail address');
     const newPassword = input.password !== '';
-    if (newPassword && !isAllowedPassword(input.password)) throw badInput('password: 6 to 128 characters');
+    const refusal = newPassword && passwordRefusal(input.password, { name: name.value, email: email.value });
+    if (refusal) throw badInput(`password: ${PASSWORD_PROBLEM_TEXT[refusal]}`);
 
-    const taken = await takenBy(ctx.db, name, email, player);
+    // His own name in other letters keeps its keys, so no other name is in its way.
+    const caseOnly = name.key === account.name_lower;
+    const taken = await takenBy(ctx.db, caseOnly ? undefined : name, email, player);
     if (taken) return takenStatus(taken);
     const passwordHash = newPassword ? await hashPassword(input.password) : undefined;
     try {
       await inTransaction(ctx.db, async (trx) => {
-        await saveAccount(trx, player, { name, email, ...(passwordHash ? { passwordHash } : {}) });
+        await saveAccount(trx, player, { name, caseOnly, email, ...(passwordHash ? { passwordHash } : {}) });
         // A link mailed earlier must not outlive a new password, nor reach an address the player gave up.
         if (passwordHash || email.key !== account.email.toLowerCase()) await forgetResets(trx, player);
         if (passwordHash) await endOtherSessions(trx, req, player);
       });
     } catch (err) {
       // The name or the address was taken between our check and the write.
-      if (isUniqueViolation(err)) return takenStatus(await takenBy(ctx.db, name, email, player));
+      if (isUniqueViolation(err)) return takenStatus(await takenBy(ctx.db, caseOnly ? undefined : name, email, player));
       throw err;
     }
     return Status.settingsSaved;

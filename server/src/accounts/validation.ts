@@ -1,5 +1,9 @@
-import { Status } from '@aq/protocol';
+import { commonPasswords, nameProblem, normalName, type PasswordProblem, passwordProblem, Status } from '@aq/protocol';
+import { dictionary } from '@zxcvbn-ts/language-common';
+import unhomoglyph from 'unhomoglyph';
 import { z } from 'zod';
+
+export { PASSWORD_MAX, PASSWORD_MIN } from '@aq/protocol';
 
 // The rules for what a player may call himself and where his mail goes.
 // Registration turns a failed rule into a status word, settings into a 400.
@@ -11,24 +15,48 @@ export interface Checked {
   key: string;
 }
 
-const NAME_MIN = 2;
-const NAME_MAX = 30;
+export interface CheckedName extends Checked {
+  /** Unique too: the same for names that look alike. */
+  skeleton: string;
+}
+
 const EMAIL_MAX = 254;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
 
-// Line and paragraph separators break lists as surely as control characters.
-const unprintable = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+/**
+ * The key a typed name is looked up by. Names stored before they were kept
+ * in their plain form are keyed by what was typed then, so the lookup tries
+ * this key before its plain form (see findByName).
+ */
+export const nameKey = (typed: string) => typed.normalize('NFC').trim().toLowerCase();
 
-/** Lengths in characters as a player counts them, not UTF-16 units. */
-const length = (s: string) => [...s].length;
+/** The key of a name in its stored form: the one a new name is stored under. */
+export const plainKey = (typed: string) => normalName(typed).toLowerCase();
 
-export const nameKey = (name: string) => name.normalize('NFC').trim().toLowerCase();
+const ignorable = /\p{Default_Ignorable_Code_Point}/gu;
 
-export function checkName(raw: string): Checked | undefined {
-  const value = raw.normalize('NFC').trim();
-  if (length(value) < NAME_MIN || length(value) > NAME_MAX || unprintable.test(value)) return undefined;
-  return { value, key: nameKey(value) };
+/**
+ * What a name looks like, for uniqueness: the confusable skeleton (decomposed,
+ * each character mapped to the one it is mistaken for, decomposed again) of
+ * its lower-case form without the characters that show nothing. Lower case
+ * first, since the mapping itself is case-sensitive ("I" becomes "l", "i"
+ * stays); lower case again after it, since it maps "0" to "O". A few mapped
+ * characters map on once more, so it runs until nothing changes.
+ */
+export function nameSkeleton(name: string): string {
+  let skeleton = name;
+  for (let round = 0; round < 5; round++) {
+    const folded = skeleton.normalize('NFKC').replace(ignorable, '').toLowerCase().normalize('NFD');
+    const next = unhomoglyph(folded).normalize('NFD').toLowerCase();
+    if (next === skeleton) break;
+    skeleton = next;
+  }
+  return skeleton;
+}
+
+export function checkName(raw: string): CheckedName | undefined {
+  if (nameProblem(raw)) return undefined;
+  const value = normalName(raw);
+  return { value, key: value.toLowerCase(), skeleton: nameSkeleton(value) };
 }
 
 /** The address form a browser's e-mail field accepts, which is what the app checks too. */
@@ -38,8 +66,12 @@ export function checkEmail(raw: string): Checked | undefined {
   return { value, key: value.toLowerCase() };
 }
 
-export function isAllowedPassword(password: string): boolean {
-  return length(password) >= PASSWORD_MIN && length(password) <= PASSWORD_MAX;
+// Built once at start: the same list the app's password meter loads.
+const common = commonPasswords(dictionary.passwords);
+
+/** What is wrong with a new password for an account of that name and address; undefined when nothing is. */
+export function passwordRefusal(password: string, owner: { name: string; email: string }): PasswordProblem | undefined {
+  return passwordProblem(password, owner, common);
 }
 
 /** The status word for a name or address that belongs to someone else. */

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { nameSkeleton } from '../accounts/validation.ts';
 import { type Database, openDatabase } from './database.ts';
 import { migrate } from './migrations/index.ts';
 import { prepared } from './prepared.ts';
@@ -24,6 +25,7 @@ describe('direct reads on SQLite', () => {
       .values({
         name,
         name_lower: name.toLowerCase(),
+        name_skeleton: nameSkeleton(name),
         email: `${name}@example.test`,
         email_lower: `${name.toLowerCase()}@example.test`,
         password_hash: 'x',

@@ -7,6 +7,8 @@ export interface UsersTable {
   id: Generated<number>;
   name: string;
   name_lower: string;
+  /** What the name looks like (accounts/validation.ts nameSkeleton), unique like name_lower. */
+  name_skeleton: string;
   email: string;
   email_lower: string;
   password_hash: string;

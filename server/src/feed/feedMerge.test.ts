@@ -8,6 +8,7 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
+import { nameSkeleton } from '../accounts/validation.ts';
 import { answer } from '../friends/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
 
@@ -32,6 +33,7 @@ describeEachDialect('a feed over many friends', (dialect) => {
     const rows = Array.from({ length: FRIENDS }, (_, i) => ({
       name: `f${i}`,
       name_lower: `f${i}`,
+      name_skeleton: nameSkeleton(`f${i}`),
       email: `f${i}@example.test`,
       email_lower: `f${i}@example.test`,
       password_hash: 'x',

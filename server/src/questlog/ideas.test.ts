@@ -160,5 +160,19 @@ describeEachDialect('quest ideas', (dialect) => {
     ])('refuses %j with exit code %i', async (args, code) => {
       expect((await admin(...args)).code).toBe(code);
     });
+
+    it.each([
+      ['a right-to-left override', 'Nice\u202Etxt.exe', 'Nice\\u{202E}txt.exe'],
+      ['a zero-width space and a soft hyphen', 'a\u200Bb\u00ADc', 'a\\u{200B}b\\u{AD}c'],
+      ['an escape sequence of the terminal', 'red\u001B[31m', 'red\\u{1B}[31m'],
+      ['lines and a tab', 'one\ntwo\u2028three\tfour', 'one\\u{A}two\\u{2028}three\\u{9}four'],
+      ['a backslash, so no text passes for an escape', 'not \\u{202E}', 'not \\\\u{202E}'],
+      ['an accent and an emoji, unchanged', 'Zoë \u{1F600}', 'Zoë \u{1F600}'],
+    ])('shows %s in a text as sent', async (_case, text, shown) => {
+      await submit({ ...idea, createQuestTitle: `Title ${text}`, createQuestDescription: `About ${text}` });
+      const lines = (await admin('all')).out.split('\n');
+      expect(lines.at(-3)).toContain(`by ann: Title ${shown}`);
+      expect(lines.at(-1)).toBe(`    About ${shown}`);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, type MigrationResultSet, Migrator, sql } from 'kysely';
 import type { Database, Dialect } from '../database.ts';
 import * as m001 from './001_initial.ts';
 import * as m002 from './002_accounts.ts';
@@ -6,6 +6,7 @@ import * as m003 from './003_approaches.ts';
 import * as m004 from './004_feed_counters.ts';
 import * as m005 from './005_feed_index.ts';
 import * as m006 from './006_unseen_counts.ts';
+import * as m008 from './008_name_skeletons.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -19,6 +20,7 @@ const steps: Record<string, Step> = {
   '004_feed_counters': m004,
   '005_feed_index': m005,
   '006_unseen_counts': m006,
+  '008_name_skeletons': m008,
 };
 
 class StaticProvider implements MigrationProvider {
@@ -30,13 +32,25 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
-export async function migrate(database: Database): Promise<void> {
+export function migrate(database: Database): Promise<void> {
+  return run(database, (m) => m.migrateToLatest());
+}
+
+/** Runs the steps before `step` only, so a test can lay down the data that step meets. */
+export function migrateBefore(database: Database, step: string): Promise<void> {
+  const names = Object.keys(steps);
+  const previous = names[names.indexOf(step) - 1];
+  if (!previous) throw new Error(`no step before ${step}`);
+  return run(database, (m) => m.migrateTo(previous));
+}
+
+async function run(database: Database, how: (m: Migrator) => Promise<MigrationResultSet>): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
     provider: new StaticProvider(database.dialect),
     ...(database.dialect === 'postgres' ? { migrationTableSchema: await currentSchema(database) } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await how(migrator);
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
 }

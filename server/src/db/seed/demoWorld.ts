@@ -2,7 +2,7 @@ import { serverDay } from '@aq/protocol';
 import sharp from 'sharp';
 import { createPlayer } from '../../accounts/accountsRepository.ts';
 import { hashPassword, verifyPassword } from '../../accounts/passwords.ts';
-import { checkEmail, checkName } from '../../accounts/validation.ts';
+import { checkEmail, checkName, passwordRefusal } from '../../accounts/validation.ts';
 import { saveApproach } from '../../approaches/saveApproach.ts';
 import { recordStoryInFeed } from '../../feed/feedEntries.ts';
 import { authorEntries } from '../../feed/feedRepo.ts';
@@ -115,7 +115,9 @@ export async function fillDemoWorld(db: Executor, dataDir: string, now: number, 
   for (const p of demoPlayers) {
     const name = checkName(p.name);
     const email = checkEmail(`${p.name}@${DEMO_DOMAIN}`);
-    if (!name || !email) throw new Error(`demo player ${p.name} breaks the account rules`);
+    if (!name || !email || passwordRefusal(DEMO_PASSWORD, { name: name.value, email: email.value })) {
+      throw new Error(`demo player ${p.name} breaks the account rules`);
+    }
     const id = await createPlayer(db, { name, email, passwordHash, now: created });
     if (id === undefined) throw new Error(`demo player ${p.name} exists already`);
     ids[p.name] = id;

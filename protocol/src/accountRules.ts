@@ -1,0 +1,93 @@
+// What a player may call himself and which passwords he may choose. The app
+// checks these before it sends a form, so that a player learns what is wrong
+// with his input; the server checks them again, since only it can be trusted.
+
+const NAME_MIN = 2;
+const NAME_MAX = 30;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 128;
+
+/** Lengths in characters as a player counts them: an accented letter or a simple emoji is one. */
+const charCount = (s: string) => [...s].length;
+
+/**
+ * The form a name is stored and shown in: compatibility forms folded into
+ * their plain letters (fullwidth "ａｌｉｃｅ" is "alice"), blanks trimmed.
+ */
+export const normalName = (raw: string) => raw.normalize('NFKC').trim();
+
+// Emoji sequences need the joiner between two pictographs and a presentation
+// selector after an emoji; anywhere else these characters only hide things.
+const EMOJI_GLUE =
+  /(?<=\p{Emoji})[\uFE0E\uFE0F]|(?<=\p{Extended_Pictographic}[\uFE0F\p{Emoji_Modifier}]?)\u200D(?=\p{Extended_Pictographic})/gu;
+
+// Control characters, line breaks, and characters that show nothing or turn
+// the text around: with them, one name can pass for another in a list.
+const INVISIBLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\p{Bidi_Control}]/u;
+
+export type NameProblem = 'length' | 'invisible';
+
+export const NAME_PROBLEM_TEXT: Readonly<Record<NameProblem, string>> = {
+  length: `Your username needs ${NAME_MIN} to ${NAME_MAX} characters.`,
+  invisible: 'Your username must not contain invisible or direction-changing characters.',
+};
+
+/** What is wrong with a name as typed, once brought into its stored form; undefined when nothing is. */
+export function nameProblem(raw: string): NameProblem | undefined {
+  const name = normalName(raw);
+  if (INVISIBLE.test(name.replace(EMOJI_GLUE, ''))) return 'invisible';
+  const n = charCount(name);
+  return n < NAME_MIN || n > NAME_MAX ? 'length' : undefined;
+}
+
+/**
+ * How much of a ranked list of leaked passwords is refused: the head is what
+ * guessers try first, while the tail holds many one-off passwords whose
+ * refusal would annoy more players than it protects.
+ */
+export const COMMON_PASSWORDS_HEAD = 10_000;
+
+/** The refused passwords, from a list ranked by frequency, most common first. */
+export function commonPasswords(ranked: readonly string[]): ReadonlySet<string> {
+  return new Set(
+    ranked
+      .slice(0, COMMON_PASSWORDS_HEAD)
+      .map(fold)
+      .filter((p) => charCount(p) >= PASSWORD_MIN),
+  );
+}
+
+export type PasswordProblem = 'length' | 'common' | 'personal';
+
+export const PASSWORD_PROBLEM_TEXT: Readonly<Record<PasswordProblem, string>> = {
+  length: `Your password needs ${PASSWORD_MIN} to ${PASSWORD_MAX} characters.`,
+  common: 'This password is too common. Please choose another.',
+  personal: 'Your password must differ from your user name and e-mail.',
+};
+
+function fold(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** One character over and over ("aaaaaa") is guessed as soon as any listed password. */
+const ONE_CHARACTER = /^(.)\1*$/su;
+
+/**
+ * What is wrong with a new password; undefined when nothing is. `owner` holds
+ * the name and address the account will have: a password equal to either, or
+ * to the address's part before the "@", is the first thing anyone tries.
+ */
+export function passwordProblem(
+  password: string,
+  owner: { name: string; email: string },
+  common: ReadonlySet<string>,
+): PasswordProblem | undefined {
+  const n = charCount(password);
+  if (n < PASSWORD_MIN || n > PASSWORD_MAX) return 'length';
+  const folded = fold(password);
+  if (common.has(folded) || ONE_CHARACTER.test(folded)) return 'common';
+  const email = fold(owner.email.trim());
+  const at = email.lastIndexOf('@');
+  const personal = [fold(normalName(owner.name)), email, at > 0 ? email.slice(0, at) : email];
+  return personal.includes(folded) ? 'personal' : undefined;
+}
