@@ -1,4 +1,5 @@
 export * from './endpoints.ts';
+export * from './form.ts';
 export * from './loose.ts';
 export * from './serverTime.ts';
 export * from './statusWords.ts';
