@@ -51,7 +51,7 @@ export interface WireRequest {
  * How a request to an endpoint travels: by the table's method, a GET with its
  * parameters in the address, a POST with them in the body and nothing in the
  * address. Texts, passwords and positions go by POST, since proxies and
- * servers log addresses, and Node refuses an address of more than 16 KiB.
+ * servers log addresses, and Node refuses a request head (address included) over 16 KiB.
  */
 export function wireRequest<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): WireRequest {
   const encoded = encodeParams(endpoint, params);
