@@ -74,7 +74,10 @@ test('a new player finishes a step, rates it, levels up, spends his point and lo
   await finished.locator('#rate_note textarea').fill('friendly start');
   const rated = page.waitForRequest((r) => r.url().includes('/api/setSingleQuestRating.php'));
   await finished.locator('#dialog_quest_finished_button').click();
-  const rating = new URL((await rated).url()).searchParams;
+  const sentRating = await rated;
+  // The note travels in the body: nothing of it in the address.
+  expect([sentRating.method(), new URL(sentRating.url()).search]).toEqual(['POST', '']);
+  const rating = new URLSearchParams(sentRating.postData() ?? '');
   expect([...rating]).toEqual([
     ['id', finishing.questLog.id],
     ['rate_fun', '4'],

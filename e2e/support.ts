@@ -1,4 +1,4 @@
-import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
 import { type APIRequestContext, type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
 import { BASE_URL, DATA_DIR } from './playwright.config.ts';
 
@@ -50,18 +50,14 @@ export async function api<E extends EndpointName>(
   name: E,
   params: RequestParams<E> = {},
 ): Promise<string> {
-  const def = endpoints[name];
-  const form: Record<string, string> = {};
-  for (const key of def.params as readonly string[]) {
-    const v = (params as Record<string, string | number | undefined>)[key];
-    if (v !== undefined) form[key] = String(v);
-  }
-  const headers = { 'X-Requested-With': 'XMLHttpRequest' };
-  const url = `${BASE_URL}/api/${name}`;
-  const res =
-    def.method === 'GET'
-      ? await request.get(url, { params: form, headers })
-      : await request.post(url, { form, headers });
+  const { method, path, body } = wireRequest(name, params);
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+  if (body !== undefined) headers['Content-Type'] = formContentType;
+  const res = await request.fetch(`${BASE_URL}/api/${path}`, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { data: body }),
+  });
   if (!res.ok()) throw new Error(`${name} answered ${res.status()}: ${await res.text()}`);
   return res.text();
 }

@@ -1,9 +1,13 @@
-import type { EndpointName, RequestParams } from '@aq/protocol';
-import { encodeParams, type Server } from '../src/net/server.ts';
+import type { EndpointName, Method, RequestParams } from '@aq/protocol';
+import { createServer, type Server, type Transport } from '../src/net/server.ts';
 
 export interface SentRequest {
   endpoint: EndpointName;
-  /** The parameters as they would travel, in protocol order. */
+  /** As the app's request builder sent it: the table's method, the address after the base, the body of a POST. */
+  method: Method;
+  url: string;
+  body: string | undefined;
+  /** The parameters as they travel, in the address or the body, in protocol order. */
   query: string;
   params: Record<string, string>;
   /** Answers this request with a text (JSON answers are given as their text). */
@@ -15,23 +19,46 @@ export interface SentRequest {
 
 /**
  * A server whose answers the test releases one by one, in any order, so races
- * between answers in flight can be played out exactly.
+ * between answers in flight can be played out exactly. Requests pass through
+ * the app's own request builder, so what a test sees is what would travel.
  */
 export class FakeServer implements Server {
   readonly sent: SentRequest[] = [];
+  private readonly real = createServer(
+    () => '',
+    (wire) => this.deliver(wire),
+  );
 
   text<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> {
-    return new Promise<string>((resolve) => {
-      const query = encodeParams(endpoint, params);
+    return this.real.text(endpoint, params);
+  }
+
+  // Read here rather than by the real client, which would log every bad answer a test gives.
+  async json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
+    const raw = await this.text(endpoint, params);
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return new Promise<T>(() => {});
+    }
+  }
+
+  private deliver({ url, method, body }: Parameters<Transport>[0]): ReturnType<Transport> {
+    return new Promise((resolve) => {
+      const [endpoint = '', address = ''] = url.split('?');
+      const query = body ?? address;
       const req: SentRequest = {
-        endpoint,
+        endpoint: endpoint as EndpointName,
+        method,
+        url,
+        body,
         query,
         params: Object.fromEntries(new URLSearchParams(query)),
         settled: false,
         async answer(text: string) {
           if (req.settled) throw new Error(`${endpoint} answered twice`);
           req.settled = true;
-          resolve(text);
+          resolve({ status: 200, text });
           await flush();
         },
         fail() {
@@ -40,15 +67,6 @@ export class FakeServer implements Server {
       };
       this.sent.push(req);
     });
-  }
-
-  async json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
-    const raw = await this.text(endpoint, params);
-    try {
-      return JSON.parse(raw) as T;
-    } catch {
-      return new Promise<T>(() => {});
-    }
   }
 
   /** Requests to one endpoint, oldest first. */

@@ -1,6 +1,11 @@
 // The wire contract: every endpoint, how it travels, and its parameters in the
 // order the app sends them. Both the app's request builder and the server's
 // validators read this table, so an order change here is a protocol change.
+//
+// An endpoint that carries a player's text, a password, an e-mail address or a
+// position goes by POST, so none of it lands in an address, where proxies and
+// logs keep it. Ids, paging marks and the search fragments of public names
+// (getFriendList.php, getAllUser.php) stay in the query of a GET.
 
 export type Method = 'GET' | 'POST';
 
@@ -39,13 +44,13 @@ export const endpoints = {
       'share_phonenumber',
     ],
   },
-  'resend_password.php': { method: 'GET', params: ['email'] },
-  'getUserInformation.php': { method: 'GET', params: ['latitude', 'longitude'] },
+  'resend_password.php': { method: 'POST', params: ['email'] },
+  'getUserInformation.php': { method: 'POST', params: ['latitude', 'longitude'] },
   'getSettings.php': { method: 'GET', params: [] },
   'setSettings.php': { method: 'POST', params: ['old_password', 'password', 'email', 'user'] },
 
   'saveApproach.php': {
-    method: 'GET',
+    method: 'POST',
     params: ['close', 'name', 'note', 'quest_id', 'quest_details_id', 'longitude', 'latitude'],
   },
   'setHpFactor.php': { method: 'GET', params: [] },
@@ -53,7 +58,7 @@ export const endpoints = {
   // The finished-exercise dialog sends rate_significance, the quest log sends
   // rate_meaning; the server takes either for the same score.
   'setSingleQuestRating.php': {
-    method: 'GET',
+    method: 'POST',
     params: ['id', 'rate_fun', 'rate_difficulty', 'rate_significance', 'rate_meaning', 'rate_note'],
   },
   'getOpenQuest.php': { method: 'GET', params: [] },
@@ -87,7 +92,7 @@ export const endpoints = {
   'setSeen.php': { method: 'GET', params: [] },
   'setLike.php': { method: 'GET', params: ['id'] },
   'getComments.php': { method: 'GET', params: ['id'] },
-  'addComment.php': { method: 'GET', params: ['id', 'text'] },
+  'addComment.php': { method: 'POST', params: ['id', 'text'] },
   'getNotSeen.php': { method: 'GET', params: [] },
   'getNotSeenMessages.php': { method: 'GET', params: [] },
   'setNotSeenFriends.php': { method: 'GET', params: [] },
@@ -106,7 +111,7 @@ export const endpoints = {
   'getConversations.php': { method: 'GET', params: [] },
   'deleteConversation.php': { method: 'GET', params: ['id'] },
   'getMessages.php': { method: 'GET', params: ['id', 'limit'] },
-  'addMessage.php': { method: 'GET', params: ['id', 'text'] },
+  'addMessage.php': { method: 'POST', params: ['id', 'text'] },
   'getConversation.php': { method: 'GET', params: ['id'] },
 } as const satisfies Record<string, EndpointDef>;
 

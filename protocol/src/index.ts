@@ -1,5 +1,6 @@
 export * from './accountRules.ts';
 export * from './endpoints.ts';
+export * from './form.ts';
 export * from './loose.ts';
 export * from './serverTime.ts';
 export * from './statusWords.ts';

@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { Target } from './http.ts';
 import type { Job, SimClient, WorkerResult } from './loadWorker.ts';
 import { Latencies } from './stats.ts';
+import type { MixEntry } from './traffic.ts';
 
 export interface LoadResult {
   rps: number;
@@ -49,7 +50,7 @@ export async function closedLoop(opts: {
   target: Target;
   connections: number;
   durationMs: number;
-  paths: { path: string; weight: number }[];
+  mix: MixEntry[];
   clients?: SimClient[];
   threads?: number;
 }): Promise<LoadResult> {
@@ -62,7 +63,7 @@ export async function closedLoop(opts: {
         target: opts.target,
         connections: Math.max(1, Math.round(opts.connections / threads)),
         durationMs: opts.durationMs,
-        paths: opts.paths,
+        mix: opts.mix,
         clients,
       }),
     ),

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
-import { get, type Target } from './http.ts';
+import { type AppRequest, send, type Target } from './http.ts';
+import { approach, type MixEntry, newestFeed, notSeen, statusPoll } from './traffic.ts';
 
 /** A simulated player: his session and what he can act on. */
 export interface SimClient {
@@ -16,7 +17,7 @@ export type Job =
       target: Target;
       connections: number;
       durationMs: number;
-      paths: { path: string; weight: number }[];
+      mix: MixEntry[];
       clients: SimClient[];
     }
   | { kind: 'open'; target: Target; durationMs: number; clients: SimClient[] };
@@ -32,20 +33,16 @@ const job = workerData as Job;
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.kind === 'closed' ? job.connections : 256 });
 const result: WorkerResult = { latencies: {}, errors: {}, requests: 0, elapsedMs: 0 };
 
-function endpointOf(path: string): string {
-  return path.slice(5).split('?')[0] ?? path;
-}
-
 function count(error: string): void {
   result.errors[error] = (result.errors[error] ?? 0) + 1;
 }
 
-async function timed(path: string, cookie?: string): Promise<string> {
-  const name = endpointOf(path);
+async function timed(request: AppRequest, cookie?: string): Promise<string> {
+  const name = request.endpoint;
   const t0 = performance.now();
   result.requests++;
   try {
-    const res = await get(agent, job.target, path, cookie);
+    const res = await send(agent, job.target, request, cookie);
     const ms = performance.now() - t0;
     if (res.status !== 200) count(`${name} ${res.status}`);
     const samples = result.latencies[name] ?? [];
@@ -73,27 +70,32 @@ function pick<T>(items: T[]): T {
 }
 
 async function closedLoop(j: Extract<Job, { kind: 'closed' }>): Promise<void> {
-  const total = j.paths.reduce((s, p) => s + p.weight, 0);
+  const total = j.mix.reduce((s, m) => s + m.weight, 0);
   const choose = () => {
     let r = Math.random() * total;
-    for (const p of j.paths) {
-      r -= p.weight;
-      if (r <= 0) return p.path;
+    for (const m of j.mix) {
+      r -= m.weight;
+      if (r <= 0) return m;
     }
-    return j.paths[0]?.path ?? '/';
+    return j.mix[0];
   };
   const end = performance.now() + j.durationMs;
   const lane = async () => {
     while (performance.now() < end) {
       const client = j.clients.length ? pick(j.clients) : undefined;
-      const path = choose();
-      if (path.includes('{conv}')) {
-        const conv = client?.conversationId;
-        await timed(conv ? path.replace('{conv}', String(conv)) : '/api/getNotSeen.php', client?.cookie);
-      } else await timed(path, client?.cookie);
+      const entry = choose();
+      if (!entry) return;
+      await timed(entry.conversation ? conversationPoll(entry.request, client) : entry.request, client?.cookie);
     }
   };
   await Promise.all(Array.from({ length: j.connections }, lane));
+}
+
+/** The request about the client's open conversation, or the header poll for a client who has none. */
+function conversationPoll(request: AppRequest, client: SimClient | undefined): AppRequest {
+  const id = client?.conversationId;
+  if (id === undefined) return notSeen;
+  return { ...request, params: { ...request.params, id } } as AppRequest;
 }
 
 /** Each client runs the app's own timers, starting at a random phase. */
@@ -123,28 +125,27 @@ async function openLoop(j: Extract<Job, { kind: 'open' }>): Promise<void> {
     next();
   };
   j.clients.forEach((c, i) => {
-    every(10_000, () => void timed('/api/getNotSeen.php', c.cookie));
-    every(60_000, () => void timed('/api/getUserInformation.php?latitude=52.52&longitude=13.405', c.cookie));
+    every(10_000, () => void timed(notSeen, c.cookie));
+    every(60_000, () => void timed(statusPoll, c.cookie));
     if (c.conversationId !== undefined && i % 5 === 0) {
-      every(5_000, () => void timed(`/api/getMessages.php?id=${c.conversationId}&limit=`, c.cookie));
+      const poll: AppRequest = { endpoint: 'getMessages.php', params: { id: c.conversationId, limit: '' } };
+      every(5_000, () => void timed(poll, c.cookie));
     }
     now(120_000, async () => {
-      const first = await timed('/api/getFeed.php?timestamp=0&type=higher&limit=10', c.cookie);
+      const first = await timed(newestFeed, c.cookie);
       const lowest = lowestTimestamp(first);
-      if (lowest) await timed(`/api/getFeed.php?timestamp=${encodeURIComponent(lowest)}&type=lower&limit=10`, c.cookie);
+      if (lowest) {
+        await timed({ endpoint: 'getFeed.php', params: { timestamp: lowest, type: 'lower', limit: 10 } }, c.cookie);
+      }
     });
     if (c.entries.length) {
-      now(300_000, () => void timed(`/api/setLike.php?id=${pick(c.entries)}`, c.cookie));
-      now(600_000, () => void timed(`/api/addComment.php?id=${pick(c.entries)}&text=Nice+one`, c.cookie));
+      now(300_000, () => void timed({ endpoint: 'setLike.php', params: { id: pick(c.entries) } }, c.cookie));
+      now(
+        600_000,
+        () => void timed({ endpoint: 'addComment.php', params: { id: pick(c.entries), text: 'Nice one' } }, c.cookie),
+      );
     }
-    now(
-      300_000,
-      () =>
-        void timed(
-          '/api/saveApproach.php?close=numberclose&name=Kim&note=&quest_id=no&quest_details_id=&longitude=13.4&latitude=52.5',
-          c.cookie,
-        ),
-    );
+    now(300_000, () => void timed(approach, c.cookie));
   });
   await new Promise((r) => setTimeout(r, j.durationMs));
   for (const t of timers) clearTimeout(t);

@@ -9,9 +9,10 @@ import { type Database, type Dialect, openDatabase } from '../src/db/database.ts
 import { migrate } from '../src/db/migrations/index.ts';
 import { type ServerProcess, startServer } from '../test/process.ts';
 import { firstScreenTiming, initialDownload } from './clientLoad.ts';
-import { type Target, targetOf } from './http.ts';
+import { type AppRequest, type Target, targetOf } from './http.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
 import { fmt, table } from './stats.ts';
+import { newestFeed, notSeen, pollMix } from './traffic.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
 
 // Knobs for a quicker look; the figures in server/README.md come from the defaults.
@@ -30,13 +31,6 @@ const small: WorldSize = {
   approaches: Math.round(big.approaches / 100),
   conversations: Math.round(big.conversations / 10),
 };
-
-const pollMix = [
-  { path: '/api/getNotSeen.php', weight: 60 },
-  { path: '/api/getUserInformation.php?latitude=52.52&longitude=13.405', weight: 10 },
-  { path: '/api/getMessages.php?id={conv}&limit=', weight: 24 },
-];
-const feedPath = '/api/getFeed.php?timestamp=0&type=higher&limit=10';
 
 const log = (s: string) => console.log(s);
 
@@ -95,13 +89,13 @@ async function stop(s: ServerProcess): Promise<void> {
 }
 
 /** Latency of one endpoint at a light load: a few clients in a row. */
-async function lightLatency(base: string, world: World, p: string): Promise<{ p50: number; p99: number }> {
+async function lightLatency(base: string, world: World, request: AppRequest): Promise<{ p50: number; p99: number }> {
   const r = await closedLoop({
     target: targetOf(base),
     connections: 4,
     threads: 1,
     durationMs: 5000,
-    paths: [{ path: p, weight: 1 }],
+    mix: [{ request, weight: 1 }],
     clients: world.clients,
   });
   const l = [...r.perEndpoint.values()][0];
@@ -142,7 +136,7 @@ async function againstBare(
         target: bare.target,
         connections: 64,
         durationMs,
-        paths: [{ path: '/api/bare.php', weight: 1 }],
+        mix: [{ request: notSeen, weight: 1 }],
       });
       bareRps.push(r.rps);
       results.push(await load(durationMs));
@@ -177,18 +171,18 @@ log(`Machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}; Node ${pr
 for (const dialect of dialects) {
   const { place: smallPlace, world: smallWorld } = await makeWorld(dialect, small, 'small');
   let s = await startServer(smallPlace.env, smallPlace.env.DATA_DIR);
-  const smallFeed = await lightLatency(s.base, smallWorld, feedPath);
-  const smallNotSeen = await lightLatency(s.base, smallWorld, '/api/getNotSeen.php');
+  const smallFeed = await lightLatency(s.base, smallWorld, newestFeed);
+  const smallNotSeen = await lightLatency(s.base, smallWorld, notSeen);
   await stop(s);
   await smallPlace.drop();
 
   const { place, world } = await makeWorld(dialect, big, 'full');
   s = await startServer(place.env, place.env.DATA_DIR);
-  const bigFeed = await lightLatency(s.base, world, feedPath);
-  const bigNotSeen = await lightLatency(s.base, world, '/api/getNotSeen.php');
+  const bigFeed = await lightLatency(s.base, world, newestFeed);
+  const bigNotSeen = await lightLatency(s.base, world, notSeen);
   const one = targetOf(s.base);
   const mix1 = await againstBare((durationMs) =>
-    closedLoop({ target: one, connections: 64, durationMs, paths: pollMix, clients: world.clients }),
+    closedLoop({ target: one, connections: 64, durationMs, mix: pollMix, clients: world.clients }),
   );
   log(`  poll mix, one process: ${fmt(mix1.rps, 0)} requests/s, bare route ${fmt(mix1.bare, 0)}`);
   const open = await openLoop({
@@ -201,7 +195,7 @@ for (const dialect of dialects) {
   s = await startServer({ ...place.env, WORKERS: String(WORKERS) }, place.env.DATA_DIR);
   const many = targetOf(s.base);
   const mixN = await againstBare((durationMs) =>
-    closedLoop({ target: many, connections: 128, durationMs, paths: pollMix, clients: world.clients }),
+    closedLoop({ target: many, connections: 128, durationMs, mix: pollMix, clients: world.clients }),
   );
   await stop(s);
   await place.drop();

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -130,21 +130,14 @@ export async function call<E extends EndpointName>(
   /** The caller's address, for the per-address limits. */
   remoteAddress = '127.0.0.1',
 ): Promise<LightMyRequestResponse> {
-  const def = endpoints[name];
-  const body = new URLSearchParams();
-  for (const key of def.params as readonly string[]) {
-    const v = (params as Record<string, string | number | undefined>)[key];
-    if (v !== undefined) body.append(key, String(v));
-  }
+  const { method, path: target, body } = wireRequest(name, params);
   const cookie = typeof who === 'string' ? who : who?.cookie;
   const headers: Record<string, string> = { 'x-requested-with': 'XMLHttpRequest', ...extraHeaders };
   if (cookie) headers.cookie = cookie;
-  if (def.method === 'GET') {
-    const qs = body.toString();
-    return app.inject({ method: 'GET', url: `/api/${name}${qs ? `?${qs}` : ''}`, headers, remoteAddress });
-  }
-  headers['content-type'] = 'application/x-www-form-urlencoded';
-  return app.inject({ method: 'POST', url: `/api/${name}`, headers, payload: body.toString(), remoteAddress });
+  const url = `/api/${target}`;
+  if (body === undefined) return app.inject({ method, url, headers, remoteAddress });
+  headers['content-type'] = formContentType;
+  return app.inject({ method, url, headers, payload: body, remoteAddress });
 }
 
 /** The session cookie a response set, as a Cookie header value. */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -66,17 +66,11 @@ export async function httpCall<E extends EndpointName>(
   params: RequestParams<E>,
   cookie?: string,
 ): Promise<Response> {
-  const def = endpoints[name];
-  const body = new URLSearchParams();
-  for (const key of def.params as readonly string[]) {
-    const v = (params as Record<string, string | number | undefined>)[key];
-    if (v !== undefined) body.append(key, String(v));
-  }
+  const { method, path: target, body } = wireRequest(name, params);
   const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
   if (cookie) headers.cookie = cookie;
-  if (def.method === 'GET') return fetch(`${base}/api/${name}?${body}`, { headers });
-  headers['content-type'] = 'application/x-www-form-urlencoded';
-  return fetch(`${base}/api/${name}`, { method: 'POST', headers, body: body.toString() });
+  if (body !== undefined) headers['content-type'] = formContentType;
+  return fetch(`${base}/api/${target}`, { method, headers, ...(body === undefined ? {} : { body }) });
 }
 
 /** Registers a player over HTTP and returns his session cookie. */

@@ -54,9 +54,11 @@ describe('saving an approach', () => {
     lookup?.answer({ latitude: 52.5, longitude: 13.25 });
     await flush();
     const sent = server.pending('saveApproach.php');
-    expect(sent.query).toBe(
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      'saveApproach.php',
       'close=numberclose&name=Ann+%26+Bo&note=at+the+caf%C3%A9&quest_id=7&quest_details_id=31&longitude=13.25&latitude=52.5',
-    );
+    ]);
     await sent.answer(answer({ experience: 6 }));
     expect(form.getState()).toMatchObject({
       selectClose: 'none',

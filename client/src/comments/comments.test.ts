@@ -67,7 +67,8 @@ describe('addComment', () => {
     const t = setup();
     t.type('  ');
     void addComment(t.ctx, '5');
-    expect(t.server.pending('addComment.php').query).toBe('id=5&text=++');
+    const sent = t.server.pending('addComment.php');
+    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'addComment.php', 'id=5&text=++']);
     expect(t.spinner()).toBe(true);
     await t.server.pending('addComment.php').answer('{}');
     await t.server.pending('getComments.php').answer(JSON.stringify([comment('1', '  ')]));

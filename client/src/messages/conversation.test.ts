@@ -134,7 +134,8 @@ describe('sending', () => {
     await t.answer();
     t.stores.get(conversationStore).setState({ addMessageText: 'Hi there' });
     void addMessage(t.ctx, '1');
-    expect(t.server.pending('addMessage.php').query).toBe('id=1&text=Hi+there');
+    const sent = t.server.pending('addMessage.php');
+    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'addMessage.php', 'id=1&text=Hi+there']);
     expect(t.view().addMessageText).toBe('Hi there');
     await t.server.pending('addMessage.php').answer('{}');
     expect(t.view().addMessageText).toBe('');

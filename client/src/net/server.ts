@@ -1,4 +1,4 @@
-import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import { type EndpointName, formContentType, type Method, type RequestParams, wireRequest } from '@aq/protocol';
 
 /**
  * The one way to the game server. A request that fails (network, HTTP status,
@@ -15,43 +15,21 @@ export interface Server {
 /** How bytes reach the server: fetch in browsers, CapacitorHttp on devices. */
 export type Transport = (req: {
   url: string;
-  method: 'GET' | 'POST';
+  method: Method;
   body?: string;
   headers: Record<string, string>;
 }) => Promise<{ status: number; text: string }>;
 
 const never = <T>() => new Promise<T>(() => {});
 
-/** Encodes parameters in the protocol's order: UTF-8, space as "+", a missing value empty. */
-export function encodeParams<E extends EndpointName>(endpoint: E, params: RequestParams<E> = {}): string {
-  const order = endpoints[endpoint].params as readonly string[];
-  const values = params as Record<string, string | number | undefined>;
-  return order
-    .filter((key) => key in values)
-    .map((key) => `${formEncode(key)}=${formEncode(String(values[key] ?? ''))}`)
-    .join('&');
-}
-
-function formEncode(s: string): string {
-  return encodeURIComponent(s).replace(/%20/g, '+');
-}
-
 export function createServer(baseAddress: () => string, transport: Transport): Server {
   const text = async <E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> => {
-    const { method } = endpoints[endpoint];
-    const encoded = encodeParams(endpoint, params);
+    const { method, path, body } = wireRequest(endpoint, params);
     const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
-    let url = baseAddress() + endpoint;
-    let body: string | undefined;
-    if (method === 'GET') {
-      if (encoded) url += `?${encoded}`;
-    } else {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-      body = encoded;
-    }
+    if (body !== undefined) headers['Content-Type'] = formContentType;
     let res: { status: number; text: string };
     try {
-      res = await transport({ url, method, headers, ...(body === undefined ? {} : { body }) });
+      res = await transport({ url: baseAddress() + path, method, headers, ...(body === undefined ? {} : { body }) });
     } catch (err) {
       console.debug('request failed', endpoint, err);
       return never();

@@ -90,7 +90,11 @@ describe('quest log detail', () => {
     void saveQuestRating(ctx, '7');
     expect(stores.get(loadingStore).getState()).toMatchObject({ shown: true, text: 'Loading...' });
     const sent = server.pending('setSingleQuestRating.php');
-    expect(sent.query).toBe('id=7&rate_fun=2&rate_difficulty=&rate_meaning=&rate_note=too+long');
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      'setSingleQuestRating.php',
+      'id=7&rate_fun=2&rate_difficulty=&rate_meaning=&rate_note=too+long',
+    ]);
     await sent.answer('OK');
     expect(stores.get(loadingStore).getState().shown).toBe(false);
   });

@@ -136,7 +136,8 @@ describe('password reset', () => {
     const { ctx, server, device } = fakeContext();
     await ctx.nav.show('resend_password');
     void resend_password(ctx);
-    expect(server.pending('resend_password.php').query).toBe('email=');
+    const sent = server.pending('resend_password.php');
+    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'resend_password.php', 'email=']);
     expect(ctx.nav.current()).toBe('login');
     await server.pending('resend_password.php').answer('SOMETHING');
     expect(device.dialogs.alerts).toEqual([]);

@@ -25,7 +25,12 @@ describe('applying a status answer', () => {
     const done: string[] = [];
     void getUserInfo(ctx, 52.5, 13.25, (id) => done.push(id));
     const req = server.pending('getUserInformation.php');
-    expect(req.query).toBe('latitude=52.5&longitude=13.25');
+    // The position travels in the body, never in an address that proxies log.
+    expect([req.method, req.url, req.body]).toEqual([
+      'POST',
+      'getUserInformation.php',
+      'latitude=52.5&longitude=13.25',
+    ]);
     await req.answer(
       answer({ path: 'media/p.jpg', level: '2', experience: '40', healthpoints: '97.5', wingman: 'checked' }),
     );

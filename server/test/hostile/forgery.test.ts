@@ -1,4 +1,4 @@
-import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
+import { type EndpointName, endpoints, paramPairs } from '@aq/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { call, describeEachDialect } from '../harness.ts';
 import { requestNames, requestOf } from './requests.ts';
@@ -17,12 +17,6 @@ const forgeries: [string, Record<string, string>, 'HEAD'?][] = [
   // A page may send HEAD without a preflight as well, and it runs the GET handler.
   ['as HEAD from a foreign page', { origin: FOREIGN_ORIGIN, 'sec-fetch-mode': 'no-cors' }, 'HEAD'],
 ];
-
-const pairsOf = (name: EndpointName, params: RequestParams<EndpointName>) =>
-  (endpoints[name].params as readonly string[]).flatMap((key) => {
-    const v = (params as Record<string, string | number | undefined>)[key];
-    return v === undefined ? [] : [[key, String(v)] as const];
-  });
 
 describeEachDialect('forged and cross-origin requests', (dialect) => {
   let w: HostileWorld;
@@ -52,7 +46,7 @@ describeEachDialect('forged and cross-origin requests', (dialect) => {
 
     for (const [what, headers, head] of forgeries) {
       if (head && endpoints[name].method !== 'GET') continue;
-      const res = await sendRaw(w.app, name, pairsOf(name, params), { ...headers, cookie }, head);
+      const res = await sendRaw(w.app, name, paramPairs(name, params), { ...headers, cookie }, head);
       expect(res.statusCode, what).toBe(403);
       expect(res.headers['access-control-allow-origin'], what).toBeUndefined();
       expect(res.cookies, what).toEqual([]);

@@ -1,4 +1,4 @@
-import { type EndpointName, endpoints, serverDay } from '@aq/protocol';
+import { type EndpointName, encodePairs, endpoints, formContentType, serverDay } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import type { Dialect } from '../../src/db/database.ts';
@@ -188,14 +188,12 @@ export function sendRaw(
   headers: Record<string, string>,
   method: 'GET' | 'HEAD' | 'POST' = endpoints[name].method,
 ): Promise<LightMyRequestResponse> {
-  const body = new URLSearchParams();
-  for (const [k, v] of pairs) body.append(k, v);
-  const text = body.toString();
+  const text = encodePairs(pairs);
   if (method !== 'POST') return app.inject({ method, url: `/api/${name}${text ? `?${text}` : ''}`, headers });
   return app.inject({
     method: 'POST',
     url: `/api/${name}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    headers: { 'content-type': formContentType, ...headers },
     payload: text,
   });
 }
