@@ -34,6 +34,9 @@ const small: WorldSize = {
 
 const log = (s: string) => console.log(s);
 
+// The test kit starts servers with the limits off; the benchmark measures them on, as they ship.
+const shipped = { RATE_LIMITS: '1' };
+
 interface Place {
   env: Record<string, string>;
   open(): Database;
@@ -170,14 +173,14 @@ log(`Machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}; Node ${pr
 
 for (const dialect of dialects) {
   const { place: smallPlace, world: smallWorld } = await makeWorld(dialect, small, 'small');
-  let s = await startServer(smallPlace.env, smallPlace.env.DATA_DIR);
+  let s = await startServer({ ...smallPlace.env, ...shipped }, smallPlace.env.DATA_DIR);
   const smallFeed = await lightLatency(s.base, smallWorld, newestFeed);
   const smallNotSeen = await lightLatency(s.base, smallWorld, notSeen);
   await stop(s);
   await smallPlace.drop();
 
   const { place, world } = await makeWorld(dialect, big, 'full');
-  s = await startServer(place.env, place.env.DATA_DIR);
+  s = await startServer({ ...place.env, ...shipped }, place.env.DATA_DIR);
   const bigFeed = await lightLatency(s.base, world, newestFeed);
   const bigNotSeen = await lightLatency(s.base, world, notSeen);
   const one = targetOf(s.base);
@@ -192,7 +195,7 @@ for (const dialect of dialects) {
   });
   await stop(s);
 
-  s = await startServer({ ...place.env, WORKERS: String(WORKERS) }, place.env.DATA_DIR);
+  s = await startServer({ ...place.env, ...shipped, WORKERS: String(WORKERS) }, place.env.DATA_DIR);
   const many = targetOf(s.base);
   const mixN = await againstBare((durationMs) =>
     closedLoop({ target: many, connections: 128, durationMs, mix: pollMix, clients: world.clients }),
@@ -246,7 +249,7 @@ if (!fs.existsSync(path.join(clientDist, 'index.html')))
   });
 const size = initialDownload();
 const appPlace = await freshPlace('sqlite', 'app');
-const appServer = await startServer(appPlace.env, appPlace.env.DATA_DIR);
+const appServer = await startServer({ ...appPlace.env, ...shipped }, appPlace.env.DATA_DIR);
 // The page must come from the address the server names as its own (PUBLIC_URL), or its requests go cross-origin.
 const timing = await firstScreenTiming(`${appServer.base.replace('127.0.0.1', 'localhost')}/`);
 await stop(appServer);
