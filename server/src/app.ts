@@ -17,6 +17,8 @@ import { friendsRoutes } from './friends/routes.ts';
 import { historyRoutes } from './history/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
+import { bodyLimits } from './http/limits.ts';
+import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -70,7 +72,9 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
-    bodyLimit: 12 * 1024 * 1024,
+    // Routes that take more say so where they are registered.
+    bodyLimit: bodyLimits.ordinary,
+    ...serverTimeouts(settings.timeouts),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -85,6 +89,9 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
   });
 
   registerErrorHandler(app);
+  // Before every hook that may answer early (the guard, the rate limits): a body they refuse is
+  // still cut off when it trickles.
+  registerBodyDeadline(app, settings.timeouts);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(cors, {
