@@ -18,6 +18,7 @@ import { historyRoutes } from './history/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
 import { bodyLimits } from './http/limits.ts';
+import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.ts';
 import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
@@ -89,8 +90,9 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
   });
 
   registerErrorHandler(app);
-  // Before every hook that may answer early (the guard, the rate limits): a body they refuse is
-  // still cut off when it trickles.
+  // Before every hook that may answer early (the guard, the rate limits): their answers carry the
+  // headers too, and a body they refuse is still cut off when it trickles.
+  registerSafeHeaders(app, settings);
   registerBodyDeadline(app, settings.timeouts);
   await app.register(cookie);
   await app.register(formbody);
@@ -109,14 +111,20 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     };
     return reply
       .type('application/javascript')
-      .header('cache-control', 'no-cache')
+      .header('cache-control', caching.revalidate)
       .send(`window.__APP_CONFIG__ = ${JSON.stringify(config)};`);
   });
 
   for (const area of areas) await area(app, ctx);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: clientCaching(settings.clientDir),
+    });
   }
   return { app, ctx };
 }

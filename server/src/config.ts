@@ -23,7 +23,11 @@ const schema = z.object({
   SMTP_URL: z.string().default(''),
   MAIL_FROM: z.string().default('Approach Quest <no-reply@approach-quest.example>'),
   ALLOWED_ORIGINS: z.string().default(''),
-  MAP_TILE_URL: z.string().default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  // Its host goes into the app's Content-Security-Policy, so only what a host name holds may stand there.
+  MAP_TILE_URL: z
+    .string()
+    .regex(/^(https?:\/\/[\w.{}-]+(:\d+)?)?\//i, 'expected http(s)://host/... or /...')
+    .default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TRUST_PROXY: z.string().default(''),
   WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   CLIENT_DIR: z.string().default(''),
