@@ -25,10 +25,31 @@ export async function panel(page: Page, entry: string): Promise<void> {
 }
 
 /**
+ * Fails the running journey on any Content-Security-Policy violation of the
+ * page, so that a change the served policy would block (an inline script, an
+ * image from a new host) breaks a journey instead of the app.
+ */
+function failOnPolicyViolations(page: Page): void {
+  // Chromium logs most violations to the console itself; the event also catches the ones it does not.
+  void page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`Content Security Policy: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /content security policy/i.test(message.text())) {
+      expect.soft(message.text(), 'the app keeps to its Content Security Policy').toBe('');
+    }
+  });
+}
+
+/**
  * Collects every alert and confirmation of a page and accepts it, so a journey
- * can assert on the exact texts afterwards.
+ * can assert on the exact texts afterwards. Every journey's page passes here,
+ * so it also watches the page's Content Security Policy.
  */
 export function collectDialogs(page: Page): string[] {
+  failOnPolicyViolations(page);
   const seen: string[] = [];
   page.on('dialog', (d) => {
     seen.push(d.message());

@@ -17,6 +17,9 @@ import { friendsRoutes } from './friends/routes.ts';
 import { historyRoutes } from './history/routes.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
+import { bodyLimits } from './http/limits.ts';
+import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.ts';
+import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
@@ -70,7 +73,9 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
-    bodyLimit: 12 * 1024 * 1024,
+    // Routes that take more say so where they are registered.
+    bodyLimit: bodyLimits.ordinary,
+    ...serverTimeouts(settings.timeouts),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -85,6 +90,10 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
   });
 
   registerErrorHandler(app);
+  // Before every hook that may answer early (the guard, the rate limits): their answers carry the
+  // headers too, and a body they refuse is still cut off when it trickles.
+  registerSafeHeaders(app, settings);
+  registerBodyDeadline(app, settings.timeouts);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(cors, {
@@ -102,14 +111,20 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     };
     return reply
       .type('application/javascript')
-      .header('cache-control', 'no-cache')
+      .header('cache-control', caching.revalidate)
       .send(`window.__APP_CONFIG__ = ${JSON.stringify(config)};`);
   });
 
   for (const area of areas) await area(app, ctx);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: clientCaching(settings.clientDir),
+    });
   }
   return { app, ctx };
 }

@@ -40,6 +40,11 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ RATE_LIMITS: 'off' }, { rateLimits: false }],
+    [{}, { timeouts: { headersMs: 10_000, requestMs: 15_000, uploadMs: 120_000, keepAliveMs: 15_000 } }],
+    [
+      { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '2', UPLOAD_TIMEOUT: '3', KEEP_ALIVE_TIMEOUT: '4' },
+      { timeouts: { headersMs: 1000, requestMs: 2000, uploadMs: 3000, keepAliveMs: 4000 } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -57,6 +62,9 @@ describe('readSettings', () => {
     [{ WORKERS: '0' }, 'WORKERS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ RATE_LIMITS: 'maybe' }, 'RATE_LIMITS'],
+    [{ KEEP_ALIVE_TIMEOUT: '0' }, 'KEEP_ALIVE_TIMEOUT'],
+    [{ HEADERS_TIMEOUT: '20' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT'],
+    [{ UPLOAD_TIMEOUT: '10' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(new RegExp(`Invalid settings: ${name}`));
   });

@@ -8,6 +8,8 @@ const flag = (fallback: '0' | '1') =>
     .default(fallback)
     .transform((v) => v === '1' || v === 'true' || v === 'on');
 
+const seconds = (fallback: number) => z.coerce.number().int().min(1).max(3600).default(fallback);
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
@@ -21,12 +23,20 @@ const schema = z.object({
   SMTP_URL: z.string().default(''),
   MAIL_FROM: z.string().default('Approach Quest <no-reply@approach-quest.example>'),
   ALLOWED_ORIGINS: z.string().default(''),
-  MAP_TILE_URL: z.string().default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  // Its host goes into the app's Content-Security-Policy, so only what a host name holds may stand there.
+  MAP_TILE_URL: z
+    .string()
+    .regex(/^(https?:\/\/[\w.{}-]+(:\d+)?)?\//i, 'expected http(s)://host/... or /...')
+    .default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   TRUST_PROXY: z.string().default(''),
   WORKERS: z.coerce.number().int().min(1).max(64).default(1),
   CLIENT_DIR: z.string().default(''),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   RATE_LIMITS: flag('1'),
+  HEADERS_TIMEOUT: seconds(10),
+  REQUEST_TIMEOUT: seconds(15),
+  UPLOAD_TIMEOUT: seconds(120),
+  KEEP_ALIVE_TIMEOUT: seconds(15),
 });
 
 export interface Settings {
@@ -47,6 +57,19 @@ export interface Settings {
   clientDir: string;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   rateLimits: boolean;
+  timeouts: Timeouts;
+}
+
+/** How long a client may take, in milliseconds; a slow one is cut off so that it cannot hold a socket. */
+export interface Timeouts {
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** From the headers of an ordinary request to the end of its body. */
+  requestMs: number;
+  /** For a whole picture upload, headers included. */
+  uploadMs: number;
+  /** An idle connection between two requests. */
+  keepAliveMs: number;
 }
 
 // fileURLToPath, not URL.pathname: the latter keeps %20 for a space in the path.
@@ -74,6 +97,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`Invalid settings: ${issues}`);
   }
   const e = parsed.data;
+  // Node refuses more time for the headers than for the whole request; an upload is the longest request.
+  if (e.HEADERS_TIMEOUT > e.REQUEST_TIMEOUT || e.REQUEST_TIMEOUT > e.UPLOAD_TIMEOUT) {
+    throw new Error('Invalid settings: expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT');
+  }
   const publicUrl = (e.PUBLIC_URL || `http://localhost:${e.PORT}`).replace(/\/+$/, '');
   return {
     port: e.PORT,
@@ -94,5 +121,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : path.resolve(here, '../../client/dist'),
     logLevel: e.LOG_LEVEL,
     rateLimits: e.RATE_LIMITS,
+    timeouts: {
+      headersMs: e.HEADERS_TIMEOUT * 1000,
+      requestMs: e.REQUEST_TIMEOUT * 1000,
+      uploadMs: e.UPLOAD_TIMEOUT * 1000,
+      keepAliveMs: e.KEEP_ALIVE_TIMEOUT * 1000,
+    },
   };
 }

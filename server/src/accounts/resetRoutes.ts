@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput } from '../http/errors.ts';
+import { bodyLimits } from '../http/limits.ts';
 import { anyText } from '../http/params.ts';
 import { hashToken, newToken } from '../http/session.ts';
 import { findByEmail } from './accountsRepository.ts';
@@ -57,6 +58,7 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.route({
     method: 'POST',
     url: RESET_PATH,
+    bodyLimit: bodyLimits.resetForm,
     config: ctx.settings.rateLimits ? { rateLimit: perAddress.resetPage } : {},
     handler: async (req, reply) => {
       const parsed = resetInput.safeParse(req.body ?? {});

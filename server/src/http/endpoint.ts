@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { HttpError, unauthorized } from './errors.ts';
+import { bodyLimitOf } from './limits.ts';
 import { type SessionRead, type SessionRow, sessionOf, sessionOnly } from './session.ts';
 
 export interface Call<P extends number | null, R extends SessionRow = SessionRow> {
@@ -55,6 +56,7 @@ export function endpoint<
   app.route({
     method,
     url: `/api/${name}`,
+    bodyLimit: bodyLimitOf(name),
     config: opts.rateLimit && ctx.settings.rateLimits ? { rateLimit: opts.rateLimit } : {},
     handler: async (req, reply) => {
       const session = await sessionOf(ctx, req, read);

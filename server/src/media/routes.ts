@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { AreaRoutes } from '../app.ts';
+import { caching } from '../http/safeHeaders.ts';
 import { mediaDir } from './pictures.ts';
 
 /**
@@ -23,7 +24,7 @@ export const mediaRoutes: AreaRoutes = async (app, ctx) => {
       reply.headers({
         'x-content-type-options': 'nosniff',
         'content-security-policy': "default-src 'none'; sandbox",
-        'cache-control': 'public, max-age=86400',
+        'cache-control': caching.privateForever,
       });
     },
   });
