@@ -1,28 +1,61 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { openCounters } from '../feed/unseenCounts.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
-import { FAILED_LOGIN_WINDOW_MS, type FailedLogins } from './limits.ts';
+import { forgetChecksOfPlayer } from './loginThrottleRepository.ts';
 import type { Checked } from './validation.ts';
 
-export interface Credentials extends FailedLogins {
+export interface Credentials {
   id: number;
   name: string;
+  /** The name's key, which the password checks of the name are counted by. */
+  name_lower: string;
   email: string;
   password_hash: string;
 }
 
-const credentialColumns = ['id', 'name', 'email', 'password_hash', 'failed_logins', 'failed_login_at'] as const;
-
-export function findByName(db: Executor, nameKey: string): Promise<Credentials | undefined> {
-  return db.selectFrom('users').select(credentialColumns).where('name_lower', '=', nameKey).executeTakeFirst();
-}
+const credentialColumns = ['id', 'name', 'name_lower', 'email', 'password_hash'] as const;
 
 export function findByEmail(db: Executor, emailKey: string): Promise<Credentials | undefined> {
   return db.selectFrom('users').select(credentialColumns).where('email_lower', '=', emailKey).executeTakeFirst();
 }
 
-export function findById(db: Executor, id: number): Promise<Credentials | undefined> {
-  return db.selectFrom('users').select(credentialColumns).where('id', '=', id).executeTakeFirst();
+/** Whether the account logged in from the caller's address (by its hash) since the given time. */
+export interface SeenFrom {
+  addressHash: string;
+  since: number;
+}
+
+/**
+ * The account a password is checked for, found by name or id, and whether the
+ * caller's address is one it logged in from lately. One statement, whether or
+ * not the name has an account.
+ */
+export async function findForPasswordCheck(
+  db: Executor,
+  by: { nameKey: string } | { id: number },
+  from: SeenFrom,
+): Promise<(Credentials & { known: boolean }) | undefined> {
+  const q = db
+    .selectFrom('users')
+    .select(credentialColumns)
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('known_addresses as k')
+            .select('k.user_id')
+            .whereRef('k.user_id', '=', 'users.id')
+            .where('k.address_hash', '=', from.addressHash)
+            .where('k.last_login_at', '>', from.since),
+        )
+        .as('known'),
+    );
+  const row = await ('id' in by
+    ? q.where('id', '=', by.id)
+    : q.where('name_lower', '=', by.nameKey)
+  ).executeTakeFirst();
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return row && { ...row, known: Boolean(row.known) };
 }
 
 /** Which of the name and the address another player already has; the name is reported first. */
@@ -68,12 +101,16 @@ export async function createPlayer(
   });
 }
 
-/** Saves name, address and, when given, a new password hash; throws on a unique-key clash. */
+/**
+ * Saves name, address and, when given, a new password hash, which clears the
+ * counts of password checks at the old name; throws on a unique-key clash.
+ */
 export async function saveAccount(
   db: Executor,
   id: number,
   a: { name: Checked; email: Checked; passwordHash?: string },
 ): Promise<void> {
+  if (a.passwordHash) await forgetChecksOfPlayer(db, id);
   await db
     .updateTable('users')
     .set({
@@ -81,36 +118,16 @@ export async function saveAccount(
       name_lower: a.name.key,
       email: a.email.value,
       email_lower: a.email.key,
-      ...(a.passwordHash ? { password_hash: a.passwordHash, failed_logins: 0 } : {}),
+      ...(a.passwordHash ? { password_hash: a.passwordHash } : {}),
     })
     .where('id', '=', id)
     .execute();
 }
 
+/** A new password; the counts of password checks at the name go with the old one. */
 export async function setPasswordHash(db: Executor, id: number, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0 }).where('id', '=', id).execute();
-}
-
-/** Counts one failure; one statement, so parallel attempts all count. A stale window starts anew. */
-export async function recordFailedLogin(db: Executor, id: number, now: number): Promise<void> {
-  const stale = now - FAILED_LOGIN_WINDOW_MS;
-  await db
-    .updateTable('users')
-    .set((eb) => ({
-      failed_logins: eb
-        .case()
-        .when('failed_login_at', '<=', stale)
-        .then(eb.lit(1))
-        .else(eb('failed_logins', '+', eb.lit(1)))
-        .end(),
-      failed_login_at: eb.case().when('failed_login_at', '<=', stale).then(now).else(eb.ref('failed_login_at')).end(),
-    }))
-    .where('id', '=', id)
-    .execute();
-}
-
-export async function clearFailedLogins(db: Executor, id: number): Promise<void> {
-  await db.updateTable('users').set({ failed_logins: 0 }).where('id', '=', id).where('failed_logins', '>', 0).execute();
+  await forgetChecksOfPlayer(db, id);
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
 export async function readAccountSettings(

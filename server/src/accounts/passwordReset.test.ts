@@ -11,7 +11,7 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { OPEN_RESETS_MAX, RESET_VALID_MS } from './limits.ts';
+import { OPEN_RESETS_MAX, perNameAndAddress, RESET_VALID_MS } from './limits.ts';
 
 describeEachDialect('password reset', (dialect) => {
   let w: TestWorld;
@@ -150,6 +150,17 @@ describeEachDialect('password reset', (dialect) => {
         expect(again.body).toContain('Link no longer valid');
       }
       expect(await login('Resetter', 'new secret')).toBe(Status.ok);
+    });
+
+    it('clears the counts of password guesses at the account', async () => {
+      const p = await registerPlayer(w.app);
+      const guess = (password: string) =>
+        call(w.app, 'login.php', { username: p.name, password }, null, {}, '198.51.100.50');
+      for (let i = 0; i < perNameAndAddress.max; i++) await guess(`guess ${i}`);
+      expect((await guess(p.password)).statusCode).toBe(429);
+      const token = await linkFor(p);
+      expect((await submit({ token, password: 'new secret', password2: 'new secret' })).statusCode).toBe(200);
+      expect((await guess('new secret')).body).toBe(Status.ok);
     });
 
     it.each([
