@@ -9,8 +9,9 @@ export interface Snapshot {
   mediaFiles: number;
 }
 
-/** Row counts of every table, the owner's rows, and the media files. */
+/** Row counts of every table, the owner's rows, and the media files, once the requests' later work is done. */
 export async function takeSnapshot(w: TestWorld, ownerId: number): Promise<Snapshot> {
+  await w.ctx.afterAnswer.settled();
   return {
     counts: await tableCounts(w.ctx),
     owner: await ownerRows(w, ownerId),
