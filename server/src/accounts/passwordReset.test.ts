@@ -268,3 +268,26 @@ describeEachDialect('password reset', (dialect) => {
     });
   });
 });
+
+describeEachDialect('the reset page with unusable input', (dialect) => {
+  let w: TestWorld;
+  beforeAll(async () => {
+    w = await createWorld(dialect, { env: { LOG_LEVEL: 'info' } });
+  });
+  afterAll(() => w.close());
+
+  it.each([
+    ['a NUL character', 'token=%00'],
+    ['a token with a NUL inside', `token=${'A'.repeat(43)}%00`],
+    ['a NUL in the first of two tokens', `token=%00&token=${'A'.repeat(43)}`],
+  ])('says the link is unusable for %s, logging no error', async (_what, query) => {
+    const before = w.logs.length;
+    const res = await w.app.inject({ method: 'GET', url: `/reset-password?${query}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Link no longer valid');
+    const lines = w.logs.slice(before);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 40)).toEqual([]);
+    expect(lines.join('')).not.toContain('stack');
+  });
+});

@@ -18,6 +18,7 @@ export const RESET_PATH = '/reset-password';
 // Our tokens are 43 base64url characters; anything else is not worth a lookup.
 const tokenShape = /^[A-Za-z0-9_-]{20,128}$/;
 
+const pageQuery = z.object({ token: anyText });
 const resetInput = z.object({ token: anyText, password: anyText, password2: anyText });
 
 export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -38,7 +39,8 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   // A browser page, not an endpoint: the forgery guard does not apply, the token protects it.
   app.get(RESET_PATH, async (req, reply) => {
-    const { token } = z.object({ token: anyText }).parse(req.query ?? {});
+    const parsed = pageQuery.safeParse(req.query ?? {});
+    const token = parsed.success ? parsed.data.token : '';
     const reset = tokenShape.test(token) ? await findOpenReset(ctx.db, hashToken(token), ctx.clock.now()) : undefined;
     if (!reset) return sendPage(reply, 400, resetLinkUnusable());
     return sendPage(reply, 200, resetForm({ token, name: reset.name }));
