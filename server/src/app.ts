@@ -15,6 +15,7 @@ import type { Database } from './db/database.ts';
 import { feedRoutes } from './feed/routes.ts';
 import { friendsRoutes } from './friends/routes.ts';
 import { historyRoutes } from './history/routes.ts';
+import { afterAnswer } from './http/afterAnswer.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
 import { bodyLimits } from './http/limits.ts';
@@ -69,6 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     clock: deps.clock,
     mailer:
       deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
+    afterAnswer: afterAnswer(),
   };
 
   const app = Fastify({
@@ -94,6 +96,8 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
   // headers too, and a body they refuse is still cut off when it trickles.
   registerSafeHeaders(app, settings);
   registerBodyDeadline(app, settings.timeouts);
+  // Mails still on their way go out before the database closes.
+  app.addHook('onClose', () => ctx.afterAnswer.settled());
   await app.register(cookie);
   await app.register(formbody);
   await app.register(cors, {

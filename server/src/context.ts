@@ -3,6 +3,7 @@ import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { Dialect } from './db/database.ts';
 import type { DB } from './db/schema.ts';
+import type { AfterAnswer } from './http/afterAnswer.ts';
 import type { Mailer } from './mail.ts';
 
 /** What every area's routes and repositories are given; built once per app. */
@@ -12,4 +13,5 @@ export interface AppContext {
   dialect: Dialect;
   clock: Clock;
   mailer: Mailer;
+  afterAnswer: AfterAnswer;
 }

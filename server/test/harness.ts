@@ -166,6 +166,20 @@ export async function registerPlayer(
   return { id, name, password, cookie };
 }
 
+/**
+ * Asks for a password reset link as the app does and answers the token of the
+ * mail it sends; the mail goes out after the answer, so this waits for it.
+ */
+export async function mailedResetToken(w: TestWorld, email: string): Promise<string> {
+  const mailsBefore = w.mails.length;
+  await call(w.app, 'resend_password.php', { email });
+  await w.ctx.afterAnswer.settled();
+  const token =
+    w.mails.length > mailsBefore && /reset-password\?token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1];
+  if (!token) throw new Error(`no reset link mailed to ${email}`);
+  return token;
+}
+
 /** Row counts of every table, to show that a refused request changed nothing. */
 export async function tableCounts(ctx: AppContext): Promise<Record<string, number>> {
   const tables = [

@@ -1,45 +1,65 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { openCounters } from '../feed/unseenCounts.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
-import { FAILED_LOGIN_WINDOW_MS, type FailedLogins } from './limits.ts';
+import { forgetChecksOfPlayer } from './loginThrottleRepository.ts';
 import { type Checked, type CheckedName, plainKey } from './validation.ts';
 
-export interface Credentials extends FailedLogins {
+export interface Credentials {
   id: number;
   name: string;
+  /** The name's key as stored; its plain form (plainKey) is what the password checks of the name are counted by. */
   name_lower: string;
   email: string;
   password_hash: string;
 }
 
-const credentialColumns = [
-  'id',
-  'name',
-  'name_lower',
-  'email',
-  'password_hash',
-  'failed_logins',
-  'failed_login_at',
-] as const;
-
-/**
- * The player a typed name (its nameKey) belongs to. The key as typed wins: a
- * name stored before names were kept in their plain form is found by what
- * its player typed then; otherwise the plain form finds him (fullwidth
- * "ａｌｉｃｅ" logs in as "alice").
- */
-export async function findByName(db: Executor, nameKey: string): Promise<Credentials | undefined> {
-  const keys = [...new Set([nameKey, plainKey(nameKey)])];
-  const rows = await db.selectFrom('users').select(credentialColumns).where('name_lower', 'in', keys).execute();
-  return rows.find((r) => r.name_lower === nameKey) ?? rows[0];
-}
+const credentialColumns = ['id', 'name', 'name_lower', 'email', 'password_hash'] as const;
 
 export function findByEmail(db: Executor, emailKey: string): Promise<Credentials | undefined> {
   return db.selectFrom('users').select(credentialColumns).where('email_lower', '=', emailKey).executeTakeFirst();
 }
 
-export function findById(db: Executor, id: number): Promise<Credentials | undefined> {
-  return db.selectFrom('users').select(credentialColumns).where('id', '=', id).executeTakeFirst();
+/** Whether the account logged in from the caller's address (by its hash) since the given time. */
+export interface SeenFrom {
+  addressHash: string;
+  since: number;
+}
+
+/**
+ * The account a password is checked for, found by name or id, and whether the
+ * caller's address is one it logged in from lately. One statement, whether or
+ * not the name has an account. A typed name (its nameKey) finds its account
+ * by the key as typed first: a name stored before names were kept in their
+ * plain form is found by what its player typed then; otherwise the plain
+ * form finds him (fullwidth "ａｌｉｃｅ" logs in as "alice").
+ */
+export async function findForPasswordCheck(
+  db: Executor,
+  by: { nameKey: string } | { id: number },
+  from: SeenFrom,
+): Promise<(Credentials & { known: boolean }) | undefined> {
+  const q = db
+    .selectFrom('users')
+    .select(credentialColumns)
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('known_addresses as k')
+            .select('k.user_id')
+            .whereRef('k.user_id', '=', 'users.id')
+            .where('k.address_hash', '=', from.addressHash)
+            .where('k.last_login_at', '>', from.since),
+        )
+        .as('known'),
+    );
+  const rows = await ('id' in by
+    ? q.where('id', '=', by.id)
+    : q.where('name_lower', 'in', [...new Set([by.nameKey, plainKey(by.nameKey)])])
+  ).execute();
+  const row = 'id' in by ? rows[0] : (rows.find((r) => r.name_lower === by.nameKey) ?? rows[0]);
+  // SQLite answers 0 or 1, PostgreSQL a boolean.
+  return row && { ...row, known: Boolean(row.known) };
 }
 
 /**
@@ -96,16 +116,18 @@ export async function createPlayer(
 }
 
 /**
- * Saves name, address and, when given, a new password hash; throws on a
- * unique-key clash. With `caseOnly` the name keeps the keys it has: a name
- * stored before look-alikes were refused may share its skeleton with an
- * older one, and its player may still write it in other letters.
+ * Saves name, address and, when given, a new password hash, which clears the
+ * counts of password checks at the old name; throws on a unique-key clash.
+ * With `caseOnly` the name keeps the keys it has: a name stored before
+ * look-alikes were refused may share its skeleton with an older one, and its
+ * player may still write it in other letters.
  */
 export async function saveAccount(
   db: Executor,
   id: number,
   a: { name: CheckedName; caseOnly: boolean; email: Checked; passwordHash?: string },
 ): Promise<void> {
+  if (a.passwordHash) await forgetChecksOfPlayer(db, id);
   await db
     .updateTable('users')
     .set({
@@ -113,36 +135,16 @@ export async function saveAccount(
       ...(a.caseOnly ? {} : { name_lower: a.name.key, name_skeleton: a.name.skeleton }),
       email: a.email.value,
       email_lower: a.email.key,
-      ...(a.passwordHash ? { password_hash: a.passwordHash, failed_logins: 0 } : {}),
+      ...(a.passwordHash ? { password_hash: a.passwordHash } : {}),
     })
     .where('id', '=', id)
     .execute();
 }
 
+/** A new password; the counts of password checks at the name go with the old one. */
 export async function setPasswordHash(db: Executor, id: number, passwordHash: string): Promise<void> {
-  await db.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0 }).where('id', '=', id).execute();
-}
-
-/** Counts one failure; one statement, so parallel attempts all count. A stale window starts anew. */
-export async function recordFailedLogin(db: Executor, id: number, now: number): Promise<void> {
-  const stale = now - FAILED_LOGIN_WINDOW_MS;
-  await db
-    .updateTable('users')
-    .set((eb) => ({
-      failed_logins: eb
-        .case()
-        .when('failed_login_at', '<=', stale)
-        .then(eb.lit(1))
-        .else(eb('failed_logins', '+', eb.lit(1)))
-        .end(),
-      failed_login_at: eb.case().when('failed_login_at', '<=', stale).then(now).else(eb.ref('failed_login_at')).end(),
-    }))
-    .where('id', '=', id)
-    .execute();
-}
-
-export async function clearFailedLogins(db: Executor, id: number): Promise<void> {
-  await db.updateTable('users').set({ failed_logins: 0 }).where('id', '=', id).where('failed_logins', '>', 0).execute();
+  await forgetChecksOfPlayer(db, id);
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
 export async function readAccountSettings(

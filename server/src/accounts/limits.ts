@@ -1,8 +1,9 @@
 // How often the account endpoints may be tried. Per address: counted by the
-// rate-limit plugin, in the process. Per account: counted in the database, so
-// it holds across server processes.
+// rate-limit plugin, in the process. Password checks: counted in the database,
+// so they hold across server processes.
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 export const perAddress = {
   login: { max: 20, timeWindow: MINUTE },
@@ -11,18 +12,28 @@ export const perAddress = {
   resetPage: { max: 10, timeWindow: 15 * MINUTE },
 } as const;
 
-/** Failed password checks (login, settings) an account takes within the window; past that, 429. */
-export const FAILED_LOGINS_MAX = 10;
-export const FAILED_LOGIN_WINDOW_MS = 15 * MINUTE;
-
-export interface FailedLogins {
-  failed_logins: number;
-  failed_login_at: number;
-}
-
-export function isLockedOut(a: FailedLogins, now: number): boolean {
-  return a.failed_logins >= FAILED_LOGINS_MAX && now - a.failed_login_at < FAILED_LOGIN_WINDOW_MS;
-}
+/**
+ * Password checks (login, the current password in the settings) are throttled,
+ * never locked: a stranger who knows a name slows down guesses at it without
+ * keeping its owner out. Each window starts at its first check and ends after
+ * its length; past its max, 429 until it ends. The counters are keyed by the
+ * name's key whether or not an account has it, so a name's answers tell
+ * nobody that it is taken.
+ *
+ * - Per name and address: 10 checks per 15 minutes, about 40 guesses an hour
+ *   from one address. Another address is never slowed by it.
+ * - Per name, from every address the account has not logged in from, together:
+ *   100 per hour. That is all that many addresses can guess in an hour.
+ * - Addresses the account logged in from (at most 10, each for 180 days after
+ *   its last login) skip the per-name cap, so the owner keeps getting in while
+ *   strangers fill it; each still has its own 40 an hour.
+ *
+ * So an account takes at most 100 guesses an hour from strangers, plus 40 from
+ * each of its own known addresses (500 in all, should someone share all ten).
+ */
+export const perNameAndAddress = { max: 10, windowMs: 15 * MINUTE } as const;
+export const perNameFromUnknownAddresses = { max: 100, windowMs: 60 * MINUTE } as const;
+export const knownAddresses = { max: 10, keptMs: 180 * DAY } as const;
 
 /** How long a reset link works, and how many may be open for one account at a time. */
 export const RESET_VALID_MS = 30 * MINUTE;

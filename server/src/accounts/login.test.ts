@@ -1,5 +1,6 @@
 import { Status } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import {
   call,
   createWorld,
@@ -9,7 +10,7 @@ import {
   sessionCookie,
   type TestWorld,
 } from '../../test/harness.ts';
-import { FAILED_LOGIN_WINDOW_MS, FAILED_LOGINS_MAX, perAddress } from './limits.ts';
+import { knownAddresses, perAddress, perNameAndAddress, perNameFromUnknownAddresses } from './limits.ts';
 
 // Counts password verifications, to show that an unknown name costs one too.
 const argon = vi.hoisted(() => ({ verifications: 0 }));
@@ -23,6 +24,9 @@ vi.mock('@node-rs/argon2', async (importOriginal) => {
     },
   };
 });
+
+// 1024 different three-byte characters: too long for a plain index entry, and no run to compress.
+const longName = Array.from({ length: 1024 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join('');
 
 describeEachDialect('login.php and logout.php', (dialect) => {
   let w: TestWorld;
@@ -45,7 +49,8 @@ describeEachDialect('login.php and logout.php', (dialect) => {
     ['the password with a blank added', 'Bob', 'correct horse ', Status.notFound],
     ['an unknown name', 'Nobody', 'correct horse', Status.notFound],
     ['empty fields', '', '', Status.notFound],
-  ])('answers %s with %s, after exactly one password verification', async (_what, name, password, word) => {
+    ['a name far longer than any account\u2019s', longName, 'correct horse', Status.notFound],
+  ])('answers %s fittingly, after exactly one password verification', async (_what, name, password, word) => {
     const before = argon.verifications;
     const res = await login(name, password);
     expect(res.statusCode).toBe(200);
@@ -77,50 +82,165 @@ describeEachDialect('login.php and logout.php', (dialect) => {
     expect(await statusOf(second)).not.toBe('');
     expect(await statusOf(other)).not.toBe('');
   });
+});
 
-  describe('failed logins per account', () => {
-    it('refuses with 429 past the limit, even the right password, until the window has passed', async () => {
-      const victim = await registerPlayer(w.app, 'Target', 'right password');
-      const start = w.clock.now();
-      try {
-        for (let i = 0; i < FAILED_LOGINS_MAX; i++)
-          expect((await login('Target', `guess ${i}`)).body).toBe(Status.notFound);
-        const locked = await login('Target', 'right password');
-        expect(locked.statusCode).toBe(429);
-        expect(locked.cookies).toEqual([]);
-        // Other accounts are not touched.
-        expect((await login('Bob', 'correct horse')).body).toBe(Status.ok);
-        // Sessions already open go on.
-        expect(JSON.parse(await statusOf(victim.cookie)).user).toBe('Target');
+describeEachDialect('throttled password checks at login.php', (dialect) => {
+  let w: TestWorld;
+  beforeAll(async () => {
+    w = await createWorld(dialect);
+  });
+  afterAll(() => w.close());
 
-        w.clock.set(start + FAILED_LOGIN_WINDOW_MS);
-        expect((await login('Target', 'right password')).body).toBe(Status.ok);
-        // A success starts the count afresh.
-        for (let i = 0; i < FAILED_LOGINS_MAX - 1; i++) await login('Target', `again ${i}`);
-        expect((await login('Target', 'right password')).body).toBe(Status.ok);
-      } finally {
-        w.clock.set(start);
+  const pair = perNameAndAddress;
+  const cap = perNameFromUnknownAddresses;
+  const DAY = 86_400_000;
+  const login = (username: string, password: string, address: string) =>
+    call(w.app, 'login.php', { username, password }, null, {}, address);
+  const stillIn = async (p: Player) =>
+    (await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, p)).body !== '';
+  // Everything a caller can see of an answer, and the verifications it cost.
+  const seen = (res: LightMyRequestResponse, verifications: number) => ({
+    status: res.statusCode,
+    body: res.body,
+    type: res.headers['content-type'],
+    retryAfter: res.headers['retry-after'],
+    cookies: res.cookies.length,
+    verifications,
+  });
+  const attempt = async (name: string, password: string, address: string) => {
+    const before = argon.verifications;
+    const res = await login(name, password, address);
+    return seen(res, argon.verifications - before);
+  };
+  /** Parallel wrong guesses from one address, as the seen answers sorted by status. */
+  const burst = async (name: string, n: number, address: string) => {
+    const before = argon.verifications;
+    const all = await Promise.all(Array.from({ length: n }, (_, i) => login(name, `burst ${i}`, address)));
+    return {
+      answers: all.map((r) => `${r.statusCode} ${r.body}`).sort(),
+      verifications: argon.verifications - before,
+    };
+  };
+
+  it('slows a stranger at one address after the limit, while the owner gets in at his address and at others', async () => {
+    const owner = await registerPlayer(w.app, 'Target', 'right password');
+    const home = '203.0.113.10';
+    expect((await login('Target', 'right password', home)).body).toBe(Status.ok);
+    const start = w.clock.now();
+    for (let i = 0; i < pair.max; i++) {
+      expect((await login('Target', `guess ${i}`, '198.51.100.7')).body).toBe(Status.notFound);
+    }
+    w.clock.advance(60_000);
+    const refused = await login('Target', 'right password', '198.51.100.7');
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({ error: expect.any(String) });
+    expect(refused.headers['retry-after']).toBe(String((pair.windowMs - 60_000) / 1000));
+    expect(refused.cookies).toEqual([]);
+    for (const address of [home, '203.0.113.77']) {
+      expect((await login('Target', 'right password', address)).body).toBe(Status.ok);
+    }
+    expect(await stillIn(owner)).toBe(true);
+
+    w.clock.set(start + pair.windowMs - 1);
+    expect((await login('Target', 'right password', '198.51.100.7')).headers['retry-after']).toBe('1');
+    w.clock.set(start + pair.windowMs);
+    expect((await login('Target', 'right password', '198.51.100.7')).body).toBe(Status.ok);
+  });
+
+  it('starts the count of an address afresh after a success there', async () => {
+    await registerPlayer(w.app, 'Forgetful', 'right password');
+    const address = '192.0.2.30';
+    for (let i = 0; i < pair.max - 1; i++) await login('Forgetful', 'wrong', address);
+    expect((await login('Forgetful', 'right password', address)).body).toBe(Status.ok);
+    for (let i = 0; i < pair.max; i++) expect((await login('Forgetful', 'wrong', address)).body).toBe(Status.notFound);
+    expect((await login('Forgetful', 'right password', address)).statusCode).toBe(429);
+  });
+
+  it.each([
+    ['a known name', 'Stormed'],
+    ['an unknown name', 'Stormless'],
+  ])('lets exactly the limit of many parallel guesses at %s through', async (_what, name) => {
+    if (name === 'Stormed') await registerPlayer(w.app, name, 'right password');
+    const extra = 5;
+    expect(await burst(name, pair.max + extra, '192.0.2.40')).toEqual({
+      answers: [
+        ...Array.from({ length: pair.max }, () => `200 ${Status.notFound}`),
+        ...Array.from({ length: extra }, () => `429 {"error":"too many attempts, try again later"}`),
+      ],
+      verifications: pair.max,
+    });
+  });
+
+  /**
+   * A stranger's whole run at a name: one address up to its limit and past
+   * its window, then many addresses until the per-name cap holds, and past
+   * that window. `whileCapped` runs while the cap holds.
+   */
+  async function strangerRun(name: string, whileCapped: () => Promise<void>) {
+    const start = w.clock.now();
+    const log = [];
+    for (let i = 0; i <= pair.max; i++) log.push(await attempt(name, `guess ${i}`, '198.51.100.1'));
+    w.clock.set(start + pair.windowMs);
+    log.push(await attempt(name, 'one more', '198.51.100.1'));
+    let counted = pair.max + 1;
+    for (let i = 2; counted < cap.max; i++) {
+      const n = Math.min(pair.max, cap.max - counted);
+      log.push(await burst(name, n, `198.51.100.${i}`));
+      counted += n;
+    }
+    log.push(await attempt(name, 'capped', '192.0.2.99'));
+    await whileCapped();
+    w.clock.set(start + cap.windowMs);
+    log.push(await attempt(name, 'cap over', '192.0.2.99'));
+    return log;
+  }
+
+  it('answers a known and an unknown name alike, byte for byte, through a stranger\u2019s whole run, and keeps the owner\u2019s known addresses open', async () => {
+    await registerPlayer(w.app, 'Popular', 'right password');
+    const [gone, known] = ['203.0.113.20', '203.0.113.21'];
+    expect((await login('Popular', 'right password', gone)).body).toBe(Status.ok);
+    w.clock.advance(knownAddresses.keptMs - DAY);
+    expect((await login('Popular', 'right password', known)).body).toBe(Status.ok);
+    w.clock.advance(DAY);
+    // His own login from an address new to him is no guess: the strangers' count stays as it was.
+    expect((await login('Popular', 'right password', '203.0.113.23')).body).toBe(Status.ok);
+
+    const forKnown = await strangerRun('Popular', async () => {
+      // An address he last logged in from longer ago than it is kept, or never, is anyone's.
+      for (const address of [gone, '203.0.113.22']) {
+        expect((await login('Popular', 'right password', address)).statusCode).toBe(429);
       }
+      expect((await login('Popular', 'right password', known)).body).toBe(Status.ok);
     });
+    const forUnknown = await strangerRun('Nobody Here', async () => {});
+    expect(forUnknown).toEqual(forKnown);
+    expect(forKnown.at(pair.max)).toMatchObject({ status: 429, retryAfter: String(pair.windowMs / 1000) });
+    expect(forKnown.at(-2)).toMatchObject({ status: 429, verifications: 0 });
+    expect(forKnown.at(-1)).toMatchObject({ status: 200, body: Status.notFound, verifications: 1 });
+  });
 
-    it('forgets failures older than the window', async () => {
-      await registerPlayer(w.app, 'Forgetful', 'right password');
-      const start = w.clock.now();
-      try {
-        for (let i = 0; i < FAILED_LOGINS_MAX - 1; i++) await login('Forgetful', 'wrong');
-        w.clock.advance(FAILED_LOGIN_WINDOW_MS + 1);
-        for (let i = 0; i < FAILED_LOGINS_MAX - 1; i++) await login('Forgetful', 'wrong');
-        expect((await login('Forgetful', 'right password')).body).toBe(Status.ok);
-      } finally {
-        w.clock.set(start);
-      }
-    });
+  it('keeps the addresses it knows hashed and bounded, and no expired counters', async () => {
+    const owner = await registerPlayer(w.app, 'Traveller', 'right password');
+    const addresses = Array.from({ length: knownAddresses.max + 2 }, (_, i) => `192.0.2.${100 + i}`);
+    for (const address of addresses) {
+      w.clock.advance(1000);
+      expect((await login('Traveller', 'right password', address)).body).toBe(Status.ok);
+    }
+    for (let i = 0; i < 5; i++) await login(`Typed secret ${i}`, 'wrong', '192.0.2.150');
+    const stored = JSON.stringify([
+      await w.ctx.db.selectFrom('known_addresses').selectAll().execute(),
+      await w.ctx.db.selectFrom('login_failures').selectAll().execute(),
+    ]);
+    for (const clear of [...addresses, '192.0.2.150', 'typed secret', 'traveller']) expect(stored).not.toContain(clear);
+    const rows = await w.ctx.db.selectFrom('known_addresses').selectAll().where('user_id', '=', owner.id).execute();
+    expect(rows).toHaveLength(knownAddresses.max);
 
-    it('counts every one of many parallel failures', async () => {
-      await registerPlayer(w.app, 'Stormed', 'right password');
-      await Promise.all(Array.from({ length: FAILED_LOGINS_MAX }, () => login('Stormed', 'wrong')));
-      expect((await login('Stormed', 'right password')).statusCode).toBe(429);
-    });
+    w.clock.advance(cap.windowMs);
+    await login('Latecomer', 'wrong', '192.0.2.150');
+    // Only the latest guess's two counts are left: its address's and its name's.
+    const left = await w.ctx.db.selectFrom('login_failures').select(['name_hash', 'address_hash']).execute();
+    expect(left).toHaveLength(2);
+    expect(new Set(left.map((r) => r.name_hash)).size).toBe(1);
   });
 });
 
@@ -131,14 +251,16 @@ describeEachDialect('per-address limits of the account endpoints', (dialect) => 
   });
   afterAll(() => w.close());
 
+  // Each login guesses another name, so that only the address is limited, not the name.
+  let guess = 0;
   it.each([
-    ['login.php', perAddress.login.max, { username: 'x', password: 'y' }],
-    ['register.php', perAddress.register.max, { username: 'x', password1: 'a', password2: 'a', email: 'bad' }],
-    ['resend_password.php', perAddress.resendPassword.max, { email: 'nobody@example.test' }],
+    ['login.php', perAddress.login.max, () => ({ username: `x${guess++}`, password: 'y' })],
+    ['register.php', perAddress.register.max, () => ({ username: 'x', password1: 'a', password2: 'a', email: 'bad' })],
+    ['resend_password.php', perAddress.resendPassword.max, () => ({ email: 'nobody@example.test' })],
   ] as const)(
     '%s answers 429 past %i requests from one address, and only to that address',
     async (name, max, params) => {
-      const send = (address: string) => call(w.app, name, params, null, {}, address);
+      const send = (address: string) => call(w.app, name, params(), null, {}, address);
       for (let i = 0; i < max; i++) expect((await send('192.0.2.1')).statusCode).toBe(200);
       expect((await send('192.0.2.1')).statusCode).toBe(429);
       expect((await send('192.0.2.2')).statusCode).toBe(200);

@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { tooManyRequests } from '../http/errors.ts';
 import { anyText, noParams, textUpTo } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
-import { clearFailedLogins, createPlayer, findByName, recordFailedLogin, takenBy } from './accountsRepository.ts';
-import { isLockedOut, perAddress } from './limits.ts';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
-import { checkEmail, checkName, nameKey, passwordRefusal, takenStatus } from './validation.ts';
+import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
+import { perAddress } from './limits.ts';
+import { callerAddress, checkPassword } from './loginThrottle.ts';
+import { hashPassword } from './passwords.ts';
+import { checkEmail, checkName, nameKey, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
 // Far above any name or password we accept, low enough that nobody makes us hash megabytes.
 const loginInput = z.object({ username: textUpTo(1024), password: textUpTo(1024) });
@@ -24,16 +24,12 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     'login.php',
     { input: loginInput, auth: false, rateLimit: perAddress.login },
     async ({ username, password }, { ctx, req, reply }) => {
-      const now = ctx.clock.now();
-      const account = await findByName(ctx.db, nameKey(username));
-      if (account && isLockedOut(account, now)) throw tooManyRequests();
-      // An unknown name costs one verification too: the answer and its time are a wrong password's.
-      const ok = account ? await verifyPassword(account.password_hash, password) : await verifyNothing(password);
-      if (!account || !ok) {
-        if (account) await recordFailedLogin(ctx.db, account.id, now);
-        return Status.notFound;
-      }
-      await clearFailedLogins(ctx.db, account.id);
+      const from = callerAddress(req, ctx.clock.now());
+      const account = await findForPasswordCheck(ctx.db, { nameKey: nameKey(username) }, from);
+      // An unknown name is counted and verified like a known one: the answers and their time are a wrong password's.
+      // Counted by the plain form, so that spellings which find the same account share one count.
+      const ok = await checkPassword(ctx, reply, from, { nameKey: plainKey(username), account }, password);
+      if (!ok || !account) return Status.notFound;
       await startSession(ctx, req, reply, account.id);
       return Status.ok;
     },

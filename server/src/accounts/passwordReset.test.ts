@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { Status } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   call,
   createWorld,
@@ -11,7 +12,20 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { OPEN_RESETS_MAX, RESET_VALID_MS } from './limits.ts';
+import { OPEN_RESETS_MAX, perNameAndAddress, RESET_VALID_MS } from './limits.ts';
+
+// Holds the account lookup of a reset request while a test keeps the gate shut.
+const lookup = vi.hoisted(() => ({ gate: Promise.resolve() }));
+vi.mock('./accountsRepository.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./accountsRepository.ts')>();
+  return {
+    ...real,
+    findByEmail: async (...args: Parameters<typeof real.findByEmail>) => {
+      await lookup.gate;
+      return real.findByEmail(...args);
+    },
+  };
+});
 
 describeEachDialect('password reset', (dialect) => {
   let w: TestWorld;
@@ -21,6 +35,8 @@ describeEachDialect('password reset', (dialect) => {
   afterAll(() => w.close());
 
   const resend = (email: string) => call(w.app, 'resend_password.php', { email });
+  /** What the request left to do after its answer: the lookup, the link and the mail. */
+  const afterAnswer = () => w.ctx.afterAnswer.settled();
   const login = async (username: string, password: string) =>
     (await call(w.app, 'login.php', { username, password })).body;
   const loggedIn = async (cookie: string) =>
@@ -38,6 +54,7 @@ describeEachDialect('password reset', (dialect) => {
   async function linkFor(p: Player): Promise<string> {
     const mailsBefore = w.mails.length;
     expect((await resend(`${p.name}@example.test`)).body).toBe(Status.newPasswordSent);
+    await afterAnswer();
     expect(w.mails.length).toBe(mailsBefore + 1);
     const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1];
     if (!token) throw new Error('no link in the mail');
@@ -45,13 +62,41 @@ describeEachDialect('password reset', (dialect) => {
   }
 
   describe('resend_password.php', () => {
-    it('answers alike for an address without an account, and sends nothing', async () => {
+    it('answers an address with an account and one without alike, and mails only the owner', async () => {
+      const p = await registerPlayer(w.app);
+      const seen = (res: LightMyRequestResponse) => {
+        const { date: _date, ...headers } = res.headers;
+        return { status: res.statusCode, headers, body: res.body };
+      };
       const before = await tableCounts(w.ctx);
       const mails = w.mails.length;
-      expect((await resend('nobody@example.test')).body).toBe(Status.newPasswordSent);
+      const stranger = seen(await resend('nobody@example.test'));
+      await afterAnswer();
       expect(w.mails.length).toBe(mails);
       expect(await tableCounts(w.ctx)).toEqual(before);
+
+      expect(seen(await resend(`${p.name}@example.test`))).toEqual(stranger);
+      expect(stranger).toMatchObject({ status: 200, body: Status.newPasswordSent });
+      await afterAnswer();
+      expect(w.mails.map((m) => m.to).slice(mails)).toEqual([`${p.name}@example.test`]);
     });
+
+    it('answers before it looks the address up, so an address with an account takes no longer', async () => {
+      const p = await registerPlayer(w.app);
+      const mails = w.mails.length;
+      let open = () => {};
+      lookup.gate = new Promise((resolve) => {
+        open = resolve;
+      });
+      try {
+        expect((await resend(`${p.name}@example.test`)).body).toBe(Status.newPasswordSent);
+        expect(w.mails.length).toBe(mails);
+      } finally {
+        open();
+      }
+      await afterAnswer();
+      expect(w.mails.length).toBe(mails + 1);
+    }, 2000);
 
     it.each([[''], ['not an address'], ['a@b@c']])('answers 400 to the malformed address "%s"', async (email) => {
       expect((await resend(email)).statusCode).toBe(400);
@@ -61,6 +106,7 @@ describeEachDialect('password reset', (dialect) => {
       const p = await registerPlayer(w.app, 'Forgetful', 'old secret');
       const res = await resend('  FORGETFUL@example.TEST ');
       expect(res.body).toBe(Status.newPasswordSent);
+      await afterAnswer();
       const mail = w.mails.at(-1);
       expect(mail?.to).toBe('Forgetful@example.test');
       expect(mail?.text).toMatch(/https:\/\/game\.example\.test\/reset-password\?token=[A-Za-z0-9_-]{43}\n/);
@@ -78,6 +124,7 @@ describeEachDialect('password reset', (dialect) => {
       for (let i = 0; i < OPEN_RESETS_MAX; i++) await linkFor(p);
       const mails = w.mails.length;
       expect((await resend(`${p.name}@example.test`)).body).toBe(Status.newPasswordSent);
+      await afterAnswer();
       expect(w.mails.length).toBe(mails);
     });
   });
@@ -152,6 +199,17 @@ describeEachDialect('password reset', (dialect) => {
       expect(await login('Resetter', 'new secret')).toBe(Status.ok);
     });
 
+    it('clears the counts of password guesses at the account', async () => {
+      const p = await registerPlayer(w.app);
+      const guess = (password: string) =>
+        call(w.app, 'login.php', { username: p.name, password }, null, {}, '198.51.100.50');
+      for (let i = 0; i < perNameAndAddress.max; i++) await guess(`guess ${i}`);
+      expect((await guess(p.password)).statusCode).toBe(429);
+      const token = await linkFor(p);
+      expect((await submit({ token, password: 'new secret', password2: 'new secret' })).statusCode).toBe(200);
+      expect((await guess('new secret')).body).toBe(Status.ok);
+    });
+
     it.each([
       ['passwords that differ', 'new secret', 'new secreT', 'The two passwords differ'],
       ['a password of 5 characters', 'short', 'short', '6 to 128 characters'],
@@ -208,5 +266,28 @@ describeEachDialect('password reset', (dialect) => {
       expect(saved.body).toBe(Status.settingsSaved);
       expect((await openPage(token)).statusCode).toBe(400);
     });
+  });
+});
+
+describeEachDialect('the reset page with unusable input', (dialect) => {
+  let w: TestWorld;
+  beforeAll(async () => {
+    w = await createWorld(dialect, { env: { LOG_LEVEL: 'info' } });
+  });
+  afterAll(() => w.close());
+
+  it.each([
+    ['a NUL character', 'token=%00'],
+    ['a token with a NUL inside', `token=${'A'.repeat(43)}%00`],
+    ['a NUL in the first of two tokens', `token=%00&token=${'A'.repeat(43)}`],
+  ])('says the link is unusable for %s, logging no error', async (_what, query) => {
+    const before = w.logs.length;
+    const res = await w.app.inject({ method: 'GET', url: `/reset-password?${query}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('Link no longer valid');
+    const lines = w.logs.slice(before);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((l) => (JSON.parse(l) as { level: number }).level >= 40)).toEqual([]);
+    expect(lines.join('')).not.toContain('stack');
   });
 });

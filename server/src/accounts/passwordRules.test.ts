@@ -1,6 +1,13 @@
 import { PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, createWorld, describeEachDialect, registerPlayer, type TestWorld } from '../../test/harness.ts';
+import {
+  call,
+  createWorld,
+  describeEachDialect,
+  mailedResetToken,
+  registerPlayer,
+  type TestWorld,
+} from '../../test/harness.ts';
 
 interface Owner {
   name: string;
@@ -34,14 +41,6 @@ describeEachDialect('new passwords', (dialect) => {
   };
   const loginWorks = async (name: string, password: string) =>
     (await call(w.app, 'login.php', { username: name, password })).body === Status.ok;
-
-  /** Asks for a reset link as the owner and answers its token. */
-  async function resetToken(email: string): Promise<string> {
-    await call(w.app, 'resend_password.php', { email });
-    const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1];
-    if (!token) throw new Error('no link in the mail');
-    return token;
-  }
 
   it.each(passwords)('registration with %s', async (_case, choose, problem) => {
     const o = newOwner();
@@ -77,7 +76,11 @@ describeEachDialect('new passwords', (dialect) => {
       method: 'POST',
       url: '/reset-password',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token: await resetToken(stored.email), password, password2: password }).toString(),
+      payload: new URLSearchParams({
+        token: await mailedResetToken(w, stored.email),
+        password,
+        password2: password,
+      }).toString(),
     });
     if (problem) {
       expect(res.statusCode).toBe(400);

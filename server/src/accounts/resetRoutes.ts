@@ -12,13 +12,14 @@ import { perAddress } from './limits.ts';
 import { completeReset, findOpenReset, openReset } from './passwordResets.ts';
 import { hashPassword } from './passwords.ts';
 import { RESET_PAGE_CSP, resetDone, resetForm, resetLinkUnusable } from './resetPage.ts';
-import { checkEmail, passwordRefusal } from './validation.ts';
+import { type Checked, checkEmail, passwordRefusal } from './validation.ts';
 
 export const RESET_PATH = '/reset-password';
 
 // Our tokens are 43 base64url characters; anything else is not worth a lookup.
 const tokenShape = /^[A-Za-z0-9_-]{20,128}$/;
 
+const pageQuery = z.object({ token: anyText });
 const resetInput = z.object({ token: anyText, password: anyText, password2: anyText });
 
 export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -30,26 +31,17 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
     async ({ email }, { ctx, req }) => {
       const address = checkEmail(email);
       if (!address) throw badInput('email: not an e-mail address');
-      // The same answer whether or not the address has an account, so nobody learns who plays.
-      const account = await findByEmail(ctx.db, address.key);
-      if (!account) return Status.newPasswordSent;
-      const token = newToken();
-      if (!(await openReset(ctx.db, account.id, hashToken(token), ctx.clock.now()))) return Status.newPasswordSent;
-      // Not awaited: a slow mail server must not tell, by the time taken, that the address is known.
-      ctx.mailer
-        .send({
-          to: account.email,
-          subject: 'Set a new password for Approach Quest',
-          text: resetMail(account.name, `${ctx.settings.publicUrl}${RESET_PATH}?token=${token}`),
-        })
-        .catch((err: unknown) => req.log.error({ err }, 'password reset mail failed'));
+      // Answered before the address is even looked up, so neither the answer
+      // nor its time tells whether the address has an account.
+      ctx.afterAnswer.run(req.log, 'password reset request', () => mailResetLink(ctx, address));
       return Status.newPasswordSent;
     },
   );
 
   // A browser page, not an endpoint: the forgery guard does not apply, the token protects it.
   app.get(RESET_PATH, async (req, reply) => {
-    const { token } = z.object({ token: anyText }).parse(req.query ?? {});
+    const parsed = pageQuery.safeParse(req.query ?? {});
+    const token = parsed.success ? parsed.data.token : '';
     const reset = tokenShape.test(token) ? await findOpenReset(ctx.db, hashToken(token), ctx.clock.now()) : undefined;
     if (!reset) return sendPage(reply, 400, resetLinkUnusable());
     return sendPage(reply, 200, resetForm({ token, name: reset.name }));
@@ -77,6 +69,19 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       return sendPage(reply, 200, resetDone());
     },
+  });
+}
+
+/** Mails the owner of the address a link, unless it has none or as many open links as it may. */
+async function mailResetLink(ctx: AppContext, address: Checked): Promise<void> {
+  const account = await findByEmail(ctx.db, address.key);
+  if (!account) return;
+  const token = newToken();
+  if (!(await openReset(ctx.db, account.id, hashToken(token), ctx.clock.now()))) return;
+  await ctx.mailer.send({
+    to: account.email,
+    subject: 'Set a new password for Approach Quest',
+    text: resetMail(account.name, `${ctx.settings.publicUrl}${RESET_PATH}?token=${token}`),
   });
 }
 

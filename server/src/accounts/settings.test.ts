@@ -9,7 +9,7 @@ import {
   sessionCookie,
   type TestWorld,
 } from '../../test/harness.ts';
-import { FAILED_LOGINS_MAX } from './limits.ts';
+import { perNameAndAddress } from './limits.ts';
 
 describeEachDialect('getSettings.php and setSettings.php', (dialect) => {
   let w: TestWorld;
@@ -20,10 +20,14 @@ describeEachDialect('getSettings.php and setSettings.php', (dialect) => {
   afterAll(() => w.close());
 
   const settingsOf = async (p: Player | string) => JSON.parse((await call(w.app, 'getSettings.php', {}, p)).body);
-  const save = (p: Player | string, v: { old_password: string; password?: string; email: string; user: string }) =>
-    call(w.app, 'setSettings.php', { password: '', ...v }, p);
-  const login = async (username: string, password: string) =>
-    (await call(w.app, 'login.php', { username, password })).body;
+  const save = (
+    p: Player | string,
+    v: { old_password: string; password?: string; email: string; user: string },
+    address?: string,
+  ) => call(w.app, 'setSettings.php', { password: '', ...v }, p, {}, address);
+  const loginAt = (address: string, username: string, password: string) =>
+    call(w.app, 'login.php', { username, password }, null, {}, address);
+  const login = async (username: string, password: string) => (await loginAt('127.0.0.1', username, password)).body;
   const loggedIn = async (cookie: string) =>
     (await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, cookie)).body !== '';
 
@@ -107,17 +111,33 @@ describeEachDialect('getSettings.php and setSettings.php', (dialect) => {
     expect(await login('Changer', 'fresh secret')).toBe(Status.ok);
   });
 
-  it('counts wrong current passwords against the account like failed logins', async () => {
+  it('counts a wrong current password like a failed login of the player from that address', async () => {
     const p = await registerPlayer(w.app, 'Guessed', 'secret123');
-    const start = w.clock.now();
-    for (let i = 0; i < FAILED_LOGINS_MAX; i++) {
-      expect((await save(p, { old_password: `guess ${i}`, user: 'Guessed', email: 'g@example.test' })).body).toBe(
-        Status.wrongPassword,
-      );
+    const [thief, home] = ['198.51.100.9', '203.0.113.9'];
+    for (let i = 0; i < perNameAndAddress.max; i++) {
+      const res = await save(p, { old_password: `guess ${i}`, user: 'Guessed', email: 'g@example.test' }, thief);
+      expect(res.body).toBe(Status.wrongPassword);
     }
-    const locked = await save(p, { old_password: 'secret123', user: 'Taken Over', email: 'thief@example.test' });
-    expect(locked.statusCode).toBe(429);
+    const refused = await save(
+      p,
+      { old_password: 'secret123', user: 'Taken Over', email: 'thief@example.test' },
+      thief,
+    );
+    expect([refused.statusCode, refused.headers['retry-after']]).toEqual([
+      429,
+      String(perNameAndAddress.windowMs / 1000),
+    ]);
+    expect((await loginAt(thief, 'Guessed', 'secret123')).statusCode).toBe(429);
     expect(await settingsOf(p)).toEqual({ email: 'Guessed@example.test', user: 'Guessed' });
-    w.clock.set(start);
+
+    // Elsewhere the player goes on: a login, and a new password, which clears the counts.
+    expect((await loginAt(home, 'Guessed', 'secret123')).body).toBe(Status.ok);
+    const changed = await save(
+      p,
+      { old_password: 'secret123', password: 'fresh secret', user: 'Guessed', email: 'g@example.test' },
+      home,
+    );
+    expect(changed.body).toBe(Status.settingsSaved);
+    expect((await loginAt(thief, 'Guessed', 'fresh secret')).body).toBe(Status.ok);
   });
 });

@@ -4,21 +4,14 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { inTransaction, isUniqueViolation } from '../db/executor.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { badInput, notFound, tooManyRequests } from '../http/errors.ts';
+import { badInput, notFound } from '../http/errors.ts';
 import { anyText, noParams, textUpTo } from '../http/params.ts';
 import { endOtherSessions } from '../http/session.ts';
-import {
-  clearFailedLogins,
-  findById,
-  readAccountSettings,
-  recordFailedLogin,
-  saveAccount,
-  takenBy,
-} from './accountsRepository.ts';
-import { isLockedOut } from './limits.ts';
+import { findForPasswordCheck, readAccountSettings, saveAccount, takenBy } from './accountsRepository.ts';
+import { callerAddress, checkPassword } from './loginThrottle.ts';
 import { forgetResets } from './passwordResets.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
-import { checkEmail, checkName, passwordRefusal, takenStatus } from './validation.ts';
+import { hashPassword } from './passwords.ts';
+import { checkEmail, checkName, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
 const settingsInput = z.object({
   old_password: textUpTo(1024),
@@ -34,17 +27,16 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     return settings;
   });
 
-  endpoint(app, ctx, 'setSettings.php', { input: settingsInput }, async (input, { ctx, player, req }) => {
-    const now = ctx.clock.now();
-    const account = await findById(ctx.db, player);
+  endpoint(app, ctx, 'setSettings.php', { input: settingsInput }, async (input, { ctx, player, req, reply }) => {
+    const from = callerAddress(req, ctx.clock.now());
+    const account = await findForPasswordCheck(ctx.db, { id: player }, from);
     if (!account) throw notFound();
-    // The current password is guessed here as surely as at the login, so the same per-account limit holds.
-    if (isLockedOut(account, now)) throw tooManyRequests();
-    if (!(await verifyPassword(account.password_hash, input.old_password))) {
-      await recordFailedLogin(ctx.db, player, now);
+    // The current password is guessed here as surely as at the login, so it is counted as a login of the player.
+    if (
+      !(await checkPassword(ctx, reply, from, { nameKey: plainKey(account.name_lower), account }, input.old_password))
+    ) {
       return Status.wrongPassword;
     }
-    await clearFailedLogins(ctx.db, player);
 
     // The app checks these too; what still fails here is refused whole, and the app keeps the form.
     const name = checkName(input.user);

@@ -25,7 +25,7 @@ const EMAIL_MAX = 254;
 /**
  * The key a typed name is looked up by. Names stored before they were kept
  * in their plain form are keyed by what was typed then, so the lookup tries
- * this key before its plain form (see findByName).
+ * this key before its plain form (see findForPasswordCheck).
  */
 export const nameKey = (typed: string) => typed.normalize('NFC').trim().toLowerCase();
 

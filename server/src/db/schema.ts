@@ -27,9 +27,6 @@ export interface UsersTable {
   /** The last server day whose lazy-day loss is settled. */
   settled_day: number;
   friends_seen_at: Generated<number>;
-  /** Failed logins in the window that began at failed_login_at. */
-  failed_logins: Generated<number>;
-  failed_login_at: Generated<number>;
   /** The highest level ever reached; a regained level pays no second skill point. */
   max_level: Generated<number>;
 }
@@ -46,6 +43,25 @@ export interface PasswordResetsTable {
   user_id: number;
   expires_at: number;
   used_at: number | null;
+}
+
+/**
+ * Password checks per name and caller address (address_hash '*': per name, from
+ * every address the account does not know) in the window that ends at window_end.
+ * Names and addresses are stored as hashes only.
+ */
+export interface LoginFailuresTable {
+  name_hash: string;
+  address_hash: string;
+  attempts: number;
+  window_end: number;
+}
+
+/** Addresses a player logged in from, hashed, so his own are never throttled with strangers'. */
+export interface KnownAddressesTable {
+  user_id: number;
+  address_hash: string;
+  last_login_at: number;
 }
 
 export interface QuestsTable {
@@ -209,6 +225,8 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  login_failures: LoginFailuresTable;
+  known_addresses: KnownAddressesTable;
   quests: QuestsTable;
   quest_details: QuestDetailsTable;
   quest_logs: QuestLogsTable;

@@ -1,9 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
-  call,
   createWorld,
   describeEachDialect,
+  mailedResetToken,
   type Player,
   registerPlayer,
   type TestWorld,
@@ -29,8 +29,7 @@ describeEachDialect('body limits', (dialect) => {
       .jpeg()
       .toBuffer();
     image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
-    await call(w.app, 'resend_password.php', { email: `${ann.name}@example.test` });
-    resetToken = /token=([\w-]+)/.exec(w.mails[0]?.text ?? '')?.[1] ?? '';
+    resetToken = await mailedResetToken(w, `${ann.name}@example.test`);
   });
   afterAll(() => w.close());
 

@@ -27,6 +27,7 @@ describeEachDialect('log lines', (dialect) => {
       headers: { 'x-requested-with': 'XMLHttpRequest' },
     });
     await call(w.app, 'resend_password.php', { email: 'logged@example.test' });
+    await w.ctx.afterAnswer.settled();
     const token = /token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1] ?? '';
     await w.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
     await w.app.inject({

@@ -7,6 +7,7 @@ import {
   call,
   createWorld,
   describeEachDialect,
+  mailedResetToken,
   type Player,
   registerPlayer,
   type TestWorld,
@@ -81,8 +82,7 @@ describeEachDialect('answer headers', (dialect) => {
     const picture = path.join(mediaDir(w.settings.dataDir), 'profile', `${'a'.repeat(32)}.jpg`);
     fs.mkdirSync(path.dirname(picture), { recursive: true });
     fs.writeFileSync(picture, 'jpeg');
-    await call(w.app, 'resend_password.php', { email: `${ann.name}@example.test` });
-    resetToken = /token=([\w-]+)/.exec(w.mails[0]?.text ?? '')?.[1] ?? '';
+    resetToken = await mailedResetToken(w, `${ann.name}@example.test`);
   });
   afterAll(async () => {
     await w.close();

@@ -9,8 +9,9 @@ export interface Snapshot {
   mediaFiles: number;
 }
 
-/** Row counts of every table, the owner's rows, and the media files. */
+/** Row counts of every table, the owner's rows, and the media files, once the requests' later work is done. */
 export async function takeSnapshot(w: TestWorld, ownerId: number): Promise<Snapshot> {
+  await w.ctx.afterAnswer.settled();
   return {
     counts: await tableCounts(w.ctx),
     owner: await ownerRows(w, ownerId),
@@ -26,12 +27,7 @@ function countFiles(dir: string): number {
 /** Everything of the owner's that someone else's request could touch. */
 async function ownerRows(w: TestWorld, ownerId: number): Promise<Record<string, unknown>> {
   const db = w.ctx.db;
-  // A wrong guess at his password counts against his account on purpose, so the lockout counters are left out.
-  const {
-    failed_logins: _n,
-    failed_login_at: _at,
-    ...user
-  } = await db.selectFrom('users').selectAll().where('id', '=', ownerId).executeTakeFirstOrThrow();
+  const user = await db.selectFrom('users').selectAll().where('id', '=', ownerId).executeTakeFirstOrThrow();
   const logs = db.selectFrom('quest_logs').select('id').where('user_id', '=', ownerId);
   const entries = db.selectFrom('feed_entries').select('id').where('user_id', '=', ownerId);
   const conversations = db.selectFrom('conversation_members').select('conversation_id').where('user_id', '=', ownerId);

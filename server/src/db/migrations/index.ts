@@ -6,6 +6,7 @@ import * as m003 from './003_approaches.ts';
 import * as m004 from './004_feed_counters.ts';
 import * as m005 from './005_feed_index.ts';
 import * as m006 from './006_unseen_counts.ts';
+import * as m007 from './007_login_throttle.ts';
 import * as m008 from './008_name_skeletons.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
@@ -20,6 +21,7 @@ const steps: Record<string, Step> = {
   '004_feed_counters': m004,
   '005_feed_index': m005,
   '006_unseen_counts': m006,
+  '007_login_throttle': m007,
   '008_name_skeletons': m008,
 };
 
