@@ -147,6 +147,16 @@ describeEachDialect('throttled password checks at login.php', (dialect) => {
     expect((await login('Target', 'right password', '198.51.100.7')).body).toBe(Status.ok);
   });
 
+  it('counts every spelling that finds the account as one name', async () => {
+    await registerPlayer(w.app, 'Spelled', 'right password');
+    const address = '192.0.2.44';
+    const spellings = ['Spelled', 'SPELLED', ' spelled ', 'Ｓｐｅｌｌｅｄ'];
+    for (let i = 0; i < pair.max; i++) {
+      expect((await login(spellings[i % spellings.length] ?? '', 'wrong', address)).body).toBe(Status.notFound);
+    }
+    for (const name of spellings) expect((await login(name, 'right password', address)).statusCode).toBe(429);
+  });
+
   it('starts the count of an address afresh after a success there', async () => {
     await registerPlayer(w.app, 'Forgetful', 'right password');
     const address = '192.0.2.30';
