@@ -166,7 +166,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     expect(load.confirmed.filter((name) => !stored.has(name))).toEqual([]);
   });
 
-  it('answers 503 at once through an outage of 10 s, and serves again within 2 s of the return', async () => {
+  it('answers 503 at once through an outage of 20 s, and serves again within 2 s of the return', async () => {
     const url = await ownDatabase();
     const proxy = await proxyDatabase(url);
     cleanups.push(proxy.close);
@@ -175,7 +175,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     await pause(1000);
     const downAt = Date.now();
     await proxy.down();
-    await pause(10_000);
+    await pause(20_000);
     const upAt = Date.now();
     await proxy.up();
     await pause(3000);
@@ -202,5 +202,5 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     expect(log).not.toMatch(/(\n|\\n)\s+at /);
     expect(log.match(/the database is not reachable/g)?.length).toBe(1);
     expect(log.match(/the database answers again/g)?.length).toBe(1);
-  }, 40_000);
+  }, 50_000);
 });
