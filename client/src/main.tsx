@@ -10,6 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
 import { readConfig } from './app/config.ts';
 import type { AppContext } from './app/context.ts';
+import { createFailureReport } from './app/failureReport.ts';
 import { startApp } from './app/my.ts';
 import { StoreRegistry } from './app/stores.ts';
 import { browserTimers } from './app/timers.ts';
@@ -29,7 +30,11 @@ const device = createDevice();
 const ctx: AppContext = {
   config,
   // With CapacitorHttp on, fetch itself goes through the native client on devices.
-  server: createServer(() => config.serverBaseAddress, fetchTransport),
+  server: createServer(
+    () => config.serverBaseAddress,
+    fetchTransport,
+    createFailureReport({ dialogs: device.dialogs, loading, nav }),
+  ),
   device,
   timers: browserTimers,
   stores,

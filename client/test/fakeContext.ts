@@ -1,4 +1,5 @@
 import type { AppConfig, AppContext } from '../src/app/context.ts';
+import { createFailureReport } from '../src/app/failureReport.ts';
 import { StoreRegistry } from '../src/app/stores.ts';
 import type { Timers } from '../src/app/timers.ts';
 import { createLoading } from '../src/screens/loading.ts';
@@ -8,7 +9,8 @@ import { FakeServer } from './fakeServer.ts';
 
 /**
  * An app context for tests: a FakeServer whose answers the test releases, a
- * FakeDevice, fresh stores, and the real navigator and loading indicator.
+ * FakeDevice, fresh stores, the real navigator and loading indicator, and the
+ * app's own handling of failed requests (alerts land in the FakeDevice).
  *
  *   const { ctx, server, device } = fakeContext();
  *   listPosts(ctx, '0', 'firstLoad');
@@ -23,7 +25,6 @@ import { FakeServer } from './fakeServer.ts';
  * Start on another screen than page1 with `await ctx.nav.show('main')`.
  */
 export function fakeContext(config: Partial<AppConfig> = {}) {
-  const server = new FakeServer();
   const device = new FakeDevice();
   const stores = new StoreRegistry();
   const timers: Timers = {
@@ -34,6 +35,7 @@ export function fakeContext(config: Partial<AppConfig> = {}) {
   };
   const loading = createLoading(stores);
   const nav: Navigator = createNavigator({ stores, loading, timers, popMs: 0 });
+  const server = new FakeServer(createFailureReport({ dialogs: device.dialogs, loading, nav }));
   const ctx: AppContext = {
     config: {
       serverBaseAddress: 'https://game.test/api/',

@@ -1,5 +1,5 @@
 import type { EndpointName, Method, RequestParams } from '@aq/protocol';
-import { createServer, type Server, type Transport } from '../src/net/server.ts';
+import { createServer, type FailureHandler, type Requests, type Server, type Transport } from '../src/net/server.ts';
 
 export interface SentRequest {
   endpoint: EndpointName;
@@ -12,8 +12,10 @@ export interface SentRequest {
   params: Record<string, string>;
   /** Answers this request with a text (JSON answers are given as their text). */
   answer(text: string): Promise<void>;
-  /** Lets the request fail: it never settles, as on a dead network. */
-  fail(): void;
+  /** Answers with a status other than 200, e.g. a 400 with its JSON error. */
+  refuse(status: number, text?: string, retryAfter?: string): Promise<void>;
+  /** Lets the request fail as on a dead network; the caller's promise never settles. */
+  fail(): Promise<void>;
   settled: boolean;
 }
 
@@ -24,29 +26,37 @@ export interface SentRequest {
  */
 export class FakeServer implements Server {
   readonly sent: SentRequest[] = [];
-  private readonly real = createServer(
-    () => '',
-    (wire) => this.deliver(wire),
-  );
+  private readonly real: Server;
+  readonly foreground: Requests;
+
+  /** `onFailure` is the app's handling of failed requests; none by default. */
+  constructor(onFailure?: FailureHandler) {
+    this.real = createServer(
+      () => '',
+      (wire) => this.deliver(wire),
+      onFailure,
+    );
+    this.foreground = this.real.foreground;
+  }
 
   text<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> {
     return this.real.text(endpoint, params);
   }
 
-  // Read here rather than by the real client, which would log every bad answer a test gives.
-  async json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
-    const raw = await this.text(endpoint, params);
-    try {
-      return JSON.parse(raw) as T;
-    } catch {
-      return new Promise<T>(() => {});
-    }
+  json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
+    return this.real.json(endpoint, params);
   }
 
   private deliver({ url, method, body }: Parameters<Transport>[0]): ReturnType<Transport> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       const [endpoint = '', address = ''] = url.split('?');
       const query = body ?? address;
+      const settle = async (end: () => void) => {
+        if (req.settled) throw new Error(`${endpoint} answered twice`);
+        req.settled = true;
+        end();
+        await flush();
+      };
       const req: SentRequest = {
         endpoint: endpoint as EndpointName,
         method,
@@ -55,15 +65,10 @@ export class FakeServer implements Server {
         query,
         params: Object.fromEntries(new URLSearchParams(query)),
         settled: false,
-        async answer(text: string) {
-          if (req.settled) throw new Error(`${endpoint} answered twice`);
-          req.settled = true;
-          resolve({ status: 200, text });
-          await flush();
-        },
-        fail() {
-          req.settled = true;
-        },
+        answer: (text) => settle(() => resolve({ status: 200, text })),
+        refuse: (status, text = '', retryAfter) =>
+          settle(() => resolve({ status, text, ...(retryAfter === undefined ? {} : { retryAfter }) })),
+        fail: () => settle(() => reject(new TypeError('Failed to fetch'))),
       };
       this.sent.push(req);
     });

@@ -51,7 +51,7 @@ export async function login(ctx: AppContext): Promise<void> {
   const fields = ctx.stores.get(loginStore);
   ctx.loading.show('Loading...');
   const { username, password } = fields.getState();
-  const answer = await ctx.server.text('login.php', { username, password });
+  const answer = await ctx.server.foreground.text('login.php', { username, password });
   if (answer === Status.notFound) {
     ctx.loading.hide();
     void ctx.device.dialogs.alert(LOGIN_REFUSED_TEXT);

@@ -196,17 +196,18 @@ describe('saving an approach', () => {
     expect(server.endpoints()).toEqual(['saveApproach.php']);
   });
 
-  it('keeps the form and shows no gain when the request fails', async () => {
-    const { ctx, form, server, gain } = setup();
+  it('keeps the form, shows no gain and tells the reason when the server refuses', async () => {
+    const { ctx, form, server, gain, device } = setup();
     await ctx.nav.show('instantSet');
     form.setState({ girlsName: 'Ann' });
     void saveApproach(ctx);
     await flush();
-    server.pending('saveApproach.php').fail();
-    await flush();
+    const reason = 'The note is too long: at most 2000 characters.';
+    await server.pending('saveApproach.php').refuse(400, JSON.stringify({ error: reason }));
     expect(form.getState().girlsName).toBe('Ann');
     expect(gain()).toBe(' ');
     expect(ctx.nav.current()).toBe('instantSet');
-    expect(ctx.stores.get(loadingStore).getState().shown).toBe(true);
+    expect(ctx.stores.get(loadingStore).getState().shown).toBe(false);
+    expect(device.dialogs.alerts).toEqual([reason]);
   });
 });

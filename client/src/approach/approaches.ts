@@ -60,7 +60,7 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
   // Read only now, so edits made while the device looked for its position are sent.
   const form = ctx.stores.get(approachStore);
   const f = form.getState();
-  const answer = await ctx.server.json<SaveApproachAnswer | null>('saveApproach.php', {
+  const answer = await ctx.server.foreground.json<SaveApproachAnswer | null>('saveApproach.php', {
     close: f.selectClose,
     name: f.girlsName,
     note: f.girlsNote,

@@ -65,7 +65,7 @@ export function saveSkills(ctx: AppContext): void {
   const { skillpoint } = ctx.stores.get(levelUpStore).getState();
   if (skillpoint) {
     const endpoint = skillpoint === 'health' ? 'setHpFactor.php' : 'setExpFactor.php';
-    void ctx.server.text(endpoint).then(() => clearGainLater(ctx));
+    void ctx.server.foreground.text(endpoint).then(() => clearGainLater(ctx));
   }
   void ctx.nav.show('main');
 }

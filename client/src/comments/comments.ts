@@ -28,7 +28,7 @@ function commentCard(raw: RawComment): CommentCard {
 export async function getComments(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(commentsStore);
   store.setState({ requested: id, comments: [], formFor: undefined });
-  const answer = await ctx.server.json<RawComment[] | null>('getComments.php', { id });
+  const answer = await ctx.server.foreground.json<RawComment[] | null>('getComments.php', { id });
   // A late answer for the entry the player opened before must not fill this one's screen.
   if (store.getState().requested !== id) return;
   const comments = records<RawComment>(answer).map(commentCard);
@@ -41,6 +41,6 @@ export async function addComment(ctx: AppContext, id: string): Promise<void> {
   const text = ctx.stores.get(commentsStore).getState().addCommentText;
   if (text === '') return;
   ctx.loading.show();
-  await ctx.server.json('addComment.php', { id, text });
+  await ctx.server.foreground.json('addComment.php', { id, text });
   await getComments(ctx, id);
 }

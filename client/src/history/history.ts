@@ -37,7 +37,7 @@ function toEntry(el: HistoryElement): HistoryEntry {
 async function loadHistory(ctx: AppContext, limit: number): Promise<void> {
   const store = ctx.stores.get(historyStore);
   store.setState({ limit });
-  const answer = await ctx.server.json<HistoryElement[] | null>('getHistory.php', { limit });
+  const answer = await ctx.server.foreground.json<HistoryElement[] | null>('getHistory.php', { limit });
   store.setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
 }
 
@@ -53,7 +53,7 @@ export function get10MoreHistoryEntries(ctx: AppContext): Promise<void> {
 export async function getHistoryDetail(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(historyStore);
   store.setState({ detail: null });
-  const answer = await ctx.server.json<HistoryDetailAnswer | null>('getSingleHistory.php', { id });
+  const answer = await ctx.server.foreground.json<HistoryDetailAnswer | null>('getSingleHistory.php', { id });
   store.setState({
     detail: {
       name: textOf(answer?.name),

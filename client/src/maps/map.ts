@@ -38,7 +38,7 @@ function location(raw: RawWingman): MapLocation {
 export async function getWingmen(ctx: AppContext, viewport: Viewport = window): Promise<void> {
   const store = ctx.stores.get(mapStore);
   store.setState({ area: { width: viewport.innerWidth, height: viewport.innerHeight - BELOW_MAP_PX } });
-  const answer = await ctx.server.json<RawWingman[] | string | null>('getWingmans.php');
+  const answer = await ctx.server.foreground.json<RawWingman[] | string | null>('getWingmans.php');
   store.setState({ map: undefined });
   if (answer === null) return;
   if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {
@@ -58,5 +58,5 @@ export async function getWingmen(ctx: AppContext, viewport: Viewport = window): 
 /** "Look for Player", on each change the player makes; the answer is ignored and the map stays. */
 export function wingman(ctx: AppContext, on: boolean): void {
   ctx.stores.get(statusStore).setState({ lookForPlayer: on });
-  void ctx.server.text('setWingman.php', { wingman: on ? 'checked' : '' });
+  void ctx.server.foreground.text('setWingman.php', { wingman: on ? 'checked' : '' });
 }

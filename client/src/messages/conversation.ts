@@ -95,7 +95,7 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const text = store.getState().addMessageText;
   if (text === '') return;
   ctx.loading.show();
-  await ctx.server.json('addMessage.php', { id, text });
+  await ctx.server.foreground.json('addMessage.php', { id, text });
   // The player may have moved to another conversation meanwhile: leave its draft and its view alone.
   if (store.getState().boundTo !== id) return;
   store.setState({ addMessageText: '' });
@@ -108,7 +108,7 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
  */
 export async function writeMessage(ctx: AppContext, otherUserId: string): Promise<void> {
   void ctx.nav.show('message');
-  const answer = ctx.server.text('getConversation.php', { id: otherUserId });
+  const answer = ctx.server.foreground.text('getConversation.php', { id: otherUserId });
   refreshMessageTimes(ctx);
   const conversationId = (await answer).trim();
   if (conversationId !== '') await getMessage(ctx, conversationId);

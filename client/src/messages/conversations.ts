@@ -23,7 +23,7 @@ function conversationCard(raw: RawConversation): ConversationCard {
 
 /** Loads the conversation list; every answer replaces it whole and sets the messages counter. */
 export async function getMessages(ctx: AppContext): Promise<void> {
-  const answer = ctx.server.json<RawConversation[] | null>('getConversations.php');
+  const answer = ctx.server.foreground.json<RawConversation[] | null>('getConversations.php');
   // The open conversation's time texts age otherwise; this is where they catch up.
   refreshMessageTimes(ctx);
   const conversations = records<RawConversation>(await answer).map(conversationCard);
@@ -33,6 +33,6 @@ export async function getMessages(ctx: AppContext): Promise<void> {
 
 /** Deletes at once; the list changes only when the server has answered. */
 export async function deleteConversation(ctx: AppContext, id: string): Promise<void> {
-  await ctx.server.json('deleteConversation.php', { id });
+  await ctx.server.foreground.json('deleteConversation.php', { id });
   await getMessages(ctx);
 }

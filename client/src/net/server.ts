@@ -1,16 +1,29 @@
 import { type EndpointName, formContentType, type Method, type RequestParams, wireRequest } from '@aq/protocol';
+import { type Failure, failureOf } from './failure.ts';
 
 /**
- * The one way to the game server. A request that fails (network, HTTP status,
- * bad JSON where JSON is expected) never settles: the caller's next step
- * simply does not run, and whatever the screen shows stays.
+ * Requests of one kind. A request that fails (network, time limit, HTTP
+ * status, bad JSON where JSON is expected) never settles: the caller's next
+ * step simply does not run, so a form keeps what was typed.
  */
-export interface Server {
+export interface Requests {
   /** The answer as text. */
   text<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string>;
   /** The answer read as JSON (null stays null); malformed or empty text fails. */
   json<T = unknown, E extends EndpointName = EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T>;
 }
+
+/**
+ * The one way to the game server. Its own requests are background ones
+ * (timers, polls, reloads): their failures stay silent. `foreground` sends
+ * the requests a player started with a button: their failures are told.
+ */
+export interface Server extends Requests {
+  foreground: Requests;
+}
+
+/** Gets every failure; `told` is true for a foreground request. */
+export type FailureHandler = (failure: Failure, told: boolean) => void;
 
 /** How bytes reach the server: fetch in browsers, CapacitorHttp on devices. */
 export type Transport = (req: {
@@ -18,44 +31,79 @@ export type Transport = (req: {
   method: Method;
   body?: string;
   headers: Record<string, string>;
-}) => Promise<{ status: number; text: string }>;
+  /** Aborted once the time limit has passed. */
+  signal: AbortSignal;
+}) => Promise<{ status: number; text: string; retryAfter?: string }>;
+
+/** A request without an answer by then counts as unreachable. */
+export const ANSWER_LIMIT_MS = 15_000;
 
 const never = <T>() => new Promise<T>(() => {});
 
-export function createServer(baseAddress: () => string, transport: Transport): Server {
-  const text = async <E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> => {
-    const { method, path, body } = wireRequest(endpoint, params);
-    const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
-    if (body !== undefined) headers['Content-Type'] = formContentType;
-    let res: { status: number; text: string };
-    try {
-      res = await transport({ url: baseAddress() + path, method, headers, ...(body === undefined ? {} : { body }) });
-    } catch (err) {
-      console.debug('request failed', endpoint, err);
+export function createServer(
+  baseAddress: () => string,
+  transport: Transport,
+  onFailure: FailureHandler = () => {},
+): Server {
+  const requests = (told: boolean): Requests => {
+    const fail = <T>(failure: Failure): Promise<T> => {
+      onFailure(failure, told);
       return never();
-    }
-    if (res.status < 200 || res.status >= 300) {
-      console.debug('request refused', endpoint, res.status);
-      return never();
-    }
-    return res.text;
+    };
+    const text = async <E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> => {
+      const { method, path, body } = wireRequest(endpoint, params);
+      const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+      if (body !== undefined) headers['Content-Type'] = formContentType;
+      const res = await withinLimit((signal) =>
+        transport({ url: baseAddress() + path, method, headers, signal, ...(body === undefined ? {} : { body }) }),
+      );
+      if (!res) return fail({ kind: 'unreachable' });
+      if (res.status < 200 || res.status >= 300) return fail(failureOf(res.status, res.text, res.retryAfter));
+      return res.text;
+    };
+    return {
+      text,
+      async json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
+        const raw = await text(endpoint, params);
+        try {
+          return JSON.parse(raw) as T;
+        } catch {
+          return fail({ kind: 'broken' });
+        }
+      },
+    };
   };
-  return {
-    text,
-    async json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
-      const raw = await text(endpoint, params);
-      try {
-        return JSON.parse(raw) as T;
-      } catch {
-        console.debug('bad JSON from', endpoint);
-        return never();
-      }
-    },
-  };
+  return { ...requests(false), foreground: requests(true) };
+}
+
+/**
+ * The transport's answer, or undefined when it failed or passed the limit. The
+ * race itself ends the wait, since a native client may ignore the abort.
+ */
+async function withinLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      resolve(undefined);
+    }, ANSWER_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([send(abort.signal).catch(() => undefined), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Browser transport: cookies travel with credentials: 'include'. */
-export const fetchTransport: Transport = async ({ url, method, body, headers }) => {
-  const res = await fetch(url, { method, headers, credentials: 'include', ...(body === undefined ? {} : { body }) });
-  return { status: res.status, text: await res.text() };
+export const fetchTransport: Transport = async ({ url, method, body, headers, signal }) => {
+  const res = await fetch(url, {
+    method,
+    headers,
+    signal,
+    credentials: 'include',
+    ...(body === undefined ? {} : { body }),
+  });
+  return { status: res.status, text: await res.text(), retryAfter: res.headers.get('Retry-After') ?? undefined };
 };

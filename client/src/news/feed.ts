@@ -20,7 +20,8 @@ export async function listPosts(ctx: AppContext, timestamp: string, mode: ListMo
   ctx.loading.show();
   // Emptied as the request leaves, so the globe always shows only what this load brings.
   if (mode === 'firstLoad') store.setState({ entries: [] });
-  const answer = await ctx.server.json<RawFeedEntry[] | null>('getFeed.php', {
+  const requests = mode === 'firstLoad' ? ctx.server.foreground : ctx.server;
+  const answer = await requests.json<RawFeedEntry[] | null>('getFeed.php', {
     timestamp,
     type: 'higher',
     limit: PAGE,
@@ -35,7 +36,7 @@ export async function listPosts(ctx: AppContext, timestamp: string, mode: ListMo
 export async function get10MoreNewsEntries(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(feedStore);
   ctx.loading.show();
-  const answer = await ctx.server.json<RawFeedEntry[] | null>('getFeed.php', {
+  const answer = await ctx.server.foreground.json<RawFeedEntry[] | null>('getFeed.php', {
     timestamp: store.getState().lowestTimestamp,
     type: 'lower',
     limit: PAGE,
@@ -47,7 +48,7 @@ export async function get10MoreNewsEntries(ctx: AppContext): Promise<void> {
 /** Sends a like; what a repeated like means is the server's decision, and its answer is not read. */
 export async function setLike(ctx: AppContext, id: string): Promise<void> {
   ctx.loading.show();
-  await ctx.server.text('setLike.php', { id });
+  await ctx.server.foreground.text('setLike.php', { id });
 }
 
 /**

@@ -42,7 +42,7 @@ export function catalogueRows(plans: PlanElement[]): CatalogueRow[] {
 
 /** Overlapping loads each rebuild the whole list; the answer that arrives last stays. */
 export async function getQuests(ctx: AppContext): Promise<void> {
-  const answer = await ctx.server.json<PlanElement[] | null>('getPlans.php');
+  const answer = await ctx.server.foreground.json<PlanElement[] | null>('getPlans.php');
   ctx.stores.get(catalogueStore).setState({ rows: Array.isArray(answer) ? catalogueRows(answer) : [] });
 }
 
@@ -56,5 +56,5 @@ export function changePlan(ctx: AppContext, questId: string, active: boolean): v
         row.kind === 'quest' && row.quest.id === questId ? { ...row, quest: { ...row.quest, active } } : row,
       ),
   });
-  void ctx.server.text('setPlan.php', { id: questId, activated: active ? 1 : 0 });
+  void ctx.server.foreground.text('setPlan.php', { id: questId, activated: active ? 1 : 0 });
 }

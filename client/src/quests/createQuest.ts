@@ -22,7 +22,7 @@ export async function takeIdeaPhoto(ctx: AppContext, source: PhotoSource): Promi
 /** "Submit Idea": the fields as they are now, then the catalogue at once. */
 export async function submitCreateQuest(ctx: AppContext): Promise<void> {
   const form = ctx.stores.get(createQuestStore).getState();
-  const sent = ctx.server.text('submitCreateQuest.php', {
+  const sent = ctx.server.foreground.text('submitCreateQuest.php', {
     createQuestTitle: form.createQuestTitle,
     createQuestDescription: form.createQuestDescription,
     createQuestLevel: form.createQuestLevel,

@@ -29,7 +29,7 @@ function toEntry(el: OpenQuestElement): TodoEntry {
  * button); each answer replaces the whole list, so the last to arrive stays.
  */
 export async function getOpenQuests(ctx: AppContext): Promise<void> {
-  const answer = await ctx.server.json<OpenQuestElement[] | null>('getOpenQuest.php');
+  const answer = await ctx.server.foreground.json<OpenQuestElement[] | null>('getOpenQuest.php');
   void getRandomQuote(ctx);
   ctx.stores.get(todoStore).setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
 }

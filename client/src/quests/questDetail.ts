@@ -22,7 +22,9 @@ export const RESET_QUESTION = 'Do you really want to redo the choosen exercise?'
 const isDone = (log: DoneField | undefined) => looseEqual(log?.done, 1);
 
 export async function getQuestDetail(ctx: AppContext, questId: string): Promise<void> {
-  const answer = await ctx.server.json<QuestDetailAnswer | null>('getQuestDetail.php', { quest_id: questId });
+  const answer = await ctx.server.foreground.json<QuestDetailAnswer | null>('getQuestDetail.php', {
+    quest_id: questId,
+  });
   ctx.stores.get(questDetailStore).setState({
     questDetail: {
       quest: {
@@ -42,7 +44,7 @@ export async function getQuestDetail(ctx: AppContext, questId: string): Promise<
 }
 
 export async function getSingleQuestDetail(ctx: AppContext, stepId: string, questId: string): Promise<void> {
-  const answer = await ctx.server.json<QuestSingleDetailAnswer | null>('getQuestSingleDetail.php', {
+  const answer = await ctx.server.foreground.json<QuestSingleDetailAnswer | null>('getQuestSingleDetail.php', {
     id: stepId,
     quest_id: questId,
   });
@@ -63,6 +65,6 @@ export async function getSingleQuestDetail(ctx: AppContext, stepId: string, ques
 /** Sets the player back to a done step, after he confirms; then shows the step as the server now has it. */
 export async function resetQuests(ctx: AppContext, questId: string, stepId: string): Promise<void> {
   if (!(await ctx.device.dialogs.confirm(RESET_QUESTION))) return;
-  await ctx.server.json('resetQuest.php', { quest_id: questId, quest_details_id: stepId });
+  await ctx.server.foreground.json('resetQuest.php', { quest_id: questId, quest_details_id: stepId });
   await getSingleQuestDetail(ctx, stepId, questId);
 }

@@ -59,7 +59,7 @@ export function questLogSections(list: RawQuestLog[]): QuestLogSection[] {
 export async function getQuestlogs(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(questLogStore);
   store.setState((s) => ({ sections: s.sections.filter((section) => !section.finished) }));
-  const answer = await ctx.server.json<RawQuestLog[] | null>('getQuestLogs.php');
+  const answer = await ctx.server.foreground.json<RawQuestLog[] | null>('getQuestLogs.php');
   if (!Array.isArray(answer)) return;
   store.setState({ sections: questLogSections(answer.filter(isRecord)) });
 }
@@ -71,7 +71,7 @@ function choice(v: Loose): RatingChoice {
 
 /** Loads one taken quest; its rating form shows the stored values again. */
 export async function getQuestLogDetail(ctx: AppContext, id: string): Promise<void> {
-  const raw = await ctx.server.json<RawQuestLogDetail | null>('getSingleQuestLog.php', { id });
+  const raw = await ctx.server.foreground.json<RawQuestLogDetail | null>('getSingleQuestLog.php', { id });
   if (!isRecord(raw)) return;
   const open = looseEqual(raw.done, 0);
   ctx.stores.get(questLogStore).setState({
@@ -98,7 +98,7 @@ async function closeQuestLog(
   endpoint: 'setSingleQuestLog.php' | 'deleteSingleQuestLog.php',
   id: string,
 ): Promise<void> {
-  await ctx.server.text(endpoint, { id });
+  await ctx.server.foreground.text(endpoint, { id });
   void getQuestlogs(ctx);
   void ctx.nav.show('questLog');
 }
@@ -121,7 +121,7 @@ export function setRating(ctx: AppContext, change: Partial<RatingForm>): void {
 export async function saveQuestRating(ctx: AppContext, id: string): Promise<void> {
   const { fun, difficulty, meaning, note } = ctx.stores.get(questLogStore).getState().rating;
   ctx.loading.show('Loading...');
-  await ctx.server.text('setSingleQuestRating.php', {
+  await ctx.server.foreground.text('setSingleQuestRating.php', {
     id,
     rate_fun: fun,
     rate_difficulty: difficulty,

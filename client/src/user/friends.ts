@@ -26,7 +26,7 @@ export async function friends(ctx: AppContext, key?: string): Promise<void> {
   const filter = key === undefined && searchFriend !== '' ? searchFriend : key;
   void setNotSeenFriends(ctx);
   store.setState({ friendList: [] });
-  const answer = await ctx.server.json<RawFriend[] | null>('getFriendList.php', { key: filter ?? '' });
+  const answer = await ctx.server.foreground.json<RawFriend[] | null>('getFriendList.php', { key: filter ?? '' });
   const shown = records<RawFriend>(answer)
     .filter((raw) => filter === undefined || idText(raw.user?.user).includes(filter))
     .map((raw) => entry(raw, looseTrue(raw.status) ? DELETE : ADD));
@@ -37,7 +37,7 @@ export async function friends(ctx: AppContext, key?: string): Promise<void> {
 /** Searches players by the text of `searchUser`, as typed. */
 export async function getAllUser(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(friendsStore);
-  const answer = await ctx.server.text('getAllUser.php', { filter: store.getState().searchUser });
+  const answer = await ctx.server.foreground.text('getAllUser.php', { filter: store.getState().searchUser });
   store.setState({ results: [] });
   if (answer === 'NO_USER_FOUND') {
     await ctx.device.dialogs.alert('No user found');

@@ -16,7 +16,7 @@ export interface FriendButton {
 
 /** Sends a friend request; the answer decides the caption. */
 export async function addFriend(ctx: AppContext, id: string, button: FriendButton): Promise<void> {
-  const answer = await ctx.server.text('addFriend.php', { id });
+  const answer = await ctx.server.foreground.text('addFriend.php', { id });
   if (answer === 'pending') button.set(PENDING);
   else if (looseEqual(answer.trim(), 1)) button.set(DELETE);
 }
@@ -24,7 +24,7 @@ export async function addFriend(ctx: AppContext, id: string, button: FriendButto
 /** Ends a friendship or withdraws a request; the button turns to "Add" before anything is sent. */
 export async function deleteFriend(ctx: AppContext, id: string, button: FriendButton): Promise<void> {
   button.set(ADD);
-  await ctx.server.text('deleteFriend.php', { id });
+  await ctx.server.foreground.text('deleteFriend.php', { id });
 }
 
 /** Runs the button's current action. */

@@ -27,7 +27,7 @@ interface RawTopEntry {
 
 /** Loads the top list of players. */
 export async function getHighscore(ctx: AppContext): Promise<void> {
-  const list = await ctx.server.json<RawTopEntry[] | null>('getTop100.php');
+  const list = await ctx.server.foreground.json<RawTopEntry[] | null>('getTop100.php');
   const entries = records<RawTopEntry>(list).map((e) => ({
     id: idText(e.id),
     user: idText(e.user),

@@ -47,7 +47,7 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
   });
   const wanted = id ?? userId(ctx);
   void getQuickUserInfo(ctx);
-  const profile = parseProfile(await ctx.server.text('getSingleUser.php', { id: wanted }));
+  const profile = parseProfile(await ctx.server.foreground.text('getSingleUser.php', { id: wanted }));
   if (!profile) return;
   const profileId = idText(profile.id);
   const own = looseEqual(userId(ctx), profile.id);

@@ -62,7 +62,7 @@ export async function getActivity(ctx: AppContext, user_id: string): Promise<voi
   const store = ctx.stores.get(profileStore);
   ctx.loading.show();
   store.setState({ tab: 'activity', activity: [] });
-  const answer = await ctx.server.json<RawActivity[] | null>('getPersonalPost.php', { user_id });
+  const answer = await ctx.server.foreground.json<RawActivity[] | null>('getPersonalPost.php', { user_id });
   if (answer === null) {
     store.setState({ activity: undefined });
   } else {

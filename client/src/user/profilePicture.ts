@@ -21,7 +21,7 @@ export async function takeProfilePhoto(ctx: AppContext, source: PhotoSource): Pr
 
 /** "Ok": sends the shown photo with the last crop selection, as they are at the tap. */
 export async function saveProfileIcon(ctx: AppContext): Promise<void> {
-  const sent = ctx.server.text('setProfilePicture.php', {
+  const sent = ctx.server.foreground.text('setProfilePicture.php', {
     ...cropParams(ctx),
     image: ctx.stores.get(profileStore).getState().photo,
   });

@@ -37,7 +37,7 @@ export async function register(ctx: AppContext): Promise<void> {
   });
   store.setState({ errors });
   if (Object.keys(errors).length > 0) return;
-  const answer = await ctx.server.text('register.php', {
+  const answer = await ctx.server.foreground.text('register.php', {
     username: fields.registerUsername,
     password1: fields.register_password,
     password2: fields.register_password_again,
@@ -64,7 +64,7 @@ export async function register(ctx: AppContext): Promise<void> {
 
 /** "Send" on the reset screen: back to `login` at once; the alert comes with the answer. */
 export async function resend_password(ctx: AppContext): Promise<void> {
-  const answer = ctx.server.text('resend_password.php', {
+  const answer = ctx.server.foreground.text('resend_password.php', {
     email: ctx.stores.get(registrationStore).getState().resendEmail,
   });
   void ctx.nav.show('login');

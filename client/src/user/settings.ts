@@ -30,7 +30,7 @@ export function setSettingsField(ctx: AppContext, field: SettingsField, value: s
 export async function getSettings(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(settingsStore);
   store.setState((s) => ({ fields: { ...s.fields, settings_password: '', password: '', password_again: '' } }));
-  const answer = await ctx.server.json<SettingsAnswer | null>('getSettings.php');
+  const answer = await ctx.server.foreground.json<SettingsAnswer | null>('getSettings.php');
   if (!answer || typeof answer !== 'object') return;
   store.setState((s) => ({
     fields: { ...s.fields, settings_email: String(answer.email ?? ''), settings_user: String(answer.user ?? '') },
@@ -48,7 +48,7 @@ export async function saveSettings(ctx: AppContext): Promise<void> {
   });
   store.setState({ errors });
   if (Object.keys(errors).length > 0) return;
-  const answer = await ctx.server.text('setSettings.php', {
+  const answer = await ctx.server.foreground.text('setSettings.php', {
     old_password: fields.settings_password,
     password: fields.password,
     email: fields.settings_email,

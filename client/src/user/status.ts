@@ -33,7 +33,8 @@ export function experienceShare(level: number, experience: number): number {
 
 /**
  * Reads the player's status with the device position and shows it. `done`
- * gets the current user id once the answer is applied, also after "".
+ * gets the current user id once the answer is applied, also after "";
+ * only start-up passes it.
  */
 export async function getUserInfo(
   ctx: AppContext,
@@ -41,7 +42,9 @@ export async function getUserInfo(
   longitude: number,
   done?: (userId: string) => void,
 ): Promise<void> {
-  const text = await ctx.server.text('getUserInformation.php', {
+  // Start-up waits on this read with the indicator up, so its failure is told; the refreshes stay silent.
+  const requests = done ? ctx.server.foreground : ctx.server;
+  const text = await requests.text('getUserInformation.php', {
     latitude: numberText(latitude),
     longitude: numberText(longitude),
   });
