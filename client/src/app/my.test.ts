@@ -101,7 +101,7 @@ describe('login', () => {
     await req.answer('OK');
     expect(device.credentials.stored).toEqual({ username: 'ann', password: 'secret2' });
     expect(ctx.nav.current()).toBe('main');
-    expect(server.endpoints()).toEqual(['login.php', 'getOpenQuest.php', 'getUserInformation.php']);
+    expect(server.endpoints()).toEqual(['login.php', 'getOpenQuest.php', 'getNotSeen.php', 'getUserInformation.php']);
   });
 
   it('alerts on NOT_FOUND, hides the indicator and keeps the remembered login and the screen', async () => {

@@ -18,4 +18,4 @@ export const navStore = defineStore<NavState>('nav', () => ({
   animation: 'none',
   changes: 0,
   panelOpen: false,
-}));
+}), 'process');
