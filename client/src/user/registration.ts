@@ -1,7 +1,7 @@
 import { Status } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
 import { getNotSeen } from '../messages/unseen.ts';
+import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
 import { accountFormErrors, loadCommonPasswords } from './accountChecks.ts';
 import { type RegisterField, registrationStore } from './registrationStore.ts';
