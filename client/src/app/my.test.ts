@@ -8,6 +8,7 @@ import { loadingStore } from '../screens/loadingStore.ts';
 import { statusStore } from '../user/statusStore.ts';
 import { loginStore } from './appStore.ts';
 import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_TEXT, startApp } from './my.ts';
+import type { StoreDef } from './stores.ts';
 
 const status = (id: string) =>
   JSON.stringify({ id, path: '', level: 1, experience: 12, healthpoints: 80, wingman: '' });
@@ -177,7 +178,8 @@ describe('a player session', () => {
     await ctx.nav.back();
     expect(ctx.nav.current()).toBe('login');
     const fresh = fakeContext().stores;
-    for (const def of [countersStore, conversationStore, statusStore]) {
+    const emptied: StoreDef<unknown>[] = [countersStore, conversationStore, statusStore];
+    for (const def of emptied) {
       expect(ctx.stores.get(def).getState()).toEqual(fresh.get(def).getState());
     }
     expect(ctx.stores.get(loginStore).getState()).toEqual({ username: 'ann', password: 'secret1' });
