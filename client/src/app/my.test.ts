@@ -159,7 +159,7 @@ describe('a player session', () => {
   });
 
   it('logout stops both polls, empties the player stores and leaves no way back', async () => {
-    const { ctx, server } = launched();
+    const { ctx, server, nav } = launched();
     await flush();
     await server.pending('getUserInformation.php').answer(status('5'));
     await server.pending('getNotSeen.php').answer(counts);
@@ -174,7 +174,7 @@ describe('a player session', () => {
       ?.tap(ctx);
     await flush();
     expect(ctx.nav.current()).toBe('login');
-    expect(ctx.nav.backKey()).toBe(false);
+    expect(nav.backKey()).toBe(false);
     await ctx.nav.back();
     expect(ctx.nav.current()).toBe('login');
     const fresh = fakeContext().stores;
