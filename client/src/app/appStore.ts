@@ -7,12 +7,12 @@ export interface AppState {
   userInfoRunning: boolean;
 }
 
-export const appStore = defineStore<AppState>('app', () => ({ pause: false, userInfoRunning: false }));
+export const appStore = defineStore<AppState>('app', () => ({ pause: false, userInfoRunning: false }), 'process');
 
-/** The two fields of the login screen. */
+/** The two fields of the login screen; logout keeps them, so "Login" logs in again at once. */
 export interface LoginFields {
   username: string;
   password: string;
 }
 
-export const loginStore = defineStore<LoginFields>('login', () => ({ username: '', password: '' }));
+export const loginStore = defineStore<LoginFields>('login', () => ({ username: '', password: '' }), 'process');

@@ -16,6 +16,13 @@ export type PageAnimation = 'none' | 'pop';
 export interface Nav {
   /** Shows a screen; a change to the shown screen or to an unknown id does nothing. */
   show(screen: string, animation?: PageAnimation): Promise<void>;
+  /**
+   * For a change that an answer asks for: shows `screen` only while (one of)
+   * `from` is still shown, so a late answer never moves a player who went elsewhere.
+   */
+  showIfStillOn(from: string | readonly string[], screen: string, animation?: PageAnimation): Promise<void>;
+  /** Shows a screen as the first of an empty history: no back step leads before it. */
+  startOver(screen: string): Promise<void>;
   back(): Promise<void>;
   current(): string;
   /** A fixed link of the frame (header button, panel entry, fixed tab) was tapped. */

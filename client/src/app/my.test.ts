@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { openConversation } from '../messages/conversation.ts';
+import { conversationStore } from '../messages/conversationStore.ts';
 import { countersStore } from '../screens/counters.ts';
+import { panelEntries } from '../screens/frameLinks.ts';
 import { loadingStore } from '../screens/loadingStore.ts';
+import { statusStore } from '../user/statusStore.ts';
 import { loginStore } from './appStore.ts';
 import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_TEXT, startApp } from './my.ts';
+import type { StoreDef } from './stores.ts';
 
 const status = (id: string) =>
   JSON.stringify({ id, path: '', level: 1, experience: 12, healthpoints: 80, wingman: '' });
@@ -101,7 +106,7 @@ describe('login', () => {
     await req.answer('OK');
     expect(device.credentials.stored).toEqual({ username: 'ann', password: 'secret2' });
     expect(ctx.nav.current()).toBe('main');
-    expect(server.endpoints()).toEqual(['login.php', 'getOpenQuest.php', 'getUserInformation.php']);
+    expect(server.endpoints()).toEqual(['login.php', 'getOpenQuest.php', 'getNotSeen.php', 'getUserInformation.php']);
   });
 
   it('alerts on NOT_FOUND, hides the indicator and keeps the remembered login and the screen', async () => {
@@ -133,5 +138,86 @@ describe('login', () => {
     expect(device.credentials.stored).toBeNull();
     expect(ctx.stores.get(loginStore).getState()).toEqual({ username: 'ann', password: 'secret1' });
     expect(server.endpoints()).toEqual(['logout.php']);
+  });
+});
+
+describe('a player session', () => {
+  const counts = '{"message_count":"2","feed_count":"1","friend_count":"3"}';
+
+  it('starts the counter poll after a form login, and only one however often he logs in', async () => {
+    const { ctx, server } = fakeContext();
+    await ctx.nav.show('login');
+    void login(ctx);
+    void login(ctx);
+    for (const req of server.to('login.php')) await req.answer('OK');
+    expect(ctx.nav.current()).toBe('main');
+    await server.pending('getNotSeen.php').answer(counts);
+    expect(ctx.stores.get(countersStore).getState().messagesCounter).toEqual({ text: '2', shown: true });
+    const before = server.to('getNotSeen.php').length;
+    vi.advanceTimersByTime(10_000);
+    expect(server.to('getNotSeen.php')).toHaveLength(before + 1);
+  });
+
+  it('logout stops both polls, empties the player stores and leaves no way back', async () => {
+    const { ctx, server, nav } = launched();
+    await flush();
+    await server.pending('getUserInformation.php').answer(status('5'));
+    await server.pending('getNotSeen.php').answer(counts);
+    ctx.stores.get(loginStore).setState({ username: 'ann', password: 'secret1' });
+    await ctx.nav.show('messages');
+    openConversation(ctx, '9');
+    await server.pending('getMessages.php').answer('[{"id":"1","text":"hi","timestamp":"","user":null}]');
+    expect(ctx.stores.get(conversationStore).getState().entries).toHaveLength(1);
+
+    panelEntries('quests')
+      .find((e) => e.label === 'Logout')
+      ?.tap(ctx);
+    await flush();
+    expect(ctx.nav.current()).toBe('login');
+    expect(nav.backKey()).toBe(false);
+    await ctx.nav.back();
+    expect(ctx.nav.current()).toBe('login');
+    const fresh = fakeContext().stores;
+    const emptied: StoreDef<unknown>[] = [countersStore, conversationStore, statusStore];
+    for (const def of emptied) {
+      expect(ctx.stores.get(def).getState()).toEqual(fresh.get(def).getState());
+    }
+    expect(ctx.stores.get(loginStore).getState()).toEqual({ username: 'ann', password: 'secret1' });
+
+    const sent = server.sent.length;
+    vi.advanceTimersByTime(59_000);
+    await flush();
+    expect(server.endpoints().slice(sent)).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'the late "nobody" of start-up, after the remembered login took him to main',
+      play: async ({ ctx, server }: ReturnType<typeof launched>) => {
+        await server.pending('login.php').answer('OK');
+        expect(ctx.nav.current()).toBe('main');
+        await server.to('getUserInformation.php')[0]?.answer('');
+      },
+      remembered: { username: 'ann', password: 'secret1' },
+      stays: 'main',
+    },
+    {
+      case: 'a form login answered after he opened the terms',
+      play: async ({ ctx, server }: ReturnType<typeof launched>) => {
+        await server.pending('getUserInformation.php').answer('');
+        expect(ctx.nav.current()).toBe('login');
+        void login(ctx);
+        await ctx.nav.show('terms_of_use');
+        await server.pending('login.php').answer('OK');
+      },
+      remembered: undefined,
+      stays: 'terms_of_use',
+    },
+  ])('$case leaves the player where he is', async ({ play, remembered, stays }) => {
+    const t = launched(remembered);
+    await flush();
+    await play(t);
+    await flush();
+    expect(t.ctx.nav.current()).toBe(stays);
   });
 });

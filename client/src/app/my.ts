@@ -1,5 +1,6 @@
 import { Status } from '@aq/protocol';
-import { getNotSeen } from '../messages/unseen.ts';
+import { stopConversationPoll } from '../messages/conversation.ts';
+import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo, getUserInfo } from '../user/status.ts';
@@ -8,6 +9,8 @@ import type { AppContext } from './context.ts';
 
 const REFRESH_MS = 60_000;
 const STARTUP_LOCATION_MS = 5_000;
+/** Where a player is before he is logged in; a login's answer moves him on only from here. */
+const LOGGED_OUT_SCREENS = ['page1', 'login'];
 
 export const OFFLINE_TEXT = 'You are offline. You need an internetconnection to run this app.';
 export const LOGIN_REFUSED_TEXT = 'Username or Password not found. Please try again';
@@ -33,8 +36,9 @@ async function startUp(ctx: AppContext): Promise<void> {
 
   const position = await ctx.device.location.current(STARTUP_LOCATION_MS);
   await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0, (id) => {
+    // A remembered login may have answered first and the player moved on: leave him there.
     if (id === '0' || id === '') {
-      void ctx.nav.show('login');
+      void ctx.nav.showIfStillOn('page1', 'login');
       return;
     }
     getOpenQuests(ctx);
@@ -42,7 +46,7 @@ async function startUp(ctx: AppContext): Promise<void> {
     void getNotSeen(ctx);
     startRefresh(ctx);
     void getQuickUserInfo(ctx);
-    void ctx.nav.show('main');
+    void ctx.nav.showIfStillOn('page1', 'main');
   });
 }
 
@@ -62,8 +66,9 @@ export async function login(ctx: AppContext): Promise<void> {
   void rememberLogin(ctx, { ...fields.getState() });
   startRefresh(ctx);
   getOpenQuests(ctx);
+  void getNotSeen(ctx);
   void getQuickUserInfo(ctx);
-  void ctx.nav.show('main');
+  void ctx.nav.showIfStillOn(LOGGED_OUT_SCREENS, 'main');
 }
 
 async function rememberLogin(ctx: AppContext, fields: { username: string; password: string }): Promise<void> {
@@ -71,10 +76,19 @@ async function rememberLogin(ctx: AppContext, fields: { username: string; passwo
   await ctx.device.credentials.save(fields);
 }
 
-/** Forgets the remembered login and ends the session on the server; nothing else is reset. */
+/**
+ * Forgets the remembered login, ends the session on the server, stops the
+ * player's polls, empties every screen's store and starts a fresh history on
+ * `login`, so the back key can show nothing of the player who left. The login
+ * fields stay, so "Login" logs in again at once.
+ */
 export function logout(ctx: AppContext): void {
   void ctx.device.credentials.remove();
   void ctx.server.text('logout.php');
+  stopNotSeen(ctx);
+  stopConversationPoll(ctx);
+  ctx.stores.forgetPlayer();
+  void ctx.nav.startOver('login');
 }
 
 /** Starts the 60 s status refresh, once per process. */

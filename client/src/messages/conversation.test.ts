@@ -157,6 +157,25 @@ describe('sending', () => {
 });
 
 describe('writeMessage', () => {
+  it.each([
+    ['closed by a fixed link', true],
+    ['still polled', false],
+  ])('keeps what it loaded when a conversation opened earlier is %s', async (_case, fixedLink) => {
+    const t = await setup();
+    openConversation(t.ctx, '1');
+    await t.answer(message('a1'));
+    if (fixedLink) t.nav.fixedLinkTapped();
+    await t.nav.show('profile');
+    void writeMessage(t.ctx, '42');
+    await t.server.pending('getConversation.php').answer('17');
+    await t.answer(message('b1'));
+    await t.tick();
+    await t.tick();
+    expect(t.view()).toMatchObject({ boundTo: '17', messageId: '0', tick: undefined });
+    expect(t.ids()).toEqual(['b1']);
+    expect(t.loads().map((r) => r.params.id)).toEqual(['1', '17']);
+  });
+
   it('finds the conversation with the player and loads it once, without the poll', async () => {
     const t = await setup();
     void writeMessage(t.ctx, '42');

@@ -23,13 +23,18 @@ export function setMessageId(ctx: AppContext, id: string): void {
 
 /** A tap on a conversation of the list: it becomes the open one and is polled from now on. */
 export function openConversation(ctx: AppContext, id: string): void {
-  const store = ctx.stores.get(conversationStore);
   void ctx.nav.show('message');
+  stopConversationPoll(ctx);
   setMessageId(ctx, id);
+  pollingMessage(ctx, id);
+}
+
+/** Closes the polled conversation and drops its pending tick, which would rebind or empty the view. */
+export function stopConversationPoll(ctx: AppContext): void {
+  const store = ctx.stores.get(conversationStore);
   const tick = store.getState().tick;
   if (tick) ctx.timers.clearTimeout(tick.handle);
-  store.setState({ tick: undefined });
-  pollingMessage(ctx, id);
+  store.setState({ tick: undefined, messageId: NONE });
 }
 
 /**
@@ -108,6 +113,8 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
  */
 export async function writeMessage(ctx: AppContext, otherUserId: string): Promise<void> {
   void ctx.nav.show('message');
+  // A tick of a conversation opened earlier would otherwise replace what this loads.
+  stopConversationPoll(ctx);
   const answer = ctx.server.foreground.text('getConversation.php', { id: otherUserId });
   refreshMessageTimes(ctx);
   const conversationId = (await answer).trim();

@@ -1,6 +1,7 @@
 import type { Loose } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { type CounterName, hideCounter, setCounter } from '../screens/counters.ts';
+import { notSeenPollStore } from './unseenStore.ts';
 
 const POLL_MS = 10_000;
 
@@ -13,11 +14,15 @@ interface NotSeenAnswer {
 /**
  * Asks for the three unseen counts. Without `onlyOnce` it re-arms itself: the
  * next request is armed as this one is sent, so a slow server does not stretch
- * the period, and a failed request cannot end the poll.
+ * the period, and a failed request cannot end the poll. Only one tick is ever
+ * pending, so starting the poll again (each login does) never doubles it.
  */
 export async function getNotSeen(ctx: AppContext, onlyOnce?: unknown): Promise<void> {
   const answer = ctx.server.json<NotSeenAnswer | null>('getNotSeen.php');
-  if (onlyOnce === undefined) ctx.timers.setTimeout(() => void getNotSeen(ctx), POLL_MS);
+  if (onlyOnce === undefined) {
+    stopNotSeen(ctx);
+    ctx.stores.get(notSeenPollStore).setState({ tick: ctx.timers.setTimeout(() => void getNotSeen(ctx), POLL_MS) });
+  }
   const counts = await answer;
   if (counts === null || typeof counts !== 'object') return;
   const apply = (name: CounterName, count: Loose) => {
@@ -26,6 +31,14 @@ export async function getNotSeen(ctx: AppContext, onlyOnce?: unknown): Promise<v
   apply('messagesCounter', counts.message_count);
   apply('newsCounter', counts.feed_count);
   apply('friendCounter', counts.friend_count);
+}
+
+/** Ends the counter poll: without a player every request of it would be refused. */
+export function stopNotSeen(ctx: AppContext): void {
+  const poll = ctx.stores.get(notSeenPollStore);
+  const { tick } = poll.getState();
+  if (tick !== undefined) ctx.timers.clearTimeout(tick);
+  poll.setState({ tick: undefined });
 }
 
 /** The unseen-message count alone, as the plain-text answer gives it. */

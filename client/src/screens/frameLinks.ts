@@ -83,7 +83,8 @@ const settings: PanelEntry = {
     ),
 };
 const manual: PanelEntry = { label: 'Manual', tap: (ctx) => followLink(ctx, 'manual') };
-const logoutEntry: PanelEntry = { label: 'Logout', tap: (ctx) => fixedLink(ctx, () => logout(ctx), 'login') };
+// logout shows `login` itself, as the first screen of a fresh history.
+const logoutEntry: PanelEntry = { label: 'Logout', tap: (ctx) => fixedLink(ctx, () => logout(ctx)) };
 
 export function panelEntries(variant: PanelVariant): PanelEntry[] {
   return [

@@ -6,4 +6,4 @@ export interface LoadingState {
   text: string;
 }
 
-export const loadingStore = defineStore<LoadingState>('loading', () => ({ shown: false, text: '' }));
+export const loadingStore = defineStore<LoadingState>('loading', () => ({ shown: false, text: '' }), 'process');

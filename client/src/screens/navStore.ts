@@ -12,10 +12,14 @@ export interface NavState {
   panelOpen: boolean;
 }
 
-export const navStore = defineStore<NavState>('nav', () => ({
-  current: 'page1',
-  page: 'page1',
-  animation: 'none',
-  changes: 0,
-  panelOpen: false,
-}));
+export const navStore = defineStore<NavState>(
+  'nav',
+  () => ({
+    current: 'page1',
+    page: 'page1',
+    animation: 'none',
+    changes: 0,
+    panelOpen: false,
+  }),
+  'process',
+);

@@ -81,6 +81,16 @@ export function createNavigator({ stores, loading, timers, popMs = POP_MS }: Nav
 
   const nav: Navigator = {
     show: (screen, animation = 'none') => schedule(() => change(screen, animation, false)),
+    // Checked when its turn comes, since a change queued before it may have left `from`.
+    showIfStillOn: (from, screen, animation = 'none') =>
+      schedule(async () => {
+        if ([from].flat().includes(store.getState().current)) await change(screen, animation, false);
+      }),
+    startOver: (screen) =>
+      schedule(async () => {
+        await change(screen, 'none', true);
+        history.length = 0;
+      }),
     back: () =>
       schedule(async () => {
         const current = store.getState().current;

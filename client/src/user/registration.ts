@@ -1,5 +1,6 @@
 import { Status } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { getNotSeen } from '../messages/unseen.ts';
 import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
 import { accountFormErrors, loadCommonPasswords } from './accountChecks.ts';
@@ -50,7 +51,10 @@ export async function register(ctx: AppContext): Promise<void> {
   });
   if (answer === Status.userCreated) {
     // The server counts the new player as logged in from this answer on.
-    alertThen(ctx, 'Registration complete!', 'main', () => void getQuickUserInfo(ctx));
+    alertThen(ctx, 'Registration complete!', 'main', () => {
+      void getQuickUserInfo(ctx);
+      void getNotSeen(ctx);
+    });
     return;
   }
   const refusal =

@@ -2,7 +2,7 @@ import { defineStore } from '../app/stores.ts';
 import { PROFILE_DUMMY } from '../net/records.ts';
 
 export interface StatusState {
-  /** Digits as text; "0" until a status answer names a player. Never reset, not even by logout. */
+  /** Digits as text; "0" until a status answer names a player, and again after logout. */
   userId: string;
   /** The avatar picture of every header. */
   avatar: string;

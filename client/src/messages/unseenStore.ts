@@ -1,0 +1,8 @@
+import { defineStore } from '../app/stores.ts';
+
+export interface NotSeenPollState {
+  /** The counter poll's one pending tick; undefined while no player is logged in. */
+  tick?: number;
+}
+
+export const notSeenPollStore = defineStore<NotSeenPollState>('notSeenPoll', () => ({}));
