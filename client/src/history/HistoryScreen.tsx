@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { getSingleQuestDetail } from '../quests/questDetail.ts';
+import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { get10MoreHistoryEntries, getHistoryDetail } from './history.ts';
@@ -49,16 +50,20 @@ function HistoryCard({ ctx, entry }: { ctx: AppContext; entry: HistoryEntry }) {
   );
 }
 
+const EMPTY_HISTORY = 'No approaches recorded yet. After your next one, tap its check mark on the home screen.';
+
 /** The player's own approaches, newest first. */
 export function HistoryScreen() {
   const ctx = useApp();
   const entries = useAppStore(historyStore, (s) => s.entries);
+  const answered = useAppStore(historyStore, (s) => s.answered);
   const more = () => {
     ctx.nav.fixedLinkTapped();
     void get10MoreHistoryEntries(ctx);
   };
   return (
     <ScreenFrame>
+      <EmptyLine answered={answered} empty={entries.length === 0} text={EMPTY_HISTORY} />
       <div className="aq-history">
         {entries.map((entry) => (
           <HistoryCard key={entry.id} ctx={ctx} entry={entry} />

@@ -38,7 +38,7 @@ async function loadHistory(ctx: AppContext, limit: number): Promise<void> {
   const store = ctx.stores.get(historyStore);
   store.setState({ limit });
   const answer = await ctx.server.foreground.json<HistoryElement[] | null>('getHistory.php', { limit });
-  store.setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
+  store.setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [], answered: true });
 }
 
 export function getHistory(ctx: AppContext): Promise<void> {

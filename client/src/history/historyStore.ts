@@ -24,6 +24,8 @@ export interface HistoryDetail {
 
 export interface HistoryState {
   entries: HistoryEntry[];
+  /** The list holds a server answer: an empty list then says what to do next. */
+  answered: boolean;
   /** How many entries the list asks for; "More" raises it by 10. */
   limit: number;
   /** The detail list: emptied as soon as a detail is asked for. */
@@ -34,6 +36,7 @@ export const HISTORY_PAGE = 10;
 
 export const historyStore = defineStore<HistoryState>('history', () => ({
   entries: [],
+  answered: false,
   limit: HISTORY_PAGE,
   detail: null,
 }));

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { getWingmen } from '../maps/map.ts';
+import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { openConversation } from './conversation.ts';
@@ -8,9 +9,12 @@ import { deleteConversation } from './conversations.ts';
 import { conversationsStore } from './conversationsStore.ts';
 import '../comments/social.css';
 
+const EMPTY_CONVERSATIONS = 'No messages yet. Open a player\'s profile and tap "Write Message" to start one.';
+
 export function MessagesScreen() {
   const ctx = useApp();
   const conversations = useAppStore(conversationsStore, (s) => s.conversations);
+  const answered = useAppStore(conversationsStore, (s) => s.answered);
   const searchPlayers = () => {
     ctx.nav.fixedLinkTapped();
     void ctx.nav.show('map');
@@ -21,6 +25,7 @@ export function MessagesScreen() {
       <IonButton expand="block" fill="outline" className="aq-more" onClick={searchPlayers}>
         Search for other players
       </IonButton>
+      <EmptyLine answered={answered} empty={conversations.length === 0} text={EMPTY_CONVERSATIONS} />
       {conversations.map((c) => (
         <PostCard
           key={c.conversationId}

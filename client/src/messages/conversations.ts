@@ -27,7 +27,7 @@ export async function getMessages(ctx: AppContext): Promise<void> {
   // The open conversation's time texts age otherwise; this is where they catch up.
   refreshMessageTimes(ctx);
   const conversations = records<RawConversation>(await answer).map(conversationCard);
-  ctx.stores.get(conversationsStore).setState({ conversations });
+  ctx.stores.get(conversationsStore).setState({ conversations, answered: true });
   setCounter(ctx, 'messagesCounter', conversations.filter((c) => c.unseen).length);
 }
 

@@ -13,6 +13,11 @@ export interface ConversationCard {
 
 export interface ConversationsState {
   conversations: ConversationCard[];
+  /** The list holds a server answer: an empty list then says what to do next. */
+  answered: boolean;
 }
 
-export const conversationsStore = defineStore<ConversationsState>('conversations', () => ({ conversations: [] }));
+export const conversationsStore = defineStore<ConversationsState>('conversations', () => ({
+  conversations: [],
+  answered: false,
+}));

@@ -3,6 +3,7 @@ import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
 import { getHistoryDetail } from '../history/history.ts';
 import { getQuestDetail } from '../quests/questDetail.ts';
+import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -43,9 +44,12 @@ function Attachment({ card }: { card: FeedCard }) {
   return null;
 }
 
+const EMPTY_FEED = 'No news yet. Add friends to see their approaches here.';
+
 export function NewsScreen() {
   const ctx = useApp();
   const entries = useAppStore(feedStore, (s) => s.entries);
+  const answered = useAppStore(feedStore, (s) => s.answered);
   const more = () => {
     // "More" belongs to the frame's fixed layout, so it closes an open conversation.
     ctx.nav.fixedLinkTapped();
@@ -53,6 +57,7 @@ export function NewsScreen() {
   };
   return (
     <ScreenFrame>
+      <EmptyLine answered={answered} empty={entries.length === 0} text={EMPTY_FEED} />
       {entries.map((card) => (
         <PostCard
           key={card.id}

@@ -19,7 +19,7 @@ export async function listPosts(ctx: AppContext, timestamp: string, mode: ListMo
   const store = ctx.stores.get(feedStore);
   ctx.loading.show();
   // Emptied as the request leaves, so the globe always shows only what this load brings.
-  if (mode === 'firstLoad') store.setState({ entries: [] });
+  if (mode === 'firstLoad') store.setState({ entries: [], answered: false });
   const requests = mode === 'firstLoad' ? ctx.server.foreground : ctx.server;
   const answer = await requests.json<RawFeedEntry[] | null>('getFeed.php', {
     timestamp,
@@ -28,6 +28,7 @@ export async function listPosts(ctx: AppContext, timestamp: string, mode: ListMo
   });
   if (store.getState().lowestTimestamp === '0') store.setState({ lowestTimestamp: timestamp, lowestTimestampView: 0 });
   if (answer !== null) receive(ctx, answer, 'newer');
+  store.setState({ answered: true });
   if (mode === 'firstLoad') void setSeen(ctx);
   ctx.loading.hide();
 }
@@ -63,7 +64,7 @@ export function likePost(ctx: AppContext, entry: Pick<FeedCard, 'id' | 'timestam
 
 /** Empties the feed list; start-up does it once a login is recognised. The paging marks stay. */
 export function emptyFeed(ctx: AppContext): void {
-  ctx.stores.get(feedStore).setState({ entries: [] });
+  ctx.stores.get(feedStore).setState({ entries: [], answered: false });
 }
 
 async function setSeen(ctx: AppContext): Promise<void> {

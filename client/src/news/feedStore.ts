@@ -37,6 +37,8 @@ export interface FeedCard {
 export interface FeedState {
   /** Top to bottom; an id appears once. */
   entries: FeedCard[];
+  /** The list holds a server answer: an empty list then says what to do next. */
+  answered: boolean;
   /** `LowestTimestamp`: the oldest entry's time text received since start-up, "0" for none. */
   lowestTimestamp: string;
   /** `LowestTimestampView`: the same time in epoch ms, 0 for none; only compared. */
@@ -47,6 +49,7 @@ export interface FeedState {
 
 export const feedStore = defineStore<FeedState>('feed', () => ({
   entries: [],
+  answered: false,
   lowestTimestamp: '0',
   lowestTimestampView: 0,
   unseenTally: 0,

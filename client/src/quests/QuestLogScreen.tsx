@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { getQuests } from './catalogue.ts';
@@ -52,11 +53,15 @@ function Section({ section }: { section: QuestLogSection }) {
   );
 }
 
+const EMPTY_QUEST_LOG = 'No quests taken yet. Switch one on in the catalogue: the plus sign on the home screen.';
+
 /** `questLog`: the taken quests, open ones first as the server orders them. */
 export function QuestLogScreen() {
   const sections = useAppStore(questLogStore, (s) => s.sections);
+  const answered = useAppStore(questLogStore, (s) => s.answered);
   return (
     <ScreenFrame>
+      <EmptyLine answered={answered} empty={sections.length === 0} text={EMPTY_QUEST_LOG} />
       {sections.map((section, i) => (
         // Sections are runs of the server's order; their place is their identity.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above

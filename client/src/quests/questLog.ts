@@ -61,7 +61,7 @@ export async function getQuestlogs(ctx: AppContext): Promise<void> {
   store.setState((s) => ({ sections: s.sections.filter((section) => !section.finished) }));
   const answer = await ctx.server.foreground.json<RawQuestLog[] | null>('getQuestLogs.php');
   if (!Array.isArray(answer)) return;
-  store.setState({ sections: questLogSections(answer.filter(isRecord)) });
+  store.setState({ sections: questLogSections(answer.filter(isRecord)), answered: true });
 }
 
 function choice(v: Loose): RatingChoice {

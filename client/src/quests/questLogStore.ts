@@ -40,6 +40,8 @@ export interface RatingForm {
 
 export interface QuestLogState {
   sections: QuestLogSection[];
+  /** The list holds a server answer: an empty list then says what to do next. */
+  answered: boolean;
   detail: QuestLogDetail | undefined;
   rating: RatingForm;
 }
@@ -48,6 +50,7 @@ export const EMPTY_RATING: RatingForm = { fun: '', difficulty: '', meaning: '', 
 
 export const questLogStore = defineStore<QuestLogState>('questLog', () => ({
   sections: [],
+  answered: false,
   detail: undefined,
   rating: EMPTY_RATING,
 }));

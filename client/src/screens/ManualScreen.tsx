@@ -1,4 +1,6 @@
+import { IosBack } from './IosBack.tsx';
 import { ScreenFrame } from './ScreenFrame.tsx';
+import { SupportAddress } from './SupportAddress.tsx';
 
 const sections: ReadonlyArray<[string, string]> = [
   [
@@ -54,6 +56,7 @@ const sections: ReadonlyArray<[string, string]> = [
 export function ManualScreen() {
   return (
     <ScreenFrame className="aq-text">
+      <IosBack />
       <h1>Manual</h1>
       {sections.map(([heading, text]) => (
         <section key={heading}>
@@ -61,6 +64,9 @@ export function ManualScreen() {
           <p>{text}</p>
         </section>
       ))}
+      <p className="aq-contact">
+        Questions or problems? Write to <SupportAddress />.
+      </p>
     </ScreenFrame>
   );
 }

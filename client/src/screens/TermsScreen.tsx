@@ -1,12 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { useApp } from '../app/useApp.ts';
 import { followLink } from './frameLinks.ts';
+import { IosBack } from './IosBack.tsx';
 import { ScreenFrame } from './ScreenFrame.tsx';
+import { SupportAddress } from './SupportAddress.tsx';
 
 export function TermsScreen() {
   const ctx = useApp();
   return (
     <ScreenFrame className="aq-text">
+      <IosBack />
       <h1>Terms of use</h1>
       <p>
         Approach Quest is a place to practise, to encourage each other and to share progress. You must not post, send or
@@ -16,7 +19,7 @@ export function TermsScreen() {
       </p>
       <p>
         We cannot read every post, comment and message before others see it. If you come across content that breaks
-        these rules, write to our support address with the player's name and where you saw it. We will look at every
+        these rules, write to <SupportAddress /> with the player's name and where you saw it. We will look at every
         report, remove content that breaks the rules and may close the accounts of players who post it.
       </p>
       <p>

@@ -1,9 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
 import { App } from '../app/App.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function shown(id: string) {
   const fake = fakeContext();
@@ -45,5 +49,32 @@ describe('the manual and the terms', () => {
       fireEvent.click(within(screen).getByText(button));
     });
     expect(nav.current()).toBe(target);
+  });
+
+  it.each(['manual', 'terms_of_use'])('%s shows the support address as a mail link', (id) => {
+    const link = shown(id).screen.querySelector('a[href="mailto:support@game.test"]');
+    expect(link?.textContent).toBe('support@game.test');
+  });
+
+  it.each([
+    ['manual', 'ios', true],
+    ['terms_of_use', 'ios', true],
+    ['manual', 'android', false],
+    ['terms_of_use', 'web', false],
+  ])('%s on %s has a back control of its own: %s', async (id, platform, present) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const fake = fakeContext();
+    const view = render(<App ctx={fake.ctx} />);
+    await act(() => fake.nav.show('login'));
+    await act(() => fake.nav.show(id));
+    const screen = view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
+    const back = screen.querySelector('ion-button.aq-ios-back');
+    expect(back !== null).toBe(present);
+    if (!back) return;
+    expect(back.textContent).toBe('‹\u00a0Back');
+    await act(async () => {
+      fireEvent.click(back);
+    });
+    expect(fake.nav.current()).toBe('login');
   });
 });

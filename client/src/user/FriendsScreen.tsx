@@ -1,4 +1,5 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
@@ -7,11 +8,14 @@ import { friends } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
 import './profile.css';
 
+const EMPTY_FRIENDS = 'No friends here yet. Find players under "Search" and tap "Add".';
+
 /** `friends`: the friend list and the requests waiting for an answer, narrowed by `searchFriend`. */
 export function FriendsScreen() {
   const ctx = useApp();
   const searchFriend = useAppStore(friendsStore, (s) => s.searchFriend);
   const friendList = useAppStore(friendsStore, (s) => s.friendList);
+  const answered = useAppStore(friendsStore, (s) => s.friendListAnswered);
   return (
     <ScreenFrame>
       <FriendsTabs selected="friends" />
@@ -22,6 +26,7 @@ export function FriendsScreen() {
         onEnter={() => void friends(ctx, ctx.stores.get(friendsStore).getState().searchFriend)}
         onOk={() => void friends(ctx)}
       />
+      <EmptyLine answered={answered} empty={friendList.length === 0} text={EMPTY_FRIENDS} />
       <FriendsList list="friendList" entries={friendList} />
     </ScreenFrame>
   );

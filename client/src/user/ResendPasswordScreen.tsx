@@ -18,7 +18,9 @@ export function ResendPasswordScreen() {
           void resend_password(ctx);
         }}
       >
-        <p>Enter your E-Mail address. Your password will be sent to you.</p>
+        <p>
+          Enter your E-Mail address. We will send you a link to choose a new password. The link is valid for 30 minutes.
+        </p>
         <FormField
           id="resendEmail"
           type="email"

@@ -25,13 +25,13 @@ export async function friends(ctx: AppContext, key?: string): Promise<void> {
   const searchFriend = store.getState().searchFriend;
   const filter = key === undefined && searchFriend !== '' ? searchFriend : key;
   void setNotSeenFriends(ctx);
-  store.setState({ friendList: [] });
+  store.setState({ friendList: [], friendListAnswered: false });
   const answer = await ctx.server.foreground.json<RawFriend[] | null>('getFriendList.php', { key: filter ?? '' });
   const shown = records<RawFriend>(answer)
     .filter((raw) => filter === undefined || idText(raw.user?.user).includes(filter))
     .map((raw) => entry(raw, looseTrue(raw.status) ? DELETE : ADD));
   // Two loads in flight both append: the list was emptied when each one began.
-  store.setState((s) => ({ friendList: [...s.friendList, ...shown] }));
+  store.setState((s) => ({ friendList: [...s.friendList, ...shown], friendListAnswered: true }));
 }
 
 /** Searches players by the text of `searchUser`, as typed. */

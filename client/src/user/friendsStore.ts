@@ -24,6 +24,8 @@ export interface FriendsState {
   /** Text of the field `searchUser`. */
   searchUser: string;
   friendList: FriendEntry[];
+  /** The friend list holds a server answer: an empty list then says what to do next. */
+  friendListAnswered: boolean;
   results: FriendEntry[];
 }
 
@@ -31,5 +33,6 @@ export const friendsStore = defineStore<FriendsState>('friends', () => ({
   searchFriend: '',
   searchUser: '',
   friendList: [],
+  friendListAnswered: false,
   results: [],
 }));

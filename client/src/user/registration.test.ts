@@ -150,7 +150,7 @@ describe('password reset', () => {
     await ctx.nav.show('register');
     await server.pending('resend_password.php').answer('NEW_PASSWORD_SEND');
     expect(device.dialogs.alerts).toEqual([
-      'A new password has been send to your e-mail account. Any Problems? support@game.test',
+      'A link to choose a new password has been sent to your e-mail address. It is valid for 30 minutes. Any Problems? support@game.test',
     ]);
     expect(ctx.nav.current()).toBe('register');
   });

@@ -74,7 +74,7 @@ export async function resend_password(ctx: AppContext): Promise<void> {
   void ctx.nav.show('login');
   if ((await answer) === Status.newPasswordSent) {
     void ctx.device.dialogs.alert(
-      `A new password has been send to your e-mail account. Any Problems? ${ctx.config.supportAddress}`,
+      `A link to choose a new password has been sent to your e-mail address. It is valid for 30 minutes. Any Problems? ${ctx.config.supportAddress}`,
     );
   }
 }

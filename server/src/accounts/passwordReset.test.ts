@@ -148,6 +148,30 @@ describeEachDialect('password reset', (dialect) => {
       expect(res.body).not.toMatch(/<script/i);
     });
 
+    it.each<[string, () => Promise<LightMyRequestResponse>]>([
+      ['the form', async () => openPage(await linkFor(await registerPlayer(w.app)))],
+      ['the page of a link no longer valid', () => openPage('A'.repeat(43))],
+      [
+        'the page after the change',
+        async () =>
+          submit({
+            token: await linkFor(await registerPlayer(w.app)),
+            password: 'n3w secret',
+            password2: 'n3w secret',
+          }),
+      ],
+    ])("shows %s phone-sized, with the app's logo, ending with a way back into the app", async (_page, open) => {
+      const res = await open();
+      expect(res.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+      expect(res.body).not.toMatch(/maximum-scale|user-scalable/);
+      expect(res.body).toContain('<img class="logo" src="img/icon.png" alt=""');
+      // Relative, so that it leads to the app's root under a path prefix of PUBLIC_URL too.
+      expect(res.body).toMatch(/<a class="back" href="\.\/">Back to the app<\/a>\s*<\/main>/);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("img-src 'self'");
+      expect(csp).not.toMatch(/script-src|connect-src|\*/);
+    });
+
     it('escapes the player name it shows', async () => {
       const name = `<i>"Eve"</i> & 'co'`;
       const res = await call(w.app, 'register.php', {

@@ -8,22 +8,43 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
+// The app's own colours, font and sizes, so the page reads as part of it: text
+// and buttons keep at least 4.5:1 contrast, every target is 44 px high, and
+// sizes are in rem so that the page reflows at 200 % zoom.
 const STYLE =
-  'body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color:#222}' +
-  'label{display:block;margin-top:1rem}' +
-  'input{display:block;width:100%;box-sizing:border-box;padding:.5rem;font-size:1rem}' +
-  'button{margin-top:1.5rem;padding:.6rem 1.2rem;font-size:1rem}' +
-  '.error{color:#b00020}';
+  'html{font-size:100%}' +
+  'body{margin:0;background:#f4f5f8;color:#1f2430;' +
+  'font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;line-height:1.45}' +
+  'main{max-width:26rem;margin:0 auto;padding:1.5rem 1rem 2rem;overflow-wrap:anywhere}' +
+  '.logo{display:block;width:5.5rem;height:5.5rem;border-radius:1.25rem;margin:0 auto .5rem;' +
+  'box-shadow:0 4px 14px rgba(45,108,223,.3)}' +
+  '.brand{text-align:center;font-size:1.5rem;font-weight:700;margin:0 0 1rem}' +
+  'h1{font-size:1.25rem;margin:0 0 .75rem}' +
+  'label{display:block;margin-top:1rem;font-weight:600}' +
+  'input{display:block;width:100%;box-sizing:border-box;min-height:2.75rem;margin-top:.25rem;padding:.5rem .75rem;' +
+  'font:inherit;color:inherit;background:#fff;border:1px solid #767b87;border-radius:.5rem}' +
+  'input:focus,button:focus,a:focus{outline:3px solid #2d6cdf;outline-offset:2px}' +
+  'button{display:block;width:100%;min-height:2.75rem;margin-top:1.5rem;padding:.6rem 1.2rem;' +
+  'font:inherit;font-weight:600;color:#fff;background:#2d6cdf;border:0;border-radius:.5rem}' +
+  '.back{display:flex;align-items:center;justify-content:center;min-height:2.75rem;margin-top:1.5rem;' +
+  'color:#1d56c0;font-weight:600}' +
+  '.error{color:#b00020;font-weight:600}';
 
 /** Nothing may load or run; only our own style block and a form posted to ourselves. */
 export const RESET_PAGE_CSP = [
   "default-src 'none'",
   `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  // The app's logo, served beside the page from the app's own files.
+  "img-src 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",
 ].join('; ');
 
+/**
+ * Paths are relative so that the page works under a path prefix of PUBLIC_URL:
+ * the logo and the way back both lead into the app served at its root.
+ */
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -35,8 +56,13 @@ function page(title: string, body: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
+<main>
+<img class="logo" src="img/icon.png" alt="" width="88" height="88">
+<p class="brand">Approach Quest</p>
 <h1>${escapeHtml(title)}</h1>
 ${body}
+<a class="back" href="./">Back to the app</a>
+</main>
 </body>
 </html>
 `;
@@ -45,7 +71,6 @@ ${body}
 export function resetForm(v: { token: string; name: string; error?: string }): string {
   const error = v.error ? `<p class="error" role="alert">${escapeHtml(v.error)}</p>\n` : '';
   const limits = `minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"`;
-  // The action is relative so that the page works under a path prefix of PUBLIC_URL.
   return page(
     'New Password',
     `<p>Choose a new password for <strong>${escapeHtml(v.name)}</strong>.</p>
