@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { loadCommonPasswords } from './accountChecks.ts';
+import { register, setRegisterField } from './registration.ts';
+import { registrationStore } from './registrationStore.ts';
+import { saveSettings, setSettingsField } from './settings.ts';
+import { settingsStore } from './settingsStore.ts';
+
+// Both account forms, driven alike: typed in, sent, typed in again.
+const forms = [
+  {
+    form: 'registration',
+    store: registrationStore,
+    set: setRegisterField as (ctx: ReturnType<typeof fakeContext>['ctx'], field: string, value: string) => void,
+    send: register,
+    name: 'registerUsername',
+    filled: {
+      registerUsername: 'ann',
+      register_password: 'walnut77',
+      register_password_again: 'walnut77',
+      registerEmail: 'ann@example.org',
+    },
+  },
+  {
+    form: 'settings',
+    store: settingsStore,
+    set: setSettingsField as (ctx: ReturnType<typeof fakeContext>['ctx'], field: string, value: string) => void,
+    send: saveSettings,
+    name: 'settings_user',
+    filled: { settings_password: 'current1', settings_email: 'ann@example.org', settings_user: 'ann' },
+  },
+];
+
+describe.each(forms)('the $form marks', ({ store, set, send, name, filled }) => {
+  async function sentWithEmptyName() {
+    const fake = fakeContext();
+    for (const [field, value] of Object.entries(filled)) set(fake.ctx, field, value);
+    set(fake.ctx, name, '');
+    await loadCommonPasswords();
+    await send(fake.ctx);
+    const errors = () => (fake.ctx.stores.get(store).getState().errors as Record<string, string>)[name];
+    return { ...fake, errors };
+  }
+
+  it('show nothing while the player types before sending', () => {
+    const { ctx } = fakeContext();
+    set(ctx, name, 'A');
+    expect(ctx.stores.get(store).getState().errors).toEqual({});
+  });
+
+  it.each([
+    ['filled', 'ann', undefined],
+    ['one letter', 'A', 'Your username needs 2 to 30 characters.'],
+    ['31 emoji', '😀'.repeat(31), 'Your username needs 2 to 30 characters.'],
+    ['30 emoji', '😀'.repeat(30), undefined],
+    ['emptied again', '', 'This field is required.'],
+  ])('follow the name once sent: %s', async (_case, typed, message) => {
+    const { ctx, server, errors } = await sentWithEmptyName();
+    expect(errors()).toBe('This field is required.');
+    set(ctx, name, typed);
+    await flush();
+    expect(errors()).toBe(message);
+    expect(server.sent).toEqual([]);
+  });
+});
