@@ -6,12 +6,14 @@ import { registrationStore } from './registrationStore.ts';
 import { saveSettings, setSettingsField } from './settings.ts';
 import { settingsStore } from './settingsStore.ts';
 
+type Ctx = ReturnType<typeof fakeContext>['ctx'];
+
 // Both account forms, driven alike: typed in, sent, typed in again.
 const forms = [
   {
     form: 'registration',
-    store: registrationStore,
-    set: setRegisterField as (ctx: ReturnType<typeof fakeContext>['ctx'], field: string, value: string) => void,
+    errorsOf: (ctx: Ctx) => ctx.stores.get(registrationStore).getState().errors as Record<string, string>,
+    set: setRegisterField as (ctx: Ctx, field: string, value: string) => void,
     send: register,
     name: 'registerUsername',
     filled: {
@@ -23,29 +25,29 @@ const forms = [
   },
   {
     form: 'settings',
-    store: settingsStore,
-    set: setSettingsField as (ctx: ReturnType<typeof fakeContext>['ctx'], field: string, value: string) => void,
+    errorsOf: (ctx: Ctx) => ctx.stores.get(settingsStore).getState().errors as Record<string, string>,
+    set: setSettingsField as (ctx: Ctx, field: string, value: string) => void,
     send: saveSettings,
     name: 'settings_user',
     filled: { settings_password: 'current1', settings_email: 'ann@example.org', settings_user: 'ann' },
   },
 ];
 
-describe.each(forms)('the $form marks', ({ store, set, send, name, filled }) => {
+describe.each(forms)('the $form marks', ({ errorsOf, set, send, name, filled }) => {
   async function sentWithEmptyName() {
     const fake = fakeContext();
     for (const [field, value] of Object.entries(filled)) set(fake.ctx, field, value);
     set(fake.ctx, name, '');
     await loadCommonPasswords();
     await send(fake.ctx);
-    const errors = () => (fake.ctx.stores.get(store).getState().errors as Record<string, string>)[name];
+    const errors = () => errorsOf(fake.ctx)[name];
     return { ...fake, errors };
   }
 
   it('show nothing while the player types before sending', () => {
     const { ctx } = fakeContext();
     set(ctx, name, 'A');
-    expect(ctx.stores.get(store).getState().errors).toEqual({});
+    expect(errorsOf(ctx)).toEqual({});
   });
 
   it.each([
