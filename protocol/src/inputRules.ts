@@ -17,7 +17,8 @@ export interface TextRule {
 export const textRules = {
   user: { what: 'username', min: 2, max: 30, trimmed: true },
   password: { what: 'password', min: 6, max: 128 },
-  email: { what: 'e-mail address', min: 1, max: 254, trimmed: true },
+  // Its form is checked by emailProblem; the table holds its length.
+  email: { what: 'e-mail address', min: 0, max: 254, trimmed: true },
   // Far beyond any real name or password: only a bound on what the server reads.
   loginName: { what: 'username', min: 0, max: 1024 },
   loginPassword: { what: 'password', min: 0, max: 1024 },
