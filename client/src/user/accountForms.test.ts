@@ -1,12 +1,20 @@
+import { textRules } from '@aq/protocol';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { loadCommonPasswords } from './accountChecks.ts';
 import { register, setRegisterField } from './registration.ts';
-import { registrationStore } from './registrationStore.ts';
+import { type RegisterField, registrationStore } from './registrationStore.ts';
 import { saveSettings, setSettingsField } from './settings.ts';
 import { settingsStore } from './settingsStore.ts';
 
 type Ctx = ReturnType<typeof fakeContext>['ctx'];
+
+const registrationFilled: Record<RegisterField, string> = {
+  registerUsername: 'ann',
+  register_password: 'walnut77',
+  register_password_again: 'walnut77',
+  registerEmail: 'ann@example.org',
+};
 
 // Both account forms, driven alike: typed in, sent, typed in again.
 const forms = [
@@ -16,12 +24,7 @@ const forms = [
     set: setRegisterField as (ctx: Ctx, field: string, value: string) => void,
     send: register,
     name: 'registerUsername',
-    filled: {
-      registerUsername: 'ann',
-      register_password: 'walnut77',
-      register_password_again: 'walnut77',
-      registerEmail: 'ann@example.org',
-    },
+    filled: registrationFilled as Record<string, string>,
   },
   {
     form: 'settings',
@@ -63,5 +66,26 @@ describe.each(forms)('the $form marks', ({ errorsOf, set, send, name, filled }) 
     await flush();
     expect(errors()).toBe(message);
     expect(server.sent).toEqual([]);
+  });
+});
+
+describe('registration catches every rule the server would refuse without a reason', () => {
+  const { user, password, email } = textRules;
+  const pw = (n: number) => Array.from({ length: n }, (_, i) => String.fromCodePoint(0x1f600 + i)).join('');
+  it.each<[string, Record<string, string>, string]>([
+    ['a name one under', { registerUsername: '😀' }, 'registerUsername'],
+    ['a name one over', { registerUsername: '😀'.repeat(user.max + 1) }, 'registerUsername'],
+    ['a password one under', { register_password: pw(password.min - 1) }, 'register_password'],
+    ['a password one over', { register_password: pw(password.max + 1) }, 'register_password'],
+    ['an address one over', { registerEmail: `${'a'.repeat(email.max - 12)}@example.test` }, 'registerEmail'],
+  ])('%s', async (_case, values, field) => {
+    const { ctx, server } = fakeContext();
+    const all: Record<string, string> = { ...registrationFilled, ...values };
+    if (values.register_password) all.register_password_again = values.register_password;
+    for (const [f, v] of Object.entries(all)) setRegisterField(ctx, f as RegisterField, v);
+    await loadCommonPasswords();
+    await register(ctx);
+    expect(server.sent).toEqual([]);
+    expect(Object.keys(ctx.stores.get(registrationStore).getState().errors)).toContain(field);
   });
 });
