@@ -28,22 +28,22 @@ interface Fixture {
 type Request = [EndpointName, RequestParams<EndpointName>, Player | null];
 type Sender = (f: Fixture, value: string) => Promise<Request>;
 
-const settings = async (p: Player, change: { user?: string; email?: string; password?: string }) =>
+const settings = (p: Player, change: { user?: string; email?: string; password?: string }) =>
   ({ old_password: p.password, user: p.name, email: `${p.name}@example.test`, ...change }) as const;
 
 /** Every text rule, with how the app sends a value under it. */
 const senders: Record<TextRuleName, Sender> = {
   user: async (f, user) => {
     const p = await f.fresh();
-    return ['setSettings.php', await settings(p, { user }), p];
+    return ['setSettings.php', settings(p, { user }), p];
   },
   password: async (f, password) => {
     const p = await f.fresh();
-    return ['setSettings.php', await settings(p, { password }), p];
+    return ['setSettings.php', settings(p, { password }), p];
   },
   email: async (f, email) => {
     const p = await f.fresh();
-    return ['setSettings.php', await settings(p, { email }), p];
+    return ['setSettings.php', settings(p, { email }), p];
   },
   loginName: async (_f, username) => ['login.php', { username, password: 'secret123' }, null],
   loginPassword: async (f, password) => ['login.php', { username: f.me.name, password }, null],
@@ -100,19 +100,20 @@ describeEachDialect('the input rules, as the app and the server check them', (di
   let fixture: Fixture;
   let variant = 0;
 
-  const json = async (name: EndpointName, params: RequestParams<EndpointName>, who: Player) =>
-    JSON.parse((await call(world.app, name, params, who)).body) as Record<string, unknown> & Record<string, unknown>[];
+  /** The id of the first record a list answer holds. */
+  const firstId = async (name: EndpointName, params: RequestParams<EndpointName>, who: Player) =>
+    String((JSON.parse((await call(world.app, name, params, who)).body) as { id: unknown }[])[0]?.id);
 
   beforeAll(async () => {
     world = await createWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
     const me = await registerPlayer(world.app);
     const friend = await registerPlayer(world.app);
-    const conversation = String(await json('getConversation.php', { id: String(friend.id) }, me));
+    const conversation = (await call(world.app, 'getConversation.php', { id: String(friend.id) }, me)).body.trim();
     await call(world.app, 'saveApproach.php', { close: 'none', name: 'Kim', quest_id: 'no' }, me);
-    const entry = String((await json('getPersonalPost.php', { user_id: String(me.id) }, me))[0]?.id);
-    const quest = String((await json('getPlans.php', {}, me))[0]?.id);
+    const entry = await firstId('getPersonalPost.php', { user_id: String(me.id) }, me);
+    const quest = await firstId('getPlans.php', {}, me);
     await call(world.app, 'setPlan.php', { id: quest, activated: 1 }, me);
-    const questLog = String((await json('getQuestLogs.php', {}, me))[0]?.id);
+    const questLog = await firstId('getQuestLogs.php', {}, me);
     fixture = { me, entry, conversation, questLog, fresh: () => registerPlayer(world.app) };
   });
   afterAll(() => world.close());

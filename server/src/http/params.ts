@@ -45,25 +45,22 @@ export const wholeNumber = (min: number, max: number, fallback: number) =>
 
 export const noParams = z.object({});
 
+/** Refuses a text with the sentence its check gives, the one the app shows for it too. */
+const heldTo = (problemOf: (v: string) => string | undefined) => (v: string, check: z.RefinementCtx) => {
+  const problem = problemOf(v);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+};
+
 /**
- * A text the player wrote, held to its rule, refused with the rule's own
- * sentence. Kept exactly as typed, or without the blanks around it where the
- * rule says so.
+ * A text the player wrote, held to its rule. Kept exactly as typed, or
+ * without the blanks around it where the rule says so.
  */
 export const writtenText = (rule: TextRule) =>
-  anyText
-    .transform((v) => (rule.trimmed ? v.trim() : v))
-    .superRefine((v, check) => {
-      const problem = textProblem(rule, v);
-      if (problem) check.addIssue({ code: 'custom', message: problem });
-    });
+  anyText.transform((v) => (rule.trimmed ? v.trim() : v)).superRefine(heldTo((v) => textProblem(rule, v)));
 
 /** A whole number the player may leave blank: "" or the number, kept as text. */
 export const blankOrWhole = (rule: NumberRule) =>
   anyText
     .transform((v) => v.trim())
-    .superRefine((v, check) => {
-      const problem = numberProblem(rule, v);
-      if (problem) check.addIssue({ code: 'custom', message: problem });
-    })
+    .superRefine(heldTo((v) => numberProblem(rule, v)))
     .transform((v) => (v === '' ? '' : String(Number(v))));
