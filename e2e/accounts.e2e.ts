@@ -143,6 +143,12 @@ test.describe('registration', () => {
         'registerUsername',
         'Your username must not contain invisible or direction-changing characters.',
       ],
+      // Nor an address longer than the server stores.
+      [
+        form(uniqueName('long'), `${'a'.repeat(250)}@example.test`),
+        'registerEmail',
+        'Please enter a valid email address.',
+      ],
     ];
     for (const [values, id, message] of blocked) {
       await fillRegister(page, values);
@@ -153,10 +159,11 @@ test.describe('registration', () => {
 
     const cases: { word: string; alert: string; values: RegisterForm; stub?: boolean }[] = [
       {
-        // An address beyond 254 characters is none the server takes, while the app checks only its form.
+        // The form holds back everything the server would refuse, so only a stand-in answer can give this word.
         word: 'NICHT_ANGELEGT',
         alert: `ERROR: Please contact ${support} for any support`,
-        values: form(uniqueName('long'), `${'a'.repeat(250)}@example.test`),
+        values: form(uniqueName('nan')),
+        stub: true,
       },
       {
         // The app lets no differing passwords through, so only a stand-in answer can give this word.

@@ -2,13 +2,10 @@
 // checks these before it sends a form, so that a player learns what is wrong
 // with his input; the server checks them again, since only it can be trusted.
 
-const NAME_MIN = 2;
-const NAME_MAX = 30;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 128;
+import { charCount, lengthSentence, textProblem, textRules } from './inputRules.ts';
 
-/** Lengths in characters as a player counts them: an accented letter or a simple emoji is one. */
-const charCount = (s: string) => [...s].length;
+export const PASSWORD_MIN = textRules.password.min;
+export const PASSWORD_MAX = textRules.password.max;
 
 /**
  * The form a name is stored and shown in: compatibility forms folded into
@@ -28,7 +25,7 @@ const INVISIBLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\p{Bidi_Co
 export type NameProblem = 'length' | 'invisible';
 
 export const NAME_PROBLEM_TEXT: Readonly<Record<NameProblem, string>> = {
-  length: `Your username needs ${NAME_MIN} to ${NAME_MAX} characters.`,
+  length: lengthSentence(textRules.user),
   invisible: 'Your username must not contain invisible or direction-changing characters.',
 };
 
@@ -36,8 +33,7 @@ export const NAME_PROBLEM_TEXT: Readonly<Record<NameProblem, string>> = {
 export function nameProblem(raw: string): NameProblem | undefined {
   const name = normalName(raw);
   if (INVISIBLE.test(name.replace(EMOJI_GLUE, ''))) return 'invisible';
-  const n = charCount(name);
-  return n < NAME_MIN || n > NAME_MAX ? 'length' : undefined;
+  return textProblem(textRules.user, name) ? 'length' : undefined;
 }
 
 /**
@@ -60,7 +56,7 @@ export function commonPasswords(ranked: readonly string[]): ReadonlySet<string> 
 export type PasswordProblem = 'length' | 'common' | 'personal';
 
 export const PASSWORD_PROBLEM_TEXT: Readonly<Record<PasswordProblem, string>> = {
-  length: `Your password needs ${PASSWORD_MIN} to ${PASSWORD_MAX} characters.`,
+  length: lengthSentence(textRules.password),
   common: 'This password is too common. Please choose another.',
   personal: 'Your password must differ from your user name and e-mail.',
 };
@@ -82,8 +78,7 @@ export function passwordProblem(
   owner: { name: string; email: string },
   common: ReadonlySet<string>,
 ): PasswordProblem | undefined {
-  const n = charCount(password);
-  if (n < PASSWORD_MIN || n > PASSWORD_MAX) return 'length';
+  if (textProblem(textRules.password, password)) return 'length';
   const folded = fold(password);
   if (common.has(folded) || ONE_CHARACTER.test(folded)) return 'common';
   const email = fold(owner.email.trim());

@@ -1,4 +1,4 @@
-import type { EndpointName, RequestParams } from '@aq/protocol';
+import { type EndpointName, type RequestParams, textRules } from '@aq/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
@@ -36,25 +36,25 @@ const fields: {
 }[] = [
   {
     field: 'addMessage.php text',
-    max: 2000,
+    max: textRules.message.max,
     send: (f, text) => ['addMessage.php', { id: f.conversation, text }],
     read: (f) => ['getMessages.php', { id: f.conversation, limit: 1 }, (a) => (a as Json[]).at(-1)?.text],
   },
   {
     field: 'addComment.php text',
-    max: 1000,
+    max: textRules.comment.max,
     send: (f, text) => ['addComment.php', { id: f.entry, text }],
     read: (f) => ['getComments.php', { id: f.entry }, (a) => (a as Json[]).at(-1)?.text],
   },
   {
     field: 'saveApproach.php note',
-    max: 2000,
+    max: textRules.approachNote.max,
     send: (_f, note) => ['saveApproach.php', { close: 'none', name: 'Kim', note, quest_id: 'no' }],
     read: () => ['getHistory.php', { limit: 1, page: 1 }, (a) => (a as Json[])[0]?.note],
   },
   {
     field: 'setSingleQuestRating.php rate_note',
-    max: 2000,
+    max: textRules.rateNote.max,
     send: (f, rate_note) => ['setSingleQuestRating.php', { id: f.questLog, rate_fun: 3, rate_note }],
     read: (f) => ['getSingleQuestLog.php', { id: f.questLog }, (a) => (a as Json).rate_note],
   },

@@ -1,3 +1,4 @@
+import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -16,6 +17,7 @@ export function InstantSetScreen() {
             id="girlsName"
             aria-label="Name"
             placeholder="the girls/guys name..."
+            maxlength={fieldMaxLength(textRules.approachName)}
             value={form.girlsName}
             onIonInput={(e) => editApproach(ctx, { girlsName: String(e.detail.value ?? '') })}
           />
@@ -25,6 +27,7 @@ export function InstantSetScreen() {
             id="girlsNote"
             aria-label="Note"
             placeholder="write down a note..."
+            maxlength={fieldMaxLength(textRules.approachNote)}
             value={form.girlsNote}
             onIonInput={(e) => editApproach(ctx, { girlsNote: String(e.detail.value ?? '') })}
           />

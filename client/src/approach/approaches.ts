@@ -1,4 +1,4 @@
-import { type Loose, looseEqual, looseNumber, Status } from '@aq/protocol';
+import { type Loose, looseEqual, looseNumber, Status, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo } from '../user/status.ts';
@@ -55,6 +55,10 @@ export function editApproach(
  * is its own save, and every answer runs the steps below by itself.
  */
 export async function saveApproach(ctx: AppContext): Promise<void> {
+  const typed = ctx.stores.get(approachStore).getState();
+  const problem =
+    textProblem(textRules.approachName, typed.girlsName) ?? textProblem(textRules.approachNote, typed.girlsNote);
+  if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
   const position = await ctx.device.location.current(POSITION_LIMIT_MS);
   // Read only now, so edits made while the device looked for its position are sent.

@@ -1,3 +1,4 @@
+import { textRules } from '@aq/protocol';
 import { useEffect } from 'react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { jumpScroll } from '../screens/jumpScroll.ts';
@@ -32,6 +33,7 @@ export function CommentScreen() {
       {formFor !== undefined && (
         <SendForm
           fieldId="addCommentText"
+          rule={textRules.comment}
           value={text}
           placeholder="Write a comment"
           onChange={(addCommentText) => ctx.stores.get(commentsStore).setState({ addCommentText })}

@@ -1,3 +1,4 @@
+import { fieldMaxLength, type TextRule } from '@aq/protocol';
 import type { FormEvent } from 'react';
 import './social.css';
 
@@ -8,10 +9,12 @@ export interface SendFormProps {
   onChange(text: string): void;
   onSend(): void;
   placeholder?: string;
+  /** The server's rule for the text, which caps the field. */
+  rule: TextRule;
 }
 
 /** The one-line form under comments and messages: "Send" or the enter key sends; the page never submits. */
-export function SendForm({ fieldId, value, onChange, onSend, placeholder }: SendFormProps) {
+export function SendForm({ fieldId, value, onChange, onSend, placeholder, rule }: SendFormProps) {
   const submit = (e: FormEvent) => {
     e.preventDefault();
     onSend();
@@ -24,6 +27,7 @@ export function SendForm({ fieldId, value, onChange, onSend, placeholder }: Send
         className="aq-pill-input"
         type="text"
         autoComplete="off"
+        maxLength={fieldMaxLength(rule)}
         value={value}
         placeholder={placeholder}
         onChange={(e) => onChange(e.target.value)}

@@ -1,4 +1,4 @@
-import { idText, type Loose } from '@aq/protocol';
+import { idText, type Loose, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { updateTimeDetail } from '../util/time.ts';
@@ -40,6 +40,8 @@ export async function getComments(ctx: AppContext, id: string): Promise<void> {
 export async function addComment(ctx: AppContext, id: string): Promise<void> {
   const text = ctx.stores.get(commentsStore).getState().addCommentText;
   if (text === '') return;
+  const problem = textProblem(textRules.comment, text);
+  if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
   await ctx.server.foreground.json('addComment.php', { id, text });
   await getComments(ctx, id);

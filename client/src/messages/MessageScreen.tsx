@@ -1,3 +1,4 @@
+import { textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
@@ -74,6 +75,7 @@ export function MessageScreen() {
         {boundTo !== undefined && (
           <SendForm
             fieldId="addMessageText"
+            rule={textRules.message}
             value={text}
             placeholder="Write a message"
             onChange={(addMessageText) => ctx.stores.get(conversationStore).setState({ addMessageText })}

@@ -1,4 +1,4 @@
-import { idText, type Loose } from '@aq/protocol';
+import { idText, type Loose, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { type RawUserRef, readUserRef, records } from '../net/records.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
@@ -99,6 +99,8 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(conversationStore);
   const text = store.getState().addMessageText;
   if (text === '') return;
+  const problem = textProblem(textRules.message, text);
+  if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
   await ctx.server.foreground.json('addMessage.php', { id, text });
   // The player may have moved to another conversation meanwhile: leave its draft and its view alone.

@@ -1,3 +1,4 @@
+import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -13,12 +14,16 @@ function IdeaField({
   caption,
   placeholder,
   kind,
+  rule,
 }: {
   field: Field;
   caption: string;
   placeholder?: string;
   kind: 'text' | 'number' | 'description';
+  /** The server's rule for a text field, which caps it. */
+  rule?: TextRule;
 }) {
+  const maxLength = rule && fieldMaxLength(rule);
   const ctx = useApp();
   const value = useAppStore(createQuestStore, (s) => s[field]);
   const change = (text: string) => ctx.stores.get(createQuestStore).setState({ [field]: text });
@@ -32,6 +37,7 @@ function IdeaField({
           id={field}
           name={field}
           rows={10}
+          maxLength={maxLength}
           placeholder={placeholder}
           value={value}
           onChange={(e) => change(e.target.value)}
@@ -41,6 +47,7 @@ function IdeaField({
           id={field}
           name={field}
           type={kind}
+          maxLength={maxLength}
           placeholder={placeholder}
           value={value}
           onChange={(e) => change(e.target.value)}
@@ -56,12 +63,13 @@ export function CreateQuestScreen() {
   const preview = useAppStore(createQuestStore, (s) => s.preview);
   return (
     <ScreenFrame>
-      <IdeaField field="createQuestTitle" caption="Title" kind="text" />
+      <IdeaField field="createQuestTitle" caption="Title" kind="text" rule={textRules.questTitle} />
       <IdeaField
         field="createQuestDescription"
         caption="Description"
         placeholder="Describle your quest idea..."
         kind="description"
+        rule={textRules.questDescription}
       />
       <IdeaField field="createQuestLevel" caption="Level:" placeholder="Suggest Level" kind="number" />
       <IdeaField

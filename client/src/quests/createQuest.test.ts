@@ -43,9 +43,10 @@ describe('quest idea', () => {
 
   it('sends every crop field and the image empty when no photo and no selection were ever made', async () => {
     const { ctx, server } = fakeContext();
+    ctx.stores.get(createQuestStore).setState({ createQuestTitle: 'Smile' });
     void submitCreateQuest(ctx);
     expect(server.pending('submitCreateQuest.php').params).toEqual({
-      createQuestTitle: '',
+      createQuestTitle: 'Smile',
       createQuestDescription: '',
       createQuestLevel: '',
       createQuestApproaches: '',

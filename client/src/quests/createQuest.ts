@@ -1,9 +1,10 @@
+import { numberProblem, numberRules, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
 import { cropParams } from '../user/cropSelection.ts';
 import { capturePhoto, JPEG_DATA_PREFIX } from '../user/photoCapture.ts';
 import { getQuests } from './catalogue.ts';
-import { createQuestStore } from './createQuestStore.ts';
+import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
 
 export const IDEA_SUBMITTED =
   'Your Quest has been submitted! It will be checked by the administrator and will be available after that.';
@@ -19,9 +20,21 @@ export async function takeIdeaPhoto(ctx: AppContext, source: PhotoSource): Promi
   if (photo !== undefined) displayAsImage1(ctx, photo);
 }
 
-/** "Submit Idea": the fields as they are now, then the catalogue at once. */
+/** What the server would refuse in the idea, told before anything is sent; undefined when nothing. */
+function ideaProblem(form: CreateQuestState): string | undefined {
+  return (
+    textProblem(textRules.questTitle, form.createQuestTitle) ??
+    textProblem(textRules.questDescription, form.createQuestDescription) ??
+    numberProblem(numberRules.questLevel, form.createQuestLevel) ??
+    numberProblem(numberRules.questSteps, form.createQuestApproaches)
+  );
+}
+
+/** "Submit Idea": the fields as they are now, then the catalogue at once; a refused idea stays as typed. */
 export async function submitCreateQuest(ctx: AppContext): Promise<void> {
   const form = ctx.stores.get(createQuestStore).getState();
+  const problem = ideaProblem(form);
+  if (problem) return void ctx.device.dialogs.alert(problem);
   const sent = ctx.server.foreground.text('submitCreateQuest.php', {
     createQuestTitle: form.createQuestTitle,
     createQuestDescription: form.createQuestDescription,

@@ -13,6 +13,8 @@ export interface FormFieldProps {
   /** Key releases inside the field. */
   onKeyUp?(event: KeyboardEvent<HTMLFieldSetElement>): void;
   autocomplete?: 'username' | 'current-password' | 'new-password' | 'email' | 'off';
+  /** The server's limit for the field, as `fieldMaxLength` gives it. */
+  maxLength?: number;
 }
 
 /** A text input of the account forms, with its validation message beneath. */
@@ -25,6 +27,7 @@ export function FormField({
   onChange,
   onKeyUp,
   autocomplete,
+  maxLength,
 }: FormFieldProps) {
   return (
     <fieldset className="aq-field-wrap" data-field={id} onKeyUp={onKeyUp}>
@@ -35,6 +38,7 @@ export function FormField({
         placeholder={placeholder}
         type={type}
         autocomplete={autocomplete ?? 'off'}
+        maxlength={maxLength}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
         aria-invalid={error ? true : undefined}
       />

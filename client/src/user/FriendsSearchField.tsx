@@ -1,3 +1,4 @@
+import { fieldMaxLength, textRules } from '@aq/protocol';
 import { useApp } from '../app/useApp.ts';
 
 interface Props {
@@ -26,6 +27,7 @@ export function FriendsSearchField({ name, value, onChange, onEnter, onOk }: Pro
         name={name}
         id={name}
         type="search"
+        maxLength={fieldMaxLength(textRules.searchKey)}
         placeholder="search for player"
         autoComplete="off"
         value={value}

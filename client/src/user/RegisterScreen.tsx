@@ -1,3 +1,4 @@
+import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
@@ -25,6 +26,7 @@ export function RegisterScreen() {
           value={fields.registerUsername}
           placeholder="Username..."
           autocomplete="username"
+          maxLength={fieldMaxLength(textRules.user)}
           error={errors.registerUsername}
           onChange={(v) => setRegisterField(ctx, 'registerUsername', v)}
         />
@@ -34,6 +36,7 @@ export function RegisterScreen() {
           value={fields.register_password}
           placeholder="Password..."
           autocomplete="new-password"
+          maxLength={fieldMaxLength(textRules.password)}
           error={errors.register_password}
           onChange={(v) => setRegisterField(ctx, 'register_password', v)}
         />
@@ -43,6 +46,7 @@ export function RegisterScreen() {
           value={fields.register_password_again}
           placeholder="Confirm Password..."
           autocomplete="new-password"
+          maxLength={fieldMaxLength(textRules.password)}
           error={errors.register_password_again}
           onChange={(v) => setRegisterField(ctx, 'register_password_again', v)}
         />
@@ -52,6 +56,7 @@ export function RegisterScreen() {
           value={fields.registerEmail}
           placeholder="Email...."
           autocomplete="email"
+          maxLength={fieldMaxLength(textRules.email)}
           error={errors.registerEmail}
           onChange={(v) => setRegisterField(ctx, 'registerEmail', v)}
         />

@@ -1,3 +1,4 @@
+import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
@@ -7,6 +8,14 @@ import { ratePassword } from './passwordStrength.ts';
 import { saveSettings, setSettingsField } from './settings.ts';
 import { type SettingsField, settingsStore } from './settingsStore.ts';
 import { strengthStore } from './strengthStore.ts';
+
+const FIELD_RULES: Record<SettingsField, TextRule> = {
+  settings_password: textRules.loginPassword,
+  settings_email: textRules.email,
+  settings_user: textRules.user,
+  password: textRules.password,
+  password_again: textRules.password,
+};
 
 const SCORE_COLOURS = ['#d9342b', '#e8772e', '#e6b800', '#7cb342', '#2e9d4f'];
 
@@ -33,6 +42,7 @@ export function SettingsScreen() {
       value={fields[id]}
       placeholder={placeholder}
       error={errors[id]}
+      maxLength={fieldMaxLength(FIELD_RULES[id])}
       autocomplete={type === 'email' ? 'email' : id === 'settings_password' ? 'current-password' : 'new-password'}
       onChange={(v) => setSettingsField(ctx, id, v)}
       {...(id === 'password'

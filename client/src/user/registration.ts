@@ -1,23 +1,26 @@
-import { Status } from '@aq/protocol';
+import { Status, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { getNotSeen } from '../messages/unseen.ts';
-import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
+import { email, equalTo, limits, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
-import { accountFormErrors, loadCommonPasswords } from './accountChecks.ts';
+import { type AccountForm, checkAccountForm, editAccountField } from './accountChecks.ts';
 import { type RegisterField, registrationStore } from './registrationStore.ts';
 import { getQuickUserInfo } from './status.ts';
 
-const rules: Partial<Record<RegisterField, readonly Rule[]>> = {
-  registerUsername: [required],
-  register_password: [minLength(6)],
-  register_password_again: [required, minLength(6), equalTo('register_password')],
-  registerEmail: [required, email],
+// Every rule the server holds a new account to is checked here, so its
+// refusal without a reason never meets a player.
+const form: AccountForm<RegisterField> = {
+  rules: {
+    registerUsername: [required],
+    register_password: [required, limits(textRules.password)],
+    register_password_again: [required, limits(textRules.password), equalTo('register_password')],
+    registerEmail: [required, email],
+  },
+  fields: { name: 'registerUsername', email: 'registerEmail', password: 'register_password' },
 };
 
 export function setRegisterField(ctx: AppContext, field: RegisterField, value: string): void {
-  ctx.stores.get(registrationStore).setState((s) => ({ fields: { ...s.fields, [field]: value } }));
-  // So that the list is there by the time the form is sent.
-  if (field === 'register_password') void loadCommonPasswords();
+  editAccountField(ctx.stores.get(registrationStore), form, field, value);
 }
 
 function alertThen(ctx: AppContext, text: string, screen: string, before?: () => void): void {
@@ -30,14 +33,9 @@ function alertThen(ctx: AppContext, text: string, screen: string, before?: () =>
 /** "Create a new account": checked first; the server's word decides the alert and the screen. */
 export async function register(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(registrationStore);
-  const { fields } = store.getState();
-  const errors = await accountFormErrors(fields, rules, {
-    name: 'registerUsername',
-    email: 'registerEmail',
-    password: 'register_password',
-  });
-  store.setState({ errors });
-  if (Object.keys(errors).length > 0) return;
+  store.setState({ submitted: true });
+  const fields = await checkAccountForm(store, form);
+  if (!fields) return;
   const answer = await ctx.server.foreground.text('register.php', {
     username: fields.registerUsername,
     password1: fields.register_password,

@@ -1,18 +1,21 @@
-import { Status } from '@aq/protocol';
+import { Status, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { email, equalTo, minLength, type Rule, required } from '../util/validation.ts';
+import { email, equalTo, limits, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
-import { accountFormErrors, loadCommonPasswords } from './accountChecks.ts';
+import { type AccountForm, checkAccountForm, editAccountField } from './accountChecks.ts';
 import { type SettingsField, settingsStore } from './settingsStore.ts';
 
 export const WRONG_PASSWORD_TEXT = 'Wrong Password. Please try again';
 
-const rules: Partial<Record<SettingsField, readonly Rule[]>> = {
-  settings_password: [required],
-  settings_email: [required, email],
-  settings_user: [required],
-  password: [minLength(6)],
-  password_again: [equalTo('password'), minLength(6)],
+const form: AccountForm<SettingsField> = {
+  rules: {
+    settings_password: [required, limits(textRules.loginPassword)],
+    settings_email: [required, email],
+    settings_user: [required],
+    password: [limits(textRules.password)],
+    password_again: [equalTo('password'), limits(textRules.password)],
+  },
+  fields: { name: 'settings_user', email: 'settings_email', password: 'password' },
 };
 
 interface SettingsAnswer {
@@ -21,15 +24,17 @@ interface SettingsAnswer {
 }
 
 export function setSettingsField(ctx: AppContext, field: SettingsField, value: string): void {
-  ctx.stores.get(settingsStore).setState((s) => ({ fields: { ...s.fields, [field]: value } }));
-  // So that the list is there by the time the form is sent.
-  if (field === 'password') void loadCommonPasswords();
+  editAccountField(ctx.stores.get(settingsStore), form, field, value);
 }
 
 /** Opens the settings: the password fields are emptied at once, e-mail and name reloaded. */
 export async function getSettings(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(settingsStore);
-  store.setState((s) => ({ fields: { ...s.fields, settings_password: '', password: '', password_again: '' } }));
+  store.setState((s) => ({
+    fields: { ...s.fields, settings_password: '', password: '', password_again: '' },
+    errors: {},
+    submitted: false,
+  }));
   const answer = await ctx.server.foreground.json<SettingsAnswer | null>('getSettings.php');
   if (!answer || typeof answer !== 'object') return;
   store.setState((s) => ({
@@ -40,14 +45,9 @@ export async function getSettings(ctx: AppContext): Promise<void> {
 /** "Save Settings": checked first; only a refusal keeps the player on the screen. */
 export async function saveSettings(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(settingsStore);
-  const { fields } = store.getState();
-  const errors = await accountFormErrors(fields, rules, {
-    name: 'settings_user',
-    email: 'settings_email',
-    password: 'password',
-  });
-  store.setState({ errors });
-  if (Object.keys(errors).length > 0) return;
+  store.setState({ submitted: true });
+  const fields = await checkAccountForm(store, form);
+  if (!fields) return;
   const answer = await ctx.server.foreground.text('setSettings.php', {
     old_password: fields.settings_password,
     password: fields.password,

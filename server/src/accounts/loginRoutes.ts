@@ -1,9 +1,9 @@
-import { Status } from '@aq/protocol';
+import { Status, textRules } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { anyText, noParams, textUpTo } from '../http/params.ts';
+import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
@@ -12,7 +12,10 @@ import { hashPassword } from './passwords.ts';
 import { checkEmail, checkName, nameKey, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
 // Far above any name or password we accept, low enough that nobody makes us hash megabytes.
-const loginInput = z.object({ username: textUpTo(1024), password: textUpTo(1024) });
+const loginInput = z.object({
+  username: writtenText(textRules.loginName),
+  password: writtenText(textRules.loginPassword),
+});
 
 // Checked in the handler, since every refusal is a status word the app shows.
 const registerInput = z.object({ username: anyText, password1: anyText, password2: anyText, email: anyText });

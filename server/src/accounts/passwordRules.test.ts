@@ -61,7 +61,7 @@ describeEachDialect('new passwords', (dialect) => {
     const res = await call(w.app, 'setSettings.php', { old_password: OLD, password, email: o.email, user: o.name }, p);
     if (problem) {
       expect(res.statusCode).toBe(400);
-      expect(JSON.parse(res.body).error).toBe(`password: ${problem}`);
+      expect(JSON.parse(res.body).error).toBe(problem);
     } else expect(res.body).toBe(Status.settingsSaved);
     expect(await loginWorks(o.name, problem ? OLD : password)).toBe(true);
   });

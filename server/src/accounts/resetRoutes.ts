@@ -1,4 +1,4 @@
-import { PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
+import { EMAIL_PROBLEM_TEXT, PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
@@ -30,7 +30,7 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
     { input: z.object({ email: anyText }), auth: false, rateLimit: perAddress.resendPassword },
     async ({ email }, { ctx, req }) => {
       const address = checkEmail(email);
-      if (!address) throw badInput('email: not an e-mail address');
+      if (!address) throw badInput(EMAIL_PROBLEM_TEXT);
       // Answered before the address is even looked up, so neither the answer
       // nor its time tells whether the address has an account.
       ctx.afterAnswer.run(req.log, 'password reset request', () => mailResetLink(ctx, address));

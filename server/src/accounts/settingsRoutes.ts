@@ -1,11 +1,18 @@
-import { PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
+import {
+  EMAIL_PROBLEM_TEXT,
+  NAME_PROBLEM_TEXT,
+  nameProblem,
+  PASSWORD_PROBLEM_TEXT,
+  Status,
+  textRules,
+} from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { inTransaction, isUniqueViolation } from '../db/executor.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { anyText, noParams, textUpTo } from '../http/params.ts';
+import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endOtherSessions } from '../http/session.ts';
 import { findForPasswordCheck, readAccountSettings, saveAccount, takenBy } from './accountsRepository.ts';
 import { callerAddress, checkPassword } from './loginThrottle.ts';
@@ -14,7 +21,7 @@ import { hashPassword } from './passwords.ts';
 import { checkEmail, checkName, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
 const settingsInput = z.object({
-  old_password: textUpTo(1024),
+  old_password: writtenText(textRules.loginPassword),
   password: anyText,
   email: anyText,
   user: anyText,
@@ -40,12 +47,12 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     // The app checks these too; what still fails here is refused whole, and the app keeps the form.
     const name = checkName(input.user);
-    if (!name) throw badInput('user: 2 to 30 characters, none of them invisible or direction-changing');
+    if (!name) throw badInput(NAME_PROBLEM_TEXT[nameProblem(input.user) ?? 'length']);
     const email = checkEmail(input.email);
-    if (!email) throw badInput('email: not an e-mail address');
+    if (!email) throw badInput(EMAIL_PROBLEM_TEXT);
     const newPassword = input.password !== '';
     const refusal = newPassword && passwordRefusal(input.password, { name: name.value, email: email.value });
-    if (refusal) throw badInput(`password: ${PASSWORD_PROBLEM_TEXT[refusal]}`);
+    if (refusal) throw badInput(PASSWORD_PROBLEM_TEXT[refusal]);
 
     // His own name in other letters keeps its keys, so no other name is in its way.
     const caseOnly = name.key === account.name_lower;

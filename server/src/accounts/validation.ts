@@ -1,7 +1,14 @@
-import { commonPasswords, nameProblem, normalName, type PasswordProblem, passwordProblem, Status } from '@aq/protocol';
+import {
+  commonPasswords,
+  emailProblem,
+  nameProblem,
+  normalName,
+  type PasswordProblem,
+  passwordProblem,
+  Status,
+} from '@aq/protocol';
 import { dictionary } from '@zxcvbn-ts/language-common';
 import unhomoglyph from 'unhomoglyph';
-import { z } from 'zod';
 
 export { PASSWORD_MAX, PASSWORD_MIN } from '@aq/protocol';
 
@@ -19,8 +26,6 @@ export interface CheckedName extends Checked {
   /** Unique too: the same for names that look alike. */
   skeleton: string;
 }
-
-const EMAIL_MAX = 254;
 
 /**
  * The key a typed name is looked up by. Names stored before they were kept
@@ -61,8 +66,8 @@ export function checkName(raw: string): CheckedName | undefined {
 
 /** The address form a browser's e-mail field accepts, which is what the app checks too. */
 export function checkEmail(raw: string): Checked | undefined {
+  if (emailProblem(raw)) return undefined;
   const value = raw.trim();
-  if (value.length > EMAIL_MAX || !z.regexes.html5Email.test(value)) return undefined;
   return { value, key: value.toLowerCase() };
 }
 

@@ -1,8 +1,9 @@
+import { textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import type { SkillFactor } from '../game/experience.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { anyText, decimal, noParams, optionalId, textUpTo } from '../http/params.ts';
+import { anyText, decimal, noParams, optionalId, writtenText } from '../http/params.ts';
 import { spendSkillPoint } from './progressRepository.ts';
 import { approachLimits, closeValues, saveApproach } from './saveApproach.ts';
 
@@ -10,14 +11,14 @@ import { approachLimits, closeValues, saveApproach } from './saveApproach.ts';
 const questOrNone = anyText.pipe(
   z
     .string()
-    .regex(/^(no|\d{0,15})$/, 'expected a quest id or "no"')
+    .regex(/^(no|\d{0,15})$/, 'This quest does not exist.')
     .transform((v) => (v === '' || v === 'no' ? undefined : Number(v))),
 );
 
 const approachParams = z.object({
   close: anyText.pipe(z.enum(['', ...closeValues])).transform((v) => (v === '' ? 'none' : v)),
-  name: textUpTo(200),
-  note: textUpTo(2000),
+  name: writtenText(textRules.approachName),
+  note: writtenText(textRules.approachNote),
   quest_id: questOrNone,
   quest_details_id: optionalId,
   longitude: decimal,

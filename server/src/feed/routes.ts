@@ -1,4 +1,4 @@
-import { fromServerTimestamp, toServerTimestamp } from '@aq/protocol';
+import { fromServerTimestamp, textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { userRef } from '../friends/userRef.ts';
@@ -68,7 +68,7 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'addComment.php',
-    { input: z.object({ id, text: writtenText(1, 1000) }) },
+    { input: z.object({ id, text: writtenText(textRules.comment) }) },
     async ({ id: entryId, text }, { player }) => {
       await visibleEntry(player, entryId);
       const commentId = await addComment(ctx.db, { entryId, userId: player, text, now: ctx.clock.now() });

@@ -1,8 +1,8 @@
-import { Status } from '@aq/protocol';
+import { Status, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { noParams, textUpTo } from '../http/params.ts';
+import { noParams, writtenText } from '../http/params.ts';
 import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepo.ts';
 import { userRef } from './userRef.ts';
 
@@ -10,8 +10,13 @@ import { userRef } from './userRef.ts';
 const statusOf = (p: ListedPlayer) => (p.mine && p.theirs ? 1 : p.mine ? 'pending' : 0);
 
 export const listsRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(app, ctx, 'getFriendList.php', { input: z.object({ key: textUpTo(100) }) }, async ({ key }, { player }) =>
-    (await friendListOf(ctx.db, player, key)).map((p) => ({ user: userRef(p), status: p.mine ? 1 : 0 })),
+  endpoint(
+    app,
+    ctx,
+    'getFriendList.php',
+    { input: z.object({ key: writtenText(textRules.searchKey) }) },
+    async ({ key }, { player }) =>
+      (await friendListOf(ctx.db, player, key)).map((p) => ({ user: userRef(p), status: p.mine ? 1 : 0 })),
   );
 
   // The app parses this answer from text: the status word, or a JSON list.
@@ -19,7 +24,7 @@ export const listsRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'getAllUser.php',
-    { input: z.object({ filter: textUpTo(100) }) },
+    { input: z.object({ filter: writtenText(textRules.searchKey) }) },
     async ({ filter }, { player }) => {
       const found = await searchPlayers(ctx.db, player, filter);
       if (found.length === 0) return Status.noUserFound;

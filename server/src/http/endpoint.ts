@@ -73,7 +73,12 @@ export function endpoint<
   });
 }
 
+// The checks of the parameters give their refusals as sentences a player
+// understands; zod's own words for a value of the wrong shape are not, and a
+// player's app never sends one, so those only name the parameter.
 function describe(err: z.ZodError): string {
   const first = err.issues[0];
-  return first ? `${first.path.join('.') || 'input'}: ${first.message}` : 'bad input';
+  if (!first) return 'This request is not valid.';
+  if (first.code === 'custom' || first.code === 'invalid_format') return first.message;
+  return `This request is not valid: ${first.path.join('.') || 'input'}.`;
 }

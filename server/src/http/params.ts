@@ -1,3 +1,4 @@
+import { BAD_ID_TEXT, type NumberRule, numberProblem, type TextRule, textProblem } from '@aq/protocol';
 import { z } from 'zod';
 
 // Shared shapes of request parameters. Every parameter arrives as text; a
@@ -8,22 +9,19 @@ import { z } from 'zod';
 const text = z
   .union([z.string(), z.array(z.string())])
   .transform((v) => (Array.isArray(v) ? (v[0] ?? '') : v))
-  .pipe(z.string().refine((v) => !v.includes('\u0000'), 'NUL characters are not allowed'));
+  .pipe(z.string().refine((v) => !v.includes('\u0000'), 'Your text contains a character that cannot be stored.'));
 
 /** Any text, missing = "". */
 export const anyText = text.optional().transform((v) => v ?? '');
 
-/** Text of at most max characters. */
-export const textUpTo = (max: number) => anyText.pipe(z.string().max(max));
-
 /** A record id: decimal digits, as a number. */
-export const id = text.pipe(z.string().regex(/^\d{1,15}$/, 'expected an id')).transform(Number);
+export const id = text.pipe(z.string().regex(/^\d{1,15}$/, BAD_ID_TEXT)).transform(Number);
 
 /** An id, or undefined when empty. */
 export const optionalId = anyText.pipe(
   z
     .string()
-    .regex(/^\d{0,15}$/, 'expected an id')
+    .regex(/^\d{0,15}$/, BAD_ID_TEXT)
     .transform((v) => (v === '' ? undefined : Number(v))),
 );
 
@@ -31,7 +29,7 @@ export const optionalId = anyText.pipe(
 export const decimal = anyText.pipe(
   z
     .string()
-    .regex(/^\s*-?(\d+\.?\d*|\.\d+)\s*$|^$/, 'expected a number')
+    .regex(/^\s*-?(\d+\.?\d*|\.\d+)\s*$|^$/, 'A number was expected.')
     .transform((v) => (v.trim() === '' ? 0 : Number(v))),
 );
 
@@ -40,18 +38,29 @@ export const wholeNumber = (min: number, max: number, fallback: number) =>
   anyText.pipe(
     z
       .string()
-      .regex(/^\d{0,9}$/, 'expected a whole number')
+      .regex(/^\d{0,9}$/, 'A whole number was expected.')
       .transform((v) => (v === '' ? fallback : Number(v)))
       .pipe(z.number().int().min(min).max(max)),
   );
 
 export const noParams = z.object({});
 
-/** A text the player wrote, kept exactly as typed: min to max characters (an emoji counts as one). */
-export const writtenText = (min: number, max: number) =>
-  anyText.pipe(
-    z.string().refine((v) => {
-      const n = [...v].length;
-      return n >= min && n <= max;
-    }, `expected ${min} to ${max} characters`),
-  );
+/** Refuses a text with the sentence its check gives, the one the app shows for it too. */
+const heldTo = (problemOf: (v: string) => string | undefined) => (v: string, check: z.RefinementCtx) => {
+  const problem = problemOf(v);
+  if (problem) check.addIssue({ code: 'custom', message: problem });
+};
+
+/**
+ * A text the player wrote, held to its rule. Kept exactly as typed, or
+ * without the blanks around it where the rule says so.
+ */
+export const writtenText = (rule: TextRule) =>
+  anyText.transform((v) => (rule.trimmed ? v.trim() : v)).superRefine(heldTo((v) => textProblem(rule, v)));
+
+/** A whole number the player may leave blank: "" or the number, kept as text. */
+export const blankOrWhole = (rule: NumberRule) =>
+  anyText
+    .transform((v) => v.trim())
+    .superRefine(heldTo((v) => numberProblem(rule, v)))
+    .transform((v) => (v === '' ? '' : String(Number(v))));

@@ -7,7 +7,7 @@ const cropNumber = anyText.pipe(
   z
     .string()
     .transform((v) => v.trim())
-    .refine((v) => v === '' || Number.isFinite(Number(v)), 'expected a number')
+    .refine((v) => v === '' || Number.isFinite(Number(v)), "The picture's crop is not valid.")
     .transform((v) => (v === '' ? undefined : Number(v))),
 );
 

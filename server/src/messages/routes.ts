@@ -1,4 +1,4 @@
-import { toServerTimestamp } from '@aq/protocol';
+import { textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { sessionWithCounts, unseenCounts } from '../feed/unseenCounts.ts';
@@ -64,7 +64,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'addMessage.php',
-    { input: z.object({ id, text: writtenText(1, 2000) }) },
+    { input: z.object({ id, text: writtenText(textRules.message) }) },
     async ({ id: cid, text }, { player }) => {
       await member(player, cid);
       const messageId = await addMessage(ctx.db, { conversationId: cid, userId: player, text, now: ctx.clock.now() });

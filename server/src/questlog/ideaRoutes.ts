@@ -1,28 +1,17 @@
+import { numberRules, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { anyText } from '../http/params.ts';
+import { blankOrWhole, writtenText } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
 import { insertIdea } from './ideasRepo.ts';
 
-/** A number field the player may leave blank: "" or a whole number within bounds, kept as text. */
-const blankOrWhole = (min: number, max: number) =>
-  anyText.pipe(
-    z
-      .string()
-      .transform((v) => v.trim())
-      .refine((v) => v === '' || (/^\d{1,6}$/.test(v) && Number(v) >= min && Number(v) <= max), {
-        message: `expected nothing or a whole number from ${min} to ${max}`,
-      })
-      .transform((v) => (v === '' ? '' : String(Number(v)))),
-  );
-
 const ideaParams = z.object({
-  createQuestTitle: anyText.pipe(z.string().trim().min(1, 'a title is needed').max(120)),
-  createQuestDescription: anyText.pipe(z.string().trim().max(5000)),
-  createQuestLevel: blankOrWhole(0, 100),
-  createQuestApproaches: blankOrWhole(1, 50),
+  createQuestTitle: writtenText(textRules.questTitle),
+  createQuestDescription: writtenText(textRules.questDescription),
+  createQuestLevel: blankOrWhole(numberRules.questLevel),
+  createQuestApproaches: blankOrWhole(numberRules.questSteps),
   ...pictureParams,
 });
 

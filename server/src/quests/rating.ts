@@ -5,7 +5,7 @@ import { anyText } from '../http/params.ts';
 const score = anyText.pipe(
   z
     .string()
-    .regex(/^[1-5]?$/, 'expected a score from 1 to 5, or nothing')
+    .regex(/^[1-5]?$/, 'A rating is 1 to 5 stars, or none.')
     .transform((v) => (v === '' ? null : Number(v))),
 );
 

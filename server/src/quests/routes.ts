@@ -1,9 +1,10 @@
+import { textRules } from '@aq/protocol';
 import fastifyStatic from '@fastify/static';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { id, noParams, textUpTo } from '../http/params.ts';
+import { id, noParams, writtenText } from '../http/params.ts';
 import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from './cataloguePictures.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
@@ -96,7 +97,7 @@ export const questsRoutes: AreaRoutes = async (app, ctx) => {
     app,
     ctx,
     'setSingleQuestRating.php',
-    { input: ratingParams.extend({ id, rate_note: textUpTo(2000) }) },
+    { input: ratingParams.extend({ id, rate_note: writtenText(textRules.rateNote) }) },
     async (input, { ctx, player }) => {
       const stored = await rateQuestLog(ctx.db, player, input.id, { ...toRating(input), rate_note: input.rate_note });
       if (!stored) throw notFound('no such quest log');
