@@ -122,6 +122,20 @@ describe('saving an approach', () => {
     expect(ctx.stores.get(loadingStore).getState().shown).toBe(screen === 'instantSet');
   });
 
+  it('leaves a player who went on to the news where he is, with the gain shown and cleared on main', async () => {
+    const { ctx, server, gain } = setup();
+    await ctx.nav.show('instantSet');
+    void saveApproach(ctx);
+    await flush();
+    await ctx.nav.show('news');
+    await server.pending('saveApproach.php').answer(answer({ experience: 1, user: { skillpoints: 0 }, quest: '' }));
+    await flush();
+    expect(ctx.nav.current()).toBe('news');
+    expect(gain()).toBe('+ 1');
+    vi.advanceTimersByTime(3000);
+    expect(gain()).toBe(' ');
+  });
+
   it('opens both dialogs for one answer and leaves the quest-finished one on screen', async () => {
     const { ctx, server } = setup();
     void saveApproach(ctx);

@@ -92,7 +92,7 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
     openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog?.id);
   }
   if (looseEqual(user?.skillpoints, 0) && !finished) {
-    void ctx.nav.show('main', 'pop');
+    void ctx.nav.showIfStillOn('instantSet', 'main', 'pop');
     clearGainLater(ctx);
   }
 }

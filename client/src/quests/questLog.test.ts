@@ -112,4 +112,14 @@ describe('quest log detail', () => {
     expect(server.to('getQuestLogs.php')).toHaveLength(1);
     expect(nav.current()).toBe('questLog');
   });
+
+  it('reloads the log but leaves a player who went elsewhere where he is', async () => {
+    const { ctx, server, nav } = fakeContext();
+    await nav.show('questLogDetail');
+    void finishQuest(ctx, '7');
+    await nav.show('main');
+    await server.pending('setSingleQuestLog.php').answer('');
+    expect(server.to('getQuestLogs.php')).toHaveLength(1);
+    expect(nav.current()).toBe('main');
+  });
 });

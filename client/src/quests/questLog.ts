@@ -100,7 +100,7 @@ async function closeQuestLog(
 ): Promise<void> {
   await ctx.server.foreground.text(endpoint, { id });
   void getQuestlogs(ctx);
-  void ctx.nav.show('questLog');
+  void ctx.nav.showIfStillOn('questLogDetail', 'questLog');
 }
 
 /** "Finish Quest", for a quest without a set number of steps. */

@@ -84,16 +84,23 @@ describe('saving the settings', () => {
     expect(ctx.stores.get(settingsStore).getState().errors).toEqual({ [field]: message });
   });
 
-  it('sends the four fields in order, the new password empty when none was typed, and shows main', async () => {
-    const { ctx, server } = await filled();
-    await ctx.nav.show('settings');
-    void saveSettings(ctx);
-    await flush();
-    const req = server.pending('setSettings.php');
-    expect(req.query).toBe('old_password=current1&password=&email=ann%40example.org&user=ann');
-    await req.answer('SETTINGS_SAVED');
-    expect(ctx.nav.current()).toBe('main');
-  });
+  it.each([
+    ['shows main', 'settings', 'main'],
+    ['leaves a player who went on to the news where he is', 'news', 'news'],
+  ])(
+    'sends the four fields in order, the new password empty when none was typed, and %s',
+    async (_case, onAnswer, after) => {
+      const { ctx, server } = await filled();
+      await ctx.nav.show('settings');
+      void saveSettings(ctx);
+      await flush();
+      const req = server.pending('setSettings.php');
+      expect(req.query).toBe('old_password=current1&password=&email=ann%40example.org&user=ann');
+      await ctx.nav.show(onAnswer);
+      await req.answer('SETTINGS_SAVED');
+      expect(ctx.nav.current()).toBe(after);
+    },
+  );
 
   it.each([
     ['WRONG_PASSWORD', WRONG_PASSWORD_TEXT],

@@ -59,5 +59,6 @@ export async function saveSettings(ctx: AppContext): Promise<void> {
     void ctx.device.dialogs.alert(refusal);
     return;
   }
-  void ctx.nav.show('main');
+  // Not when the player has gone elsewhere while the save ran.
+  void ctx.nav.showIfStillOn('settings', 'main');
 }
