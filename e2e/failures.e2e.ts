@@ -79,9 +79,7 @@ test.describe('failed requests', () => {
     expect(dialogs).toEqual(['The server cannot be reached. Check your connection and try again.']);
   });
 
-  test('a comment past its length is told before sending; a session ended elsewhere sends him to log in', async ({
-    browser,
-  }) => {
+  test('a refused comment is told and kept; a session ended elsewhere sends him to log in', async ({ browser }) => {
     const a = await newPlayer(browser, 'ann');
     await randomApproach(a, 'Clara');
     await header(a.page).locator('[data-link="news"]').click();
@@ -105,6 +103,17 @@ test.describe('failed requests', () => {
       });
     }
     expect(sent()).toBe(0);
+
+    // A refusal from the server is told as it gives it, and the field keeps the comment.
+    a.dialogs.length = 0;
+    const reason = 'Your comment is empty: please write something.';
+    await refuse(a.page, 'addComment.php', 400, reason);
+    await field.fill('Well done!');
+    await field.press('Enter');
+    await expectDialog(a.dialogs, reason);
+    await expectKept(a.page, { text: 'Well done!' }, () => field);
+    expect(sent()).toBe(1);
+    await a.page.unroute('**/api/addComment.php');
 
     // The field lets an emoji comment reach the limit and stop there; the server takes it as it is.
     await field.fill('😀'.repeat(1001));
