@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { api, header, newPlayer, PASSWORD, type PlayerSession, panel, shown } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { api, countRequests, header, newPlayer, PASSWORD, type PlayerSession, panel, shown } from './support.ts';
 
 // A player's session from the outside: what logout leaves behind, the counters
 // after a login through the form, and a conversation poll that outlives its
@@ -19,15 +19,6 @@ async function befriend(a: PlayerSession, b: PlayerSession): Promise<void> {
 async function write(from: PlayerSession, to: PlayerSession, text: string): Promise<void> {
   const conversation = (await api(from.context.request, 'getConversation.php', { id: await playerId(to) })).trim();
   await api(from.context.request, 'addMessage.php', { id: conversation, text });
-}
-
-/** Counts the page's requests to one endpoint from now on. */
-function countRequests(page: Page, endpoint: string): () => number {
-  let n = 0;
-  page.on('request', (r) => {
-    if (r.url().includes(`/api/${endpoint}`)) n++;
-  });
-  return () => n;
 }
 
 test('logout leaves nothing of the player behind, and a login through the form brings the counters', async ({

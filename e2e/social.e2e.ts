@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { api, header, newPlayer, type PlayerSession, shown } from './support.ts';
+import { api, header, newPlayer, type PlayerSession, randomApproach, shown } from './support.ts';
 
 // Two friends in two browsers: the feed with its counter, likes and comments,
 // then a conversation with its poll, its closing and its deletion.
@@ -9,18 +9,6 @@ const counter = (page: Page, name: string) => header(page).locator(`[data-counte
 async function playerId(p: PlayerSession): Promise<string> {
   const status = JSON.parse(await api(p.context.request, 'getUserInformation.php', { latitude: 0, longitude: 0 }));
   return String(status.id);
-}
-
-async function randomApproach(p: PlayerSession, name: string): Promise<void> {
-  await api(p.context.request, 'saveApproach.php', {
-    close: 'numberclose',
-    name,
-    note: '',
-    quest_id: 'no',
-    quest_details_id: '',
-    longitude: 0,
-    latitude: 0,
-  });
 }
 
 test('friends follow each other in the feed and talk in a conversation', async ({ browser }) => {

@@ -110,3 +110,25 @@ export async function newPlayer(browser: Browser, prefix = 'p', contextOptions =
   await expect(shown(page, 'main')).toBeVisible();
   return { name, context, page, dialogs };
 }
+
+/** Counts the page's requests to one endpoint from now on. */
+export function countRequests(page: Page, endpoint: EndpointName): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes(`/api/${endpoint}`)) n++;
+  });
+  return () => n;
+}
+
+/** A random approach of the player, which puts an entry in his friends' feeds and his own. */
+export async function randomApproach(p: PlayerSession, name: string): Promise<void> {
+  await api(p.context.request, 'saveApproach.php', {
+    close: 'numberclose',
+    name,
+    note: '',
+    quest_id: 'no',
+    quest_details_id: '',
+    longitude: 0,
+    latitude: 0,
+  });
+}
