@@ -173,8 +173,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     const s = await start(proxy.url);
     const load = await traffic(s);
     await pause(1000);
-    const downAt = Date.now();
     await proxy.down();
+    // Counted from when the cut is complete: a request sent while it was under way may still get through.
+    const downAt = Date.now();
     await pause(20_000);
     const upAt = Date.now();
     await proxy.up();
