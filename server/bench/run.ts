@@ -15,7 +15,7 @@ import { fmt, table } from './stats.ts';
 import { newestFeed, notSeen, pollMix } from './traffic.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
 
-// Knobs for a quicker look; the figures in server/README.md come from the defaults.
+// Knobs for a quicker look; the figures in bench/RESULTS.md come from the defaults.
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 2000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const OPEN_SECONDS = Number(process.env.BENCH_OPEN_SECONDS ?? 60);

@@ -58,7 +58,11 @@ export function closeConversationOnFixedLinks(ctx: AppContext): void {
   ctx.nav.onFixedLink(() => setMessageId(ctx, NONE));
 }
 
-/** Loads conversation `id` into the view; entries already shown are never redrawn. */
+/**
+ * Loads conversation `id` into the view; entries already shown are never
+ * redrawn. It asks getMessages.php, whereas the operation named `getMessages`
+ * (conversations.ts) loads the conversation list.
+ */
 export async function getMessage(ctx: AppContext, id: string, limit?: string): Promise<void> {
   const store = ctx.stores.get(conversationStore);
   if (store.getState().boundTo !== id) store.setState({ ...emptied, boundTo: id });

@@ -21,7 +21,12 @@ function conversationCard(raw: RawConversation): ConversationCard {
   };
 }
 
-/** Loads the conversation list; every answer replaces it whole and sets the messages counter. */
+/**
+ * Loads the conversation list; every answer replaces it whole and sets the
+ * messages counter. The names cross: this `getMessages` asks
+ * getConversations.php, while the open conversation's `getMessage`
+ * (conversation.ts) asks getMessages.php.
+ */
 export async function getMessages(ctx: AppContext): Promise<void> {
   const answer = ctx.server.foreground.json<RawConversation[] | null>('getConversations.php');
   // The open conversation's time texts age otherwise; this is where they catch up.
