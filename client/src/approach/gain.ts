@@ -1,12 +1,12 @@
 import type { Loose } from '@aq/protocol';
+import { idText } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from '../quests/answers.ts';
 import { gainStore } from './gainStore.ts';
 
 const GAIN_SHOWN_MS = 3000;
 
 export function showGain(ctx: AppContext, experience: Loose): void {
-  ctx.stores.get(gainStore).setState({ newExperience: `+ ${textOf(experience)}` });
+  ctx.stores.get(gainStore).setState({ newExperience: `+ ${idText(experience)}` });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Loose } from '@aq/protocol';
+import { idText } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from '../quests/answers.ts';
 import { numberText } from '../util/number.ts';
 import { clearGainLater } from './gain.ts';
 import { levelUpStore, type SkillChoice } from './levelUpStore.ts';
@@ -34,7 +34,7 @@ export function openLevelUp(ctx: AppContext, user: LevelUpUser): void {
     exp_factor: exp,
     levelText: `Level ${level}`,
     healthLine: healthLine(level * Number(hp)),
-    experienceLine: `You gain ${textOf(exp)} experience per approach`,
+    experienceLine: `You gain ${idText(exp)} experience per approach`,
   });
   void ctx.nav.show('dialog_levelup', 'pop');
 }
@@ -49,7 +49,7 @@ export function chooseSkill(ctx: AppContext, choice: SkillChoice): void {
     store.setState({
       skillpoint: choice,
       healthLine: healthLine(level * hp * HEALTH_SKILL),
-      experienceLine: `You gain ${textOf(exp_factor)} experiencepoints per approach`,
+      experienceLine: `You gain ${idText(exp_factor)} experiencepoints per approach`,
     });
   } else if (choice === 'experience') {
     store.setState({

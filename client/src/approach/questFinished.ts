@@ -1,6 +1,5 @@
 import { idText, type Loose } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from '../quests/answers.ts';
 import { clearGainLater } from './gain.ts';
 import { type QuestFinishedState, questFinishedStore, type StarScore } from './questFinishedStore.ts';
 
@@ -8,7 +7,7 @@ export type ScoreField = keyof QuestFinishedState['scoreQuest'];
 
 export function openQuestFinished(ctx: AppContext, title: Loose, experience: Loose, questLogId: Loose): void {
   ctx.stores.get(questFinishedStore).setState({
-    description: `You finished exercise "${textOf(title)}" and received ${textOf(experience)} experiencepoints`,
+    description: `You finished exercise "${idText(title)}" and received ${idText(experience)} experiencepoints`,
   });
   setRatingId(ctx, idText(questLogId));
   void ctx.nav.show('dialog_quest_finished', 'pop');

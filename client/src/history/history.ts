@@ -1,6 +1,5 @@
 import { idText, type Loose } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from '../quests/answers.ts';
 import { HISTORY_PAGE, type HistoryEntry, historyStore } from './historyStore.ts';
 
 interface HistoryElement {
@@ -22,15 +21,15 @@ interface HistoryDetailAnswer {
 }
 
 function toEntry(el: HistoryElement): HistoryEntry {
-  const close = textOf(el.close);
+  const close = idText(el.close);
   const questId = idText(el.quest?.id);
   return {
     id: idText(el.id),
-    name: textOf(el.name) || 'no name entered',
-    timestamp: textOf(el.timestamp),
-    note: textOf(el.note),
+    name: idText(el.name) || 'no name entered',
+    timestamp: idText(el.timestamp),
+    note: idText(el.note),
     result: close === '' ? 'nothing' : `a ${close}`,
-    step: questId ? { id: idText(el.quest_details?.id), questId, title: textOf(el.quest_details?.title) } : null,
+    step: questId ? { id: idText(el.quest_details?.id), questId, title: idText(el.quest_details?.title) } : null,
   };
 }
 
@@ -56,11 +55,11 @@ export async function getHistoryDetail(ctx: AppContext, id: string): Promise<voi
   const answer = await ctx.server.foreground.json<HistoryDetailAnswer | null>('getSingleHistory.php', { id });
   store.setState({
     detail: {
-      name: textOf(answer?.name),
-      timestamp: textOf(answer?.timestamp),
-      note: textOf(answer?.note),
-      close: textOf(answer?.close),
-      story: textOf(answer?.story),
+      name: idText(answer?.name),
+      timestamp: idText(answer?.timestamp),
+      note: idText(answer?.note),
+      close: idText(answer?.close),
+      story: idText(answer?.story),
     },
   });
 }

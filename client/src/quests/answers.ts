@@ -1,10 +1,5 @@
 import type { Loose } from '@aq/protocol';
 
-/** A text field of an answer; an absent or null one reads as "". */
-export function textOf(v: Loose): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /**
  * The filled share of a step's progress bar. Over a total of 0 or none it is
  * not a finite number, which the bar draws empty.

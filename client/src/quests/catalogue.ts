@@ -1,6 +1,5 @@
 import { idText, type Loose, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from './answers.ts';
 import { type CatalogueRow, catalogueStore } from './catalogueStore.ts';
 
 interface PlanElement {
@@ -20,19 +19,19 @@ export function catalogueRows(plans: PlanElement[]): CatalogueRow[] {
   const rows: CatalogueRow[] = [];
   plans.forEach((plan, i) => {
     if (i === 0 || !looseEqual(plan.level, plans[i - 1]?.level)) {
-      rows.push({ kind: 'level', key: `level-${i}`, level: textOf(plan.level) });
+      rows.push({ kind: 'level', key: `level-${i}`, level: idText(plan.level) });
     }
     rows.push({
       kind: 'quest',
       quest: {
         id: idText(plan.id),
-        title: textOf(plan.title),
-        description: textOf(plan.description),
-        imgPath: textOf(plan.imgPath),
-        nextStepTitle: textOf(plan.quest_details?.title),
-        nextStepText: textOf(plan.quest_details?.text),
-        done: textOf(plan.quest_logs_count),
-        total: textOf(plan.quest_details_count),
+        title: idText(plan.title),
+        description: idText(plan.description),
+        imgPath: idText(plan.imgPath),
+        nextStepTitle: idText(plan.quest_details?.title),
+        nextStepText: idText(plan.quest_details?.text),
+        done: idText(plan.quest_logs_count),
+        total: idText(plan.quest_details_count),
         active: looseEqual(plan.activated, 1),
       },
     });

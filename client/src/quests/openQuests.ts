@@ -1,6 +1,5 @@
 import { idText, type Loose, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from './answers.ts';
 import { type TodoEntry, todoStore } from './todoStore.ts';
 
 interface OpenQuestElement {
@@ -15,12 +14,12 @@ function toEntry(el: OpenQuestElement): TodoEntry {
   return {
     questId: idText(el.quest_id),
     questRefId: idText(el.quest?.id),
-    questTitle: textOf(el.quest?.title),
+    questTitle: idText(el.quest?.title),
     stepId: idText(step.id),
-    stepTitle: textOf(step.title),
-    stepText: textOf(step.text),
+    stepTitle: idText(step.title),
+    stepText: idText(step.text),
     done: looseNumber(el.quest_logs?.approaches) ?? 0,
-    steps: textOf(step.steps),
+    steps: idText(step.steps),
   };
 }
 
@@ -37,5 +36,5 @@ export async function getOpenQuests(ctx: AppContext): Promise<void> {
 export async function getRandomQuote(ctx: AppContext): Promise<void> {
   const answer = await ctx.server.json<{ text?: Loose; author?: Loose } | null>('getRandomQuote.php');
   if (!answer || typeof answer !== 'object') return;
-  ctx.stores.get(todoStore).setState({ quote: { text: textOf(answer.text), author: textOf(answer.author) } });
+  ctx.stores.get(todoStore).setState({ quote: { text: idText(answer.text), author: idText(answer.author) } });
 }

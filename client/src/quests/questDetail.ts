@@ -1,6 +1,5 @@
 import { idText, type Loose, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { textOf } from './answers.ts';
 import { questDetailStore } from './questDetailStore.ts';
 
 type QuestField = { imgPath?: Loose; title?: Loose; description?: Loose } | null;
@@ -28,15 +27,15 @@ export async function getQuestDetail(ctx: AppContext, questId: string): Promise<
   ctx.stores.get(questDetailStore).setState({
     questDetail: {
       quest: {
-        imgPath: textOf(answer?.quest?.imgPath),
-        title: textOf(answer?.quest?.title),
-        description: textOf(answer?.quest?.description),
+        imgPath: idText(answer?.quest?.imgPath),
+        title: idText(answer?.quest?.title),
+        description: idText(answer?.quest?.description),
       },
       steps: (Array.isArray(answer?.quest_details) ? answer.quest_details : []).map((step) => ({
         id: idText(step.id),
         questId: idText(step.quest_id),
-        orders: textOf(step.orders),
-        title: textOf(step.title),
+        orders: idText(step.orders),
+        title: idText(step.title),
         done: isDone(step.quest_logs),
       })),
     },
@@ -52,11 +51,11 @@ export async function getSingleQuestDetail(ctx: AppContext, stepId: string, ques
     questSingleDetail: {
       stepId,
       questId,
-      imgPath: textOf(answer?.quest?.imgPath),
-      questTitle: textOf(answer?.quest?.title),
-      orders: textOf(answer?.quest_details?.orders),
-      title: textOf(answer?.quest_details?.title),
-      text: textOf(answer?.quest_details?.text),
+      imgPath: idText(answer?.quest?.imgPath),
+      questTitle: idText(answer?.quest?.title),
+      orders: idText(answer?.quest_details?.orders),
+      title: idText(answer?.quest_details?.title),
+      text: idText(answer?.quest_details?.text),
       done: isDone(answer?.quest_logs),
     },
   });
