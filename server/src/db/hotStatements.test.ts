@@ -104,7 +104,9 @@ describeEachDialect('the statements that polls and the feed send', (dialect) => 
       }
       blocks.push(
         `-- ${title}\n\n${watch.sent
-          .map((s, i) => `-- ${i + 1}. ${s.parameters} parameter(s)\n${readable(s.text)};`)
+          .map((s) => `-- ${s.parameters} parameter(s)\n${readable(s.text)};`)
+          // Some go at once on separate connections, so the order they reach the driver in varies.
+          .sort()
           .join('\n\n')}\n`,
       );
     }
