@@ -2,14 +2,72 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { nameSkeleton } from '../accounts/validation.ts';
 import { type Database, openDatabase } from './database.ts';
+import { type Executor, rowCount } from './executor.ts';
 import { migrate } from './migrations/index.ts';
 import { prepared } from './prepared.ts';
 
 const nameOf = prepared((db, id: number) => db.selectFrom('users').select('name').where('id', '=', id));
 const turn = () => new Promise((r) => setImmediate(r));
+
+describe('a prepared statement refuses a build whose statement would not follow its arguments', () => {
+  const names = (db: Executor) => db.selectFrom('users').select('name');
+  type Call = (db: Executor, ...args: unknown[]) => Promise<unknown>;
+  const cases: { what: string; statement: { all: unknown }; args: unknown[]; refusal: RegExp }[] = [
+    {
+      what: 'a build that branches on its argument',
+      statement: prepared((db, id: number) => (id > 0 ? names(db).where('id', '=', id) : names(db))),
+      args: [1],
+      refusal: /argument 1 is not among the statement's parameters/,
+    },
+    {
+      what: 'a build that branches on its argument, but places it either way',
+      statement: prepared((db, id: number | null) =>
+        id === null ? names(db).where('id', '>', 0).where('id', '!=', id) : names(db).where('id', '=', id),
+      ),
+      args: [null],
+      refusal: /these arguments build another statement/,
+    },
+    {
+      what: 'a build with a default parameter, called with it',
+      statement: prepared((db, id: number, limit: number = 5) => names(db).where('id', '=', id).limit(limit)),
+      args: [1, 3],
+      refusal: /called with 2 arguments, its build declares 1/,
+    },
+    {
+      what: 'a build that ignores an argument',
+      statement: prepared((db, id: number, _name: string) => names(db).where('id', '=', id)),
+      args: [1, 'Ann'],
+      refusal: /argument 2 is not among the statement's parameters/,
+    },
+    {
+      what: 'a call with too few arguments',
+      statement: prepared((db, id: number, name: string) => names(db).where('id', '=', id).where('name', '=', name)),
+      args: [1],
+      refusal: /called with 1 arguments, its build declares 2/,
+    },
+    {
+      what: 'an array spread into a list of values',
+      statement: prepared((db, ids: number[]) => names(db).where('id', 'in', ids)),
+      args: [[1, 2]],
+      refusal: /these arguments build another statement/,
+    },
+    {
+      what: 'a row count the build leaves out of the text',
+      statement: prepared((db, id: number, _limit: number) => names(db).where('id', '=', id).limit(rowCount(5)), [1]),
+      args: [1, 3],
+      refusal: /argument 2 is not written into the statement's text/,
+    },
+  ];
+  const d = openDatabase({ databaseUrl: '', dataDir: '', sqliteFile: ':memory:' });
+  afterAll(() => d.close());
+
+  it.each(cases)('$what', async ({ statement, args, refusal }) => {
+    await expect((statement.all as Call)(d.db, ...args)).rejects.toThrow(refusal);
+  });
+});
 
 describe('direct reads on SQLite', () => {
   const open: Database[] = [];

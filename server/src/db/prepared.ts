@@ -28,22 +28,28 @@ interface Compiled {
  * keyed reads that every poll sends, so those are written this way. `build`
  * must place each argument as a value and not branch on it, except those
  * named in `inText`: build writes them into the text (a rowCount), and each of
- * their values, which must be few, gets a text of its own.
+ * their values, which must be few, gets a text of its own. A build that breaks
+ * this would answer every later call with the first call's statement, so the
+ * first compile checks it and throws.
  */
 export function prepared<A extends unknown[], O>(
   build: (db: Executor, ...args: A) => Compilable<O>,
   inText: readonly number[] = [],
 ) {
+  // A default or rest parameter is not counted here: its argument would never reach the statement.
+  const arity = build.length - 1;
   const compiled = new Map<string, Compiled>();
   const compile = (db: Executor, args: A): Compiled => {
+    if (args.length !== arity) {
+      throw new TypeError(
+        `prepared statement called with ${args.length} arguments, its build declares ${arity} (a default or rest parameter is left out)`,
+      );
+    }
     const dialect = isPostgres(db) ? 'postgres' : 'sqlite';
     const key = inText.length ? `${dialect} ${inText.map((i) => args[i]).join(' ')}` : dialect;
     let c = compiled.get(key);
     if (!c) {
-      const slots = Array.from({ length: build.length - 1 }, (_, i) =>
-        inText.includes(i) ? args[i] : new Slot(i),
-      ) as unknown as A;
-      c = build(db, ...slots).compile();
+      c = checkedCompile(build, db, args, inText);
       compiled.set(key, c);
     }
     return c;
@@ -64,6 +70,51 @@ export function prepared<A extends unknown[], O>(
       return (await all(db, ...args))[0];
     },
   };
+}
+
+const refused = (fault: string) =>
+  new TypeError(`prepared statement: ${fault}; its build must place each argument as a value and not branch on it`);
+
+const sameConstant = (a: unknown, b: unknown) => Object.is(a, b) || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Compiles the build with a placeholder for each argument, and throws unless
+ * the statement follows the arguments: each placeholder among its parameters,
+ * each text argument changing its text, and the call's own values giving the
+ * same text with themselves in the placeholders' places. The last catches a
+ * build that branches on a value, or spreads an array into a list of values.
+ */
+function checkedCompile<A extends unknown[], O>(
+  build: (db: Executor, ...args: A) => Compilable<O>,
+  db: Executor,
+  args: A,
+  inText: readonly number[],
+): Compiled {
+  const withSlots = (changed?: number) =>
+    args.map((a, i) => {
+      if (!inText.includes(i)) return new Slot(i);
+      if (i !== changed) return a;
+      if (typeof a !== 'number') throw refused(`argument ${i + 1} is written into the text but is no row count`);
+      return a + 1;
+    }) as A;
+  const c = build(db, ...withSlots()).compile();
+  for (const i of args.keys()) {
+    if (!inText.includes(i) && !c.parameters.some((p) => p instanceof Slot && p.index === i)) {
+      throw refused(`argument ${i + 1} is not among the statement's parameters`);
+    }
+    if (inText.includes(i) && build(db, ...withSlots(i)).compile().sql === c.sql) {
+      throw refused(`argument ${i + 1} is not written into the statement's text`);
+    }
+  }
+  const own = build(db, ...args).compile();
+  const follows =
+    own.sql === c.sql &&
+    own.parameters.length === c.parameters.length &&
+    c.parameters.every((p, j) =>
+      p instanceof Slot ? own.parameters[j] === args[p.index] : sameConstant(own.parameters[j], p),
+    );
+  if (!follows) throw refused('these arguments build another statement than placeholders do');
+  return c;
 }
 
 /** What a keyed read's build compares its key column with: one key, or any of several. */

@@ -1,0 +1,119 @@
+-- getNotSeen.php: the session with the header counts
+
+-- 1 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u"."conversations", "u"."requests", "f"."unseen"
+  from "sessions" as "s"
+  left join "unseen_counts" as "u" on "u"."user_id" = "s"."user_id"
+  left join "feed_counters" as "f" on "f"."user_id" = "s"."user_id"
+  where "s"."token_hash" = ?;
+
+-- getUserInformation.php: the session with the player's status
+
+-- 1 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u"."id", "u"."name", "u"."path", "u"."level", "u"."experience", "u"."healthpoints", "u"."wingman", "u"."skillpoints", "u"."hp_factor", "u"."exp_factor", "u"."settled_day", "u"."latitude", "u"."longitude", "u"."position_at"
+  from "sessions" as "s"
+  inner join "users" as "u" on "u"."id" = "s"."user_id"
+  where "s"."token_hash" = ?;
+
+-- getMessages.php: the session, the marks and the newest messages
+
+-- 1 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
+  from "sessions" as "s"
+  where "s"."token_hash" = ?;
+
+-- 2 parameter(s)
+select "hidden_upto_id", "seen_upto_id"
+  from "conversation_members"
+  where "conversation_id" = ? and "user_id" = ?;
+
+-- 2 parameter(s)
+select "m"."id", "m"."text", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
+  from "messages" as "m"
+  inner join "users" as "u" on "u"."id" = "m"."user_id"
+  where "m"."conversation_id" = ? and "m"."id" > ?
+  order by "m"."id" desc
+  limit 50;
+
+-- getFeed.php: the session, the newest page and its likes and comments
+
+-- 1 parameter(s)
+select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "e"."approach_id", "u"."name", "u"."path", "qd"."id" as "step_id", "qd"."orders" as "step_orders", "qd"."title" as "step_title", "qd"."text" as "step_text", "q"."id" as "quest_id", "q"."title" as "quest_title", "q"."img_path" as "quest_img_path", "a"."story_title"
+  from "feed_entries" as "e"
+  inner join "users" as "u" on "u"."id" = "e"."user_id"
+  left join "quest_details" as "qd" on "qd"."id" = "e"."quest_details_id"
+  left join "quests" as "q" on "q"."id" = "e"."quest_id"
+  left join "approaches" as "a" on "a"."id" = "e"."approach_id"
+  where "e"."id" in (?)
+  order by "e"."timestamp" desc, "e"."id" desc;
+
+-- 1 parameter(s)
+select "id", "feed_entry_id", "user_id"
+  from "comments"
+  where "feed_entry_id" in (?)
+  order by "id" asc;
+
+-- 1 parameter(s)
+select "l"."feed_entry_id", "l"."user_id", "u"."name"
+  from "likes" as "l"
+  inner join "users" as "u" on "u"."id" = "l"."user_id"
+  where "l"."feed_entry_id" in (?)
+  order by "l"."created_at" asc, "l"."user_id" asc;
+
+-- 1 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
+  from "sessions" as "s"
+  where "s"."token_hash" = ?;
+
+-- 1 parameter(s)
+select "seen_at"
+  from "feed_counters"
+  where "user_id" = ?;
+
+-- 2 parameter(s)
+select "id"
+  from "feed_entries"
+  where "user_id" in (select "users"."id" as "id"
+  from "users"
+  where "users"."id" = ? union all select "mine"."to_id" as "id"
+  from "friend_requests" as "mine"
+  inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
+  where "mine"."from_id" = ?)
+  order by "timestamp" desc, "id" desc
+  limit 10;
+
+-- 3 parameter(s)
+select "id"
+  from "feed_entries"
+  where "user_id" in (select "users"."id" as "id"
+  from "users"
+  where "users"."id" = ? union all select "mine"."to_id" as "id"
+  from "friend_requests" as "mine"
+  inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
+  where "mine"."from_id" = ?) and "timestamp" >= ?
+  order by "timestamp" desc, "id" desc
+  limit 10;
+
+-- 3 parameter(s)
+select "id"
+  from "feed_entries"
+  where "user_id" in (select "users"."id" as "id"
+  from "users"
+  where "users"."id" = ? union all select "mine"."to_id" as "id"
+  from "friend_requests" as "mine"
+  inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
+  where "mine"."from_id" = ?) and "timestamp" >= ?
+  order by "timestamp" desc, "id" desc
+  limit 10;
+
+-- 3 parameter(s)
+select "id"
+  from "feed_entries"
+  where "user_id" in (select "users"."id" as "id"
+  from "users"
+  where "users"."id" = ? union all select "mine"."to_id" as "id"
+  from "friend_requests" as "mine"
+  inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
+  where "mine"."from_id" = ?) and "timestamp" >= ?
+  order by "timestamp" desc, "id" desc
+  limit 10;
