@@ -7,7 +7,7 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
-import { areFriends, friendIds, friendshipBetween } from './friendsRepo.ts';
+import { areFriends, friendIds, friendshipBetween } from './friendsRepository.ts';
 import { answer } from './socialTestkit.ts';
 
 describeEachDialect('friendship', (dialect) => {

@@ -2,7 +2,7 @@ import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockRows } from '../db/rowLocks.ts';
 import { countAuthorForViewer } from '../feed/feedCounters.ts';
 import { recounting } from '../feed/unseenCounts.ts';
-import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepo.ts';
+import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepository.ts';
 
 /**
  * Work on the friendship of two players; their counts of unseen requests
