@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
   createWorld,
@@ -8,7 +9,6 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { addQuest } from './catalogueFixture.ts';
 import { noStepToShow } from './questAnswers.ts';
 import { QuestLogState } from './questLogStates.ts';
 
