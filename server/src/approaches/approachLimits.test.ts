@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
   createWorld,
@@ -8,7 +9,6 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { addQuest } from '../quests/catalogueFixture.ts';
 
 const MINUTE = 60_000;
 const refused = { status: 'TOO_MANY_APPROACHES' };

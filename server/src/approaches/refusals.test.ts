@@ -1,5 +1,6 @@
 import type { EndpointName, RequestParams } from '@aq/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
   createWorld,
@@ -9,7 +10,6 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { addQuest } from '../quests/catalogueFixture.ts';
 
 const approach = {
   close: 'none',

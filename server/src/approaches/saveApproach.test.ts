@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
   createWorld,
@@ -7,7 +8,7 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
-import { addQuest } from '../quests/catalogueFixture.ts';
+import { QuestLogState } from '../quests/questLogStates.ts';
 
 const DAY = 86_400_000;
 
@@ -137,7 +138,7 @@ describeEachDialect('saving approaches', (dialect) => {
       questDetail: { title: 'Step 1', experience: 3 },
       questLog: { id: String(log.id) },
     });
-    expect(log).toMatchObject({ done: 1, state: 1 });
+    expect(log).toMatchObject({ done: 1, state: QuestLogState.finished });
     // A done quest counts nothing more: the next one is a random approach.
     expect((await answer(await save(p, { quest_id: questId, quest_details_id: stepIds[0] }))).quest).toBe('');
     expect((await approaches(p)).map((a) => a.quest_details_id)).toEqual([stepIds[0], null]);

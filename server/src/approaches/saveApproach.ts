@@ -1,6 +1,6 @@
 import { Status, serverDay } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { lockPlayer } from '../db/playerLock.ts';
+import { lockPlayer } from '../db/rowLocks.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
 import { applyLevelUps, reportedLevel } from '../game/experience.ts';
 import { currentStepFor } from '../quests/playerQuests.ts';

@@ -91,7 +91,7 @@ export interface QuestLogsTable {
   quest_id: number;
   active: number;
   done: Generated<number>;
-  /** 0 open, 1 finished, 2 declined. */
+  /** A QuestLogState (quests/questLogStates.ts). */
   state: Generated<number>;
   started_at: number;
   finished_at: number | null;

@@ -9,7 +9,7 @@ import {
   T0,
   type TestWorld,
 } from '../../test/harness.ts';
-import { answer, befriend } from '../friends/socialTestkit.ts';
+import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed, recordStoryInFeed } from './feedEntries.ts';
 
 interface Entry {

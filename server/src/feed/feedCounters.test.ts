@@ -7,7 +7,7 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
-import { answer } from '../friends/socialTestkit.ts';
+import { answer } from '../../test/socialTestkit.ts';
 
 const random = { close: 'none', name: '', note: '', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 };
 

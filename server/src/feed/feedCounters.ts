@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/executor.ts';
-import { friendIdsQuery } from '../friends/friendsRepo.ts';
+import { friendIdsQuery } from '../friends/friendsRepository.ts';
 
 // A viewer's unseen count is the number of his friends' entries newer than his
 // last look (seen_at). Every write that changes that number adjusts it in the

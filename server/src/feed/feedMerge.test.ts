@@ -8,8 +8,8 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
+import { answer } from '../../test/socialTestkit.ts';
 import { nameSkeleton } from '../accounts/validation.ts';
-import { answer } from '../friends/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
 
 /** The times of a feed page, as the app shows them. */

@@ -2,8 +2,8 @@ import { toServerTimestamp } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { userRef } from '../friends/userRef.ts';
 import { feedSeenAt } from './feedCounters.ts';
-import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, newestEntries } from './feedRepo.ts';
-import { commentAuthorsOf, likersOf } from './reactionsRepo.ts';
+import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, newestEntries } from './feedRepository.ts';
+import { commentAuthorsOf, likersOf } from './reactionsRepository.ts';
 
 export type FeedRequest =
   | { type: 'higher'; from: number | null; limit: number }

@@ -10,7 +10,7 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { answer, befriend } from '../friends/socialTestkit.ts';
+import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
 
 interface Likes {

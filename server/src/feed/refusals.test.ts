@@ -10,7 +10,7 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { befriend } from '../friends/socialTestkit.ts';
+import { befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
 
 // Every endpoint of the feed, friends and messages, with good parameters and

@@ -7,8 +7,8 @@ import { notFound } from '../http/errors.ts';
 import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
 import { markFeedSeen } from './feedCounters.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
-import { findVisibleEntry } from './feedRepo.ts';
-import { addComment, commentsOf, toggleLike } from './reactionsRepo.ts';
+import { findVisibleEntry } from './feedRepository.ts';
+import { addComment, commentsOf, toggleLike } from './reactionsRepository.ts';
 import { sessionWithCounts, unseenCounts } from './unseenCounts.ts';
 
 /** "0" (null: no time given) or a server time text, as an instant. */

@@ -1,5 +1,6 @@
 import type { SelectQueryBuilder, Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { lockRows } from '../db/rowLocks.ts';
 import type { DB } from '../db/schema.ts';
 import { sessionQuery, sessionRead } from '../http/session.ts';
 
@@ -54,15 +55,9 @@ export function recounting<T>(
   playerIds: number[],
   work: (trx: Transaction<DB>) => Promise<T>,
 ): Promise<T> {
-  const ids = [...new Set(playerIds)].sort((a, b) => a - b);
+  const ids = [...new Set(playerIds)];
   return inTransaction(db, async (trx) => {
-    for (const id of ids) {
-      await trx
-        .updateTable('unseen_counts')
-        .set((eb) => ({ user_id: eb.ref('user_id') }))
-        .where('user_id', '=', id)
-        .execute();
-    }
+    await lockRows(trx, 'unseen_counts', ids);
     const result = await work(trx);
     for (const id of ids) {
       await trx

@@ -7,8 +7,8 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
-import { areFriends, friendIds, friendshipBetween } from './friendsRepo.ts';
-import { answer } from './socialTestkit.ts';
+import { answer } from '../../test/socialTestkit.ts';
+import { areFriends, friendIds, friendshipBetween } from './friendsRepository.ts';
 
 describeEachDialect('friendship', (dialect) => {
   let world: TestWorld;

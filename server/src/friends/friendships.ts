@@ -1,27 +1,18 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { lockRows } from '../db/rowLocks.ts';
 import { countAuthorForViewer } from '../feed/feedCounters.ts';
 import { recounting } from '../feed/unseenCounts.ts';
-import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepo.ts';
+import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepository.ts';
 
 /**
- * Both players' rows are taken in id order before anything is read, so two
+ * Work on the friendship of two players; their counts of unseen requests
+ * follow. Both players' rows are locked before anything is read, so two
  * players asking each other at the same moment settle one after the other and
  * exactly one of them sees the friendship begin.
  */
-async function lockPair(db: Executor, a: number, b: number): Promise<void> {
-  for (const id of a < b ? [a, b] : [b, a]) {
-    await db
-      .updateTable('users')
-      .set((eb) => ({ id: eb.ref('id') }))
-      .where('id', '=', id)
-      .execute();
-  }
-}
-
-/** Work on the friendship of two players, their rows locked; their counts of unseen requests follow. */
 function betweenPair<T>(db: Executor, a: number, b: number, work: (trx: Executor) => Promise<T>): Promise<T> {
   return inTransaction(db, async (trx) => {
-    await lockPair(trx, a, b);
+    await lockRows(trx, 'users', [a, b]);
     return recounting(trx, 'requests', unseenRequestCountQuery, [a, b], work);
   });
 }

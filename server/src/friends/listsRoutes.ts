@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { noParams, writtenText } from '../http/params.ts';
-import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepo.ts';
+import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepository.ts';
 import { userRef } from './userRef.ts';
 
 /** The friend button's state: 1 friends, "pending" for his own waiting request, 0 otherwise. */

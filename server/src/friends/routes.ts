@@ -4,7 +4,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
 import { dropFriendship, requestFriendship } from './friendships.ts';
-import { findPlayer, markRequestsSeen } from './friendsRepo.ts';
+import { findPlayer, markRequestsSeen } from './friendsRepository.ts';
 import { listsRoutes } from './listsRoutes.ts';
 
 export const friendsRoutes: AreaRoutes = (app, ctx) => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
   createWorld,
@@ -7,7 +8,6 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
-import { addQuest } from '../quests/catalogueFixture.ts';
 import { sanitizeStory } from './story.ts';
 
 describe('stories', () => {

@@ -1,5 +1,5 @@
 import { type Executor, rowCount } from '../db/executor.ts';
-import { friendIdsQuery } from '../friends/friendsRepo.ts';
+import { friendIdsQuery } from '../friends/friendsRepository.ts';
 
 /** The player's own approaches, newest first, with the step each one served. */
 export function listHistory(db: Executor, userId: number, limit: number, offset: number) {

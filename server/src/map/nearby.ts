@@ -1,7 +1,7 @@
 import type { Executor } from '../db/executor.ts';
-import { friendIds } from '../friends/friendsRepo.ts';
+import { friendIds } from '../friends/friendsRepository.ts';
 import { boundingBox, CELL_KM, distanceKm, snapToGrid } from './grid.ts';
-import { findablePlayersIn, recentPositionOf } from './mapRepo.ts';
+import { findablePlayersIn, recentPositionOf } from './mapRepository.ts';
 
 export const MAP_RADIUS_KM = 25;
 export const MAP_LIMIT = 100;

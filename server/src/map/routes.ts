@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, noParams } from '../http/params.ts';
-import { setFindable } from './mapRepo.ts';
+import { setFindable } from './mapRepository.ts';
 import { nearbyFindablePlayers } from './nearby.ts';
 
 export const mapRoutes: AreaRoutes = (app, ctx) => {

@@ -8,7 +8,7 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { answer } from '../friends/socialTestkit.ts';
+import { answer } from '../../test/socialTestkit.ts';
 
 interface Conversation {
   conversation_id: string;

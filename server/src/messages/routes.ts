@@ -2,7 +2,7 @@ import { textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
 import { sessionWithCounts, unseenCounts } from '../feed/unseenCounts.ts';
-import { findPlayer } from '../friends/friendsRepo.ts';
+import { findPlayer } from '../friends/friendsRepository.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
@@ -15,7 +15,7 @@ import {
   latestForMember,
   markSeen,
   membership,
-} from './messagesRepo.ts';
+} from './messagesRepository.ts';
 
 export const messagesRoutes: AreaRoutes = (app, ctx) => {
   const member = async (player: number, conversationId: number) => {

@@ -1,14 +1,14 @@
 import { serverDay } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../app.ts';
-import { type Friendship, findPlayer, friendshipBetween } from '../friends/friendsRepo.ts';
+import { type Friendship, findPlayer, friendshipBetween } from '../friends/friendsRepository.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
 import { activityOf } from './activity.ts';
-import { activeDaysOf, profileOf, rankOf, replacePicture } from './profileRepo.ts';
+import { activeDaysOf, profileOf, rankOf, replacePicture } from './profileRepository.ts';
 import { streaksOf } from './streaks.ts';
 
 /** The profile's friend buttons: 1 "Unfriend", "pending" "Pending", 0 "Add Friend" (which also accepts his request). */

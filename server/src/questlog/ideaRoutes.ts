@@ -5,7 +5,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { blankOrWhole, writtenText } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
-import { insertIdea } from './ideasRepo.ts';
+import { insertIdea } from './ideasRepository.ts';
 
 const ideaParams = z.object({
   createQuestTitle: writtenText(textRules.questTitle),

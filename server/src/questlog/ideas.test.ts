@@ -12,7 +12,7 @@ import {
   tableCounts,
 } from '../../test/harness.ts';
 import { ideasCommand } from './ideasAdmin.ts';
-import { listIdeas } from './ideasRepo.ts';
+import { listIdeas } from './ideasRepository.ts';
 
 describeEachDialect('quest ideas', (dialect) => {
   let w: TestWorld;

@@ -1,7 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { removePicture } from '../media/pictures.ts';
-import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepo.ts';
+import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepository.ts';
 
 export const IDEAS_USAGE = [
   'npm run admin -- ideas              lists the ideas waiting for review',

@@ -8,7 +8,7 @@ import { finishQuestLog } from '../quests/questLogRepository.ts';
 import { findQuest, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
 import { questLogDetail, questLogEntry } from './answers.ts';
 import { ideaRoutes } from './ideaRoutes.ts';
-import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from './questlogRepo.ts';
+import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from './questlogRepository.ts';
 
 export const questlogRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getQuestLogs.php', { input: noParams }, async (_in, { ctx, player }) => {

@@ -1,6 +1,7 @@
 import type { Executor } from '../db/executor.ts';
 import { byQuest, nextOpenStep, type StepProgress } from './progress.ts';
 import { openQuestAnswer, planAnswer } from './questAnswers.ts';
+import { QuestLogState } from './questLogStates.ts';
 import { findQuestLog, listQuests, type QuestLog, questLogsOf, stepsWithProgress } from './questRepository.ts';
 
 /** The catalogue as one player sees it: each quest's next step, his progress and switch. */
@@ -30,7 +31,7 @@ export async function openQuestsOf(db: Executor, userId: number) {
   });
 }
 
-const isWorkedOn = (log: QuestLog) => log.active === 1 && log.done === 0 && log.state === 0;
+const isWorkedOn = (log: QuestLog) => log.active === 1 && log.done === 0 && log.state === QuestLogState.open;
 
 /**
  * The step an approach may count for: the open step of a quest the player has

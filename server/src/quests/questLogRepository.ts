@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { QuestLogState } from './questLogStates.ts';
 
 /**
  * Switches a quest on: the player's quest log is created on first use and
@@ -13,7 +14,7 @@ export async function activatePlan(db: Executor, userId: number, questId: number
     .onConflict((oc) =>
       oc.columns(['user_id', 'quest_id']).doUpdateSet({
         active: 1,
-        state: sql<number>`case when quest_logs.state = 2 then 0 else quest_logs.state end`,
+        state: sql<number>`case when quest_logs.state = ${sql.lit(QuestLogState.declined)} then ${sql.lit(QuestLogState.open)} else quest_logs.state end`,
       }),
     )
     .execute();
@@ -59,7 +60,7 @@ export async function finishStep(db: Executor, questLogId: number, stepId: numbe
 export async function finishQuestLog(db: Executor, questLogId: number, now: number): Promise<void> {
   await db
     .updateTable('quest_logs')
-    .set({ done: 1, state: 1, finished_at: now })
+    .set({ done: 1, state: QuestLogState.finished, finished_at: now })
     .where('id', '=', questLogId)
     .where('done', '=', 0)
     .execute();
@@ -86,7 +87,7 @@ export async function resetToStep(
       .execute();
     await trx
       .updateTable('quest_logs')
-      .set({ done: 0, state: 0, finished_at: null })
+      .set({ done: 0, state: QuestLogState.open, finished_at: null })
       .where('id', '=', questLogId)
       .execute();
   });

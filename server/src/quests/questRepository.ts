@@ -15,7 +15,7 @@ export interface QuestLog {
   quest_id: number;
   active: number;
   done: number;
-  /** 0 open, 1 finished, 2 declined. */
+  /** A QuestLogState. */
   state: number;
 }
 

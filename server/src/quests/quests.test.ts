@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
   createWorld,
@@ -8,8 +9,8 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
-import { addQuest } from './catalogueFixture.ts';
 import { noStepToShow } from './questAnswers.ts';
+import { QuestLogState } from './questLogStates.ts';
 
 describeEachDialect('quests', (dialect) => {
   let w: TestWorld;
@@ -114,7 +115,11 @@ describeEachDialect('quests', (dialect) => {
       ]);
       await activate(p, q.questId);
       await approach(p, q.questId, q.stepIds[0] as number);
-      await w.ctx.db.updateTable('quest_logs').set({ state: 2, active: 0 }).where('user_id', '=', p.id).execute();
+      await w.ctx.db
+        .updateTable('quest_logs')
+        .set({ state: QuestLogState.declined, active: 0 })
+        .where('user_id', '=', p.id)
+        .execute();
       expect(await json(await call(w.app, 'getOpenQuest.php', {}, p))).toEqual([]);
       await activate(p, q.questId);
       const [todo] = await json(await call(w.app, 'getOpenQuest.php', {}, p));
@@ -206,7 +211,7 @@ describeEachDialect('quests', (dialect) => {
         .select(['done', 'state'])
         .where('user_id', '=', p.id)
         .executeTakeFirstOrThrow();
-      expect(log).toEqual({ done: 0, state: 0 });
+      expect(log).toEqual({ done: 0, state: QuestLogState.open });
       // Step 2 is the open step again and counts.
       expect(JSON.parse((await approach(p, q.questId, s2)).body).quest).toBe('QUEST_FINISHED');
 

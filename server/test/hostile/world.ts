@@ -3,10 +3,10 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import type { Dialect } from '../../src/db/database.ts';
 import { recordStoryInFeed } from '../../src/feed/feedEntries.ts';
-import { befriend } from '../../src/friends/socialTestkit.ts';
 import { hashToken, newToken, SESSION_COOKIE } from '../../src/http/session.ts';
-import { addQuest } from '../../src/quests/catalogueFixture.ts';
+import { addQuest } from '../catalogueFixture.ts';
 import { call, createWorld, type Player, registerPlayer, type TestWorld } from '../harness.ts';
+import { befriend } from '../socialTestkit.ts';
 import { type Snapshot, takeSnapshot } from './snapshot.ts';
 
 /** Texts that only the owner and his friends may ever read; none of them may reach anyone else. */

@@ -1,5 +1,5 @@
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { lockPlayer } from '../db/playerLock.ts';
+import { lockPlayer } from '../db/rowLocks.ts';
 
 // Likes and comments of feed entries. Callers check first that the player may
 // see the entry; these only read and write.

@@ -1,4 +1,4 @@
-import type { Executor } from '../db/executor.ts';
+import type { Executor } from '../src/db/executor.ts';
 
 let n = 0;
 

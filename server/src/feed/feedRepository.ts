@@ -1,5 +1,5 @@
 import { type Executor, isPostgres, rowCount } from '../db/executor.ts';
-import { selfAndFriendIdsQuery } from '../friends/friendsRepo.ts';
+import { selfAndFriendIdsQuery } from '../friends/friendsRepository.ts';
 
 // Every read is narrowed to the viewer's own and his friends' entries (by
 // entriesVisibleTo, or by the author set a page's ids are chosen from), so an

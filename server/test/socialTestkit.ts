@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { call, type Player } from '../../test/harness.ts';
+import { call, type Player } from './harness.ts';
 
 /** Makes two players friends the way the app does: each asks for the other. */
 export async function befriend(app: FastifyInstance, a: Player, b: Player): Promise<void> {

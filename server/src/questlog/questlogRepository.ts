@@ -1,4 +1,5 @@
 import { type Executor, rowCount } from '../db/executor.ts';
+import { QuestLogState } from '../quests/questLogStates.ts';
 
 /** A quest log with what its screens show besides the quest: state and rating. */
 export interface QuestLogRecord {
@@ -11,7 +12,6 @@ export interface QuestLogRecord {
   rate_note: string;
 }
 
-const DECLINED = 2;
 const columns = ['id', 'quest_id', 'done', 'rate_fun', 'rate_difficulty', 'rate_meaning', 'rate_note'] as const;
 
 /** The player's quest logs, open ones first in the order taken up, then the finished ones, latest first. Declined ones are gone from the list. */
@@ -20,7 +20,7 @@ export function questLogRecordsOf(db: Executor, userId: number): Promise<QuestLo
     .selectFrom('quest_logs')
     .select(columns)
     .where('user_id', '=', userId)
-    .where('state', '!=', DECLINED)
+    .where('state', '!=', QuestLogState.declined)
     .orderBy('done')
     .orderBy('finished_at', 'desc')
     .orderBy('id')
@@ -41,7 +41,7 @@ export function questLogRecord(db: Executor, userId: number, questLogId: number)
 export async function declineQuestLog(db: Executor, userId: number, questLogId: number): Promise<void> {
   await db
     .updateTable('quest_logs')
-    .set({ state: DECLINED, active: 0 })
+    .set({ state: QuestLogState.declined, active: 0 })
     .where('id', '=', questLogId)
     .where('user_id', '=', userId)
     .where('done', '=', 0)
