@@ -10,8 +10,8 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
+import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
-import { answer, befriend } from '../friends/socialTestkit.ts';
 import type { Dialect } from './database.ts';
 
 interface Sent {
