@@ -187,7 +187,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     // socket buffer and serve a request that came in a moment after; past that, all is 503.
     const during = load.answers.filter((a) => a.sentAt >= downAt + 250 && a.sentAt < upAt);
     expect(endpointsOf(during).size).toBe(4);
-    expect(statusCounts(during)).toEqual({ 503: during.length });
+    // Named, so that a failure tells which answer came through and how long after the cut.
+    const through = during.filter((a) => a.status !== 503);
+    expect(through.map((a) => ({ endpoint: a.endpoint, status: a.status, msAfterCut: a.sentAt - downAt }))).toEqual([]);
     expect(during.filter((a) => JSON.parse(a.body).error !== unreachable || !a.retryAfter)).toEqual([]);
     const cutOff = load.answers.filter((a) => a.answeredAt >= downAt && a.sentAt < upAt);
     expect(cutOff.filter((a) => a.answeredAt - a.sentAt >= 1000)).toEqual([]);
