@@ -183,9 +183,10 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     await load.stop();
 
     expect(s.child.exitCode).toBeNull();
-    // A read the database answered just before the cut may still be waiting in the server's
-    // socket buffer and serve a request that came in a moment after; past that, all is 503.
-    const during = load.answers.filter((a) => a.sentAt >= downAt + 250 && a.sentAt < upAt);
+    // Requests sent a moment around the cut or the return race it: a read answered just before
+    // the cut may still serve one, and one that reaches the server as the proxy returns is served.
+    // Between those moments, all is 503.
+    const during = load.answers.filter((a) => a.sentAt >= downAt + 250 && a.sentAt < upAt - 250);
     expect(endpointsOf(during).size).toBe(4);
     // Named, so that a failure tells which answer came through and how long after the cut.
     const through = during.filter((a) => a.status !== 503);
