@@ -1,6 +1,6 @@
 import { textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../feed/unseenCounts.ts';
 import { findPlayer } from '../friends/friendsRepository.ts';
 import { userRef } from '../friends/userRef.ts';

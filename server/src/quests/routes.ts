@@ -1,7 +1,7 @@
 import { textRules } from '@aq/protocol';
 import fastifyStatic from '@fastify/static';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id, noParams, writtenText } from '../http/params.ts';
