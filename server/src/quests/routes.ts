@@ -5,10 +5,10 @@ import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id, noParams, writtenText } from '../http/params.ts';
+import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from '../questlog/questLogRepository.ts';
 import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from './cataloguePictures.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
-import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from './questLogRepository.ts';
 import { findQuest, findQuestLog, randomQuote, stepsWithProgress } from './questRepository.ts';
 import { ratingParams, toRating } from './rating.ts';
 
