@@ -10,7 +10,7 @@ import { accountsRoutes } from './accounts/routes.ts';
 import { approachesRoutes } from './approaches/routes.ts';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
-import type { AppContext } from './context.ts';
+import type { AppContext, AreaRoutes } from './context.ts';
 import type { Database } from './db/database.ts';
 import { feedRoutes } from './feed/routes.ts';
 import { friendsRoutes } from './friends/routes.ts';
@@ -38,9 +38,6 @@ export interface AppDeps {
   /** Where log lines go instead of stdout; tests read them. */
   logStream?: { write(line: string): void };
 }
-
-/** One area of the game: it registers its endpoints on the app. */
-export type AreaRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
 
 const areas: AreaRoutes[] = [
   accountsRoutes,

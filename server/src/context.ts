@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
@@ -15,3 +16,6 @@ export interface AppContext {
   mailer: Mailer;
   afterAnswer: AfterAnswer;
 }
+
+/** One area of the game: it registers its endpoints on the app. */
+export type AreaRoutes = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;

@@ -1,5 +1,5 @@
+import { openCounters } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { openCounters } from '../feed/unseenCounts.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { forgetChecksOfPlayer } from './loginThrottleRepository.ts';
 import { type Checked, type CheckedName, plainKey } from './validation.ts';

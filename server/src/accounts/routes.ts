@@ -1,4 +1,4 @@
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { loginRoutes } from './loginRoutes.ts';
 import { resetRoutes } from './resetRoutes.ts';
 import { settingsRoutes } from './settingsRoutes.ts';

@@ -1,6 +1,6 @@
 import { textRules } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import type { SkillFactor } from '../game/experience.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, decimal, noParams, optionalId, writtenText } from '../http/params.ts';

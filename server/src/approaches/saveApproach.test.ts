@@ -8,7 +8,7 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
-import { QuestLogState } from '../quests/questLogStates.ts';
+import { QuestLogState } from '../questlog/questLogStates.ts';
 
 const DAY = 86_400_000;
 

@@ -91,7 +91,7 @@ export interface QuestLogsTable {
   quest_id: number;
   active: number;
   done: Generated<number>;
-  /** A QuestLogState (quests/questLogStates.ts). */
+  /** A QuestLogState (questlog/questLogStates.ts). */
   state: Generated<number>;
   started_at: number;
   finished_at: number | null;

@@ -1,5 +1,6 @@
+import { countEntryForFriends } from '../counters/feedCounters.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { countEntryForFriends } from './feedCounters.ts';
+import { friendIdsQuery } from '../friends/friendsRepository.ts';
 
 export interface ApproachActivity {
   userId: number;
@@ -61,7 +62,7 @@ export async function recordApproachInFeed(db: Executor, a: ApproachActivity): P
         })),
       )
       .execute();
-    await countEntryForFriends(trx, a.userId, before?.timestamp, a.at);
+    await countEntryForFriends(trx, friendIdsQuery(trx, a.userId), before?.timestamp, a.at);
   });
 }
 
@@ -91,6 +92,6 @@ export async function recordStoryInFeed(
           .doUpdateSet((eb) => ({ timestamp: eb.ref('excluded.timestamp') })),
       )
       .execute();
-    await countEntryForFriends(trx, s.userId, before?.timestamp, s.at);
+    await countEntryForFriends(trx, friendIdsQuery(trx, s.userId), before?.timestamp, s.at);
   });
 }

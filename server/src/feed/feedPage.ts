@@ -1,7 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
+import { feedSeenAt } from '../counters/feedCounters.ts';
 import type { Executor } from '../db/executor.ts';
 import { userRef } from '../friends/userRef.ts';
-import { feedSeenAt } from './feedCounters.ts';
 import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, newestEntries } from './feedRepository.ts';
 import { commentAuthorsOf, likersOf } from './reactionsRepository.ts';
 

@@ -1,15 +1,15 @@
 import { fromServerTimestamp, textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
+import { markFeedSeen } from '../counters/feedCounters.ts';
+import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
-import { markFeedSeen } from './feedCounters.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
 import { findVisibleEntry } from './feedRepository.ts';
 import { addComment, commentsOf, toggleLike } from './reactionsRepository.ts';
-import { sessionWithCounts, unseenCounts } from './unseenCounts.ts';
 
 /** "0" (null: no time given) or a server time text, as an instant. */
 const feedTime = anyText.pipe(

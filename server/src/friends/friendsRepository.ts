@@ -1,5 +1,5 @@
+import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { recounting } from '../feed/unseenCounts.ts';
 
 // A friendship is two friend requests, one each way; a single row is a request
 // that waits for the other side. Every area asks these questions here, so the

@@ -1,7 +1,7 @@
+import { countAuthorForViewer } from '../counters/feedCounters.ts';
+import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockRows } from '../db/rowLocks.ts';
-import { countAuthorForViewer } from '../feed/feedCounters.ts';
-import { recounting } from '../feed/unseenCounts.ts';
 import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepository.ts';
 
 /**

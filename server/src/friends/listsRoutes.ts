@@ -1,6 +1,6 @@
 import { Status, textRules } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { noParams, writtenText } from '../http/params.ts';
 import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepository.ts';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';

@@ -1,10 +1,11 @@
 import { type EndpointName, endpoints } from '@aq/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, unauthorized } from './errors.ts';
 import { bodyLimitOf } from './limits.ts';
-import { type SessionRead, type SessionRow, sessionOf, sessionOnly } from './session.ts';
+import { sessionOf } from './session.ts';
 
 export interface Call<P extends number | null, R extends SessionRow = SessionRow> {
   ctx: AppContext;

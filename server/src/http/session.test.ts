@@ -9,8 +9,9 @@ import {
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
+import { IDLE_MS, MAX_AGE_MS, sessionOnly, TOUCH_EVERY_MS } from '../accounts/sessionsRepository.ts';
+import { hashToken } from '../accounts/tokens.ts';
 import { type KeyOperand, keyedRead } from '../db/prepared.ts';
-import { hashToken, IDLE_MS, MAX_AGE_MS, sessionOnly, TOUCH_EVERY_MS } from './session.ts';
 
 const DAY = 86_400_000;
 

@@ -1,8 +1,8 @@
 import { type ExpressionBuilder, type SqlBool, sql, type Transaction } from 'kysely';
+import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
 import { prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
-import { recounting } from '../feed/unseenCounts.ts';
 
 // A member's view of a conversation is bounded by two marks: messages up to
 // hidden_upto_id were deleted by him, messages up to seen_upto_id were read.

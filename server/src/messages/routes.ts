@@ -1,7 +1,7 @@
 import { textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
-import { sessionWithCounts, unseenCounts } from '../feed/unseenCounts.ts';
+import type { AreaRoutes } from '../context.ts';
+import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
 import { findPlayer } from '../friends/friendsRepository.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';

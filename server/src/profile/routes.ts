@@ -1,6 +1,6 @@
 import { serverDay } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { type Friendship, findPlayer, friendshipBetween } from '../friends/friendsRepository.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';

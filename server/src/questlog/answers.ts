@@ -1,6 +1,6 @@
 import { doneSteps, type StepProgress } from '../quests/progress.ts';
 import type { Quest } from '../quests/questRepository.ts';
-import type { QuestLogRecord } from './questlogRepository.ts';
+import type { QuestLogRecord } from './questLogRepository.ts';
 
 /** A quest log as its list card shows it. */
 export function questLogEntry(log: QuestLogRecord, quest: Quest, steps: readonly StepProgress[]) {

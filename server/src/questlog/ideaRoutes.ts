@@ -1,6 +1,6 @@
 import { numberRules, textRules } from '@aq/protocol';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { blankOrWhole, writtenText } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';

@@ -1,14 +1,19 @@
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
 import { byQuest } from '../quests/progress.ts';
-import { finishQuestLog } from '../quests/questLogRepository.ts';
 import { findQuest, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
 import { questLogDetail, questLogEntry } from './answers.ts';
 import { ideaRoutes } from './ideaRoutes.ts';
-import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from './questlogRepository.ts';
+import {
+  declineQuestLog,
+  finishQuestLog,
+  questLogRecord,
+  questLogRecordsOf,
+  topicalQuestOf,
+} from './questLogRepository.ts';
 
 export const questlogRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getQuestLogs.php', { input: noParams }, async (_in, { ctx, player }) => {

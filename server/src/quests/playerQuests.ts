@@ -1,7 +1,7 @@
 import type { Executor } from '../db/executor.ts';
+import { QuestLogState } from '../questlog/questLogStates.ts';
 import { byQuest, nextOpenStep, type StepProgress } from './progress.ts';
 import { openQuestAnswer, planAnswer } from './questAnswers.ts';
-import { QuestLogState } from './questLogStates.ts';
 import { findQuestLog, listQuests, type QuestLog, questLogsOf, stepsWithProgress } from './questRepository.ts';
 
 /** The catalogue as one player sees it: each quest's next step, his progress and switch. */

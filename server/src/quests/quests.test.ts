@@ -9,8 +9,8 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
+import { QuestLogState } from '../questlog/questLogStates.ts';
 import { noStepToShow } from './questAnswers.ts';
-import { QuestLogState } from './questLogStates.ts';
 
 describeEachDialect('quests', (dialect) => {
   let w: TestWorld;

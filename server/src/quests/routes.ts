@@ -1,14 +1,14 @@
 import { textRules } from '@aq/protocol';
 import fastifyStatic from '@fastify/static';
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
+import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from '../db/seed/cataloguePictures.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id, noParams, writtenText } from '../http/params.ts';
-import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from './cataloguePictures.ts';
+import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from '../questlog/questLogRepository.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
-import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from './questLogRepository.ts';
 import { findQuest, findQuestLog, randomQuote, stepsWithProgress } from './questRepository.ts';
 import { ratingParams, toRating } from './rating.ts';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AreaRoutes } from '../app.ts';
+import type { AreaRoutes } from '../context.ts';
 import { lastSettleableDay } from '../game/lazyDays.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { decimal } from '../http/params.ts';

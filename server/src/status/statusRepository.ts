@@ -1,6 +1,6 @@
+import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import type { Executor } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
-import { sessionQuery, sessionRead } from '../http/session.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Clock } from '../../clock.ts';
-import { cataloguePicturePath } from '../../quests/cataloguePictures.ts';
 import type { DB } from '../schema.ts';
 import { catalogue } from './catalogue.ts';
+import { cataloguePicturePath } from './cataloguePictures.ts';
 import { quotes } from './quotes.ts';
 
 /**

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { CATALOGUE_PICTURES } from '../../quests/cataloguePictures.ts';
 import { catalogue, type SeedQuest } from './catalogue.ts';
+import { CATALOGUE_PICTURES } from './cataloguePictures.ts';
 
 // Draws the catalogue's pictures: two figures and speech bubbles over the
 // colours of the quest's category, one bubble more per level. They ship as

@@ -9,8 +9,8 @@ import {
   type TestWorld,
   tableCounts,
 } from '../../../test/harness.ts';
-import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from '../../quests/cataloguePictures.ts';
 import { catalogue } from './catalogue.ts';
+import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from './cataloguePictures.ts';
 import { seed } from './index.ts';
 import { quotes } from './quotes.ts';
 

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
+import { type OperandExpression, sql } from 'kysely';
 import type { Executor } from '../db/executor.ts';
-import { friendIdsQuery } from '../friends/friendsRepository.ts';
 
 // A viewer's unseen count is the number of his friends' entries newer than his
 // last look (seen_at). Every write that changes that number adjusts it in the
@@ -9,18 +8,19 @@ import { friendIdsQuery } from '../friends/friendsRepository.ts';
 
 /**
  * An author's entry appeared (before undefined) or moved up from `before` to
- * `at`: it is new to every friend who had looked since `before` but not since `at`.
+ * `at`: it is new to every friend of his (the query given) who had looked
+ * since `before` but not since `at`.
  */
 export async function countEntryForFriends(
   db: Executor,
-  authorId: number,
+  authorsFriends: OperandExpression<number>,
   before: number | undefined,
   at: number,
 ): Promise<void> {
   let update = db
     .updateTable('feed_counters')
     .set((eb) => ({ unseen: eb('unseen', '+', 1) }))
-    .where('user_id', 'in', friendIdsQuery(db, authorId))
+    .where('user_id', 'in', authorsFriends)
     .where('seen_at', '<', at);
   if (before !== undefined) update = update.where('seen_at', '>=', before);
   await update.execute();

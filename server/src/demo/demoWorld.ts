@@ -1,23 +1,23 @@
 import { serverDay } from '@aq/protocol';
 import sharp from 'sharp';
-import { createPlayer } from '../../accounts/accountsRepository.ts';
-import { hashPassword, verifyPassword } from '../../accounts/passwords.ts';
-import { checkEmail, checkName, passwordRefusal } from '../../accounts/validation.ts';
-import { saveApproach } from '../../approaches/saveApproach.ts';
-import { recordStoryInFeed } from '../../feed/feedEntries.ts';
-import { authorEntries } from '../../feed/feedRepository.ts';
-import { addComment, toggleLike } from '../../feed/reactionsRepository.ts';
-import { requestFriendship } from '../../friends/friendships.ts';
-import { sanitizeStory } from '../../history/story.ts';
-import { setFindable } from '../../map/mapRepository.ts';
-import { removePicture, storePicture } from '../../media/pictures.ts';
-import { addMessage, conversationBetween } from '../../messages/messagesRepository.ts';
-import { replacePicture } from '../../profile/profileRepository.ts';
-import { insertIdea } from '../../questlog/ideasRepository.ts';
-import { activatePlan, finishQuestLog, rateQuestLog } from '../../quests/questLogRepository.ts';
-import { findQuestLog, listQuests, stepsWithProgress } from '../../quests/questRepository.ts';
-import { storePosition } from '../../status/statusRepository.ts';
-import type { Executor } from '../executor.ts';
+import { createPlayer } from '../accounts/accountsRepository.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { checkEmail, checkName, passwordRefusal } from '../accounts/validation.ts';
+import { saveApproach } from '../approaches/saveApproach.ts';
+import type { Executor } from '../db/executor.ts';
+import { recordStoryInFeed } from '../feed/feedEntries.ts';
+import { authorEntries } from '../feed/feedRepository.ts';
+import { addComment, toggleLike } from '../feed/reactionsRepository.ts';
+import { requestFriendship } from '../friends/friendships.ts';
+import { sanitizeStory } from '../history/story.ts';
+import { setFindable } from '../map/mapRepository.ts';
+import { removePicture, storePicture } from '../media/pictures.ts';
+import { addMessage, conversationBetween } from '../messages/messagesRepository.ts';
+import { replacePicture } from '../profile/profileRepository.ts';
+import { insertIdea } from '../questlog/ideasRepository.ts';
+import { activatePlan, finishQuestLog, rateQuestLog } from '../questlog/questLogRepository.ts';
+import { findQuestLog, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
+import { storePosition } from '../status/statusRepository.ts';
 
 // The demo world: five players, a fortnight of their practice, and what
 // friends do with it. Everything goes through the game's own repository

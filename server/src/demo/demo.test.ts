@@ -8,7 +8,8 @@ import {
   registerPlayer,
   sessionCookie,
   type TestWorld,
-} from '../../../test/harness.ts';
+} from '../../test/harness.ts';
+import { seed } from '../db/seed/index.ts';
 import {
   DEMO_DOMAIN,
   DEMO_PASSWORD,
@@ -17,7 +18,6 @@ import {
   realPlayerCount,
   removeDemoWorld,
 } from './demoWorld.ts';
-import { seed } from './index.ts';
 
 describeEachDialect('demo world', (dialect) => {
   let w: TestWorld;

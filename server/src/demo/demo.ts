@@ -1,7 +1,8 @@
-import { systemClock } from '../../clock.ts';
-import { readSettings } from '../../config.ts';
-import { openDatabase } from '../database.ts';
-import { migrate } from '../migrations/index.ts';
+import { systemClock } from '../clock.ts';
+import { readSettings } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { migrate } from '../db/migrations/index.ts';
+import { seed } from '../db/seed/index.ts';
 import {
   DEMO_DOMAIN,
   DEMO_PASSWORD,
@@ -10,7 +11,6 @@ import {
   realPlayerCount,
   removeDemoWorld,
 } from './demoWorld.ts';
-import { seed } from './index.ts';
 
 // npm run demo: a local world with a few players, so every screen has
 // something to show. Their password is known to everyone who reads this, so
