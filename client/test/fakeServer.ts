@@ -1,4 +1,4 @@
-import type { EndpointName, Method, RequestParams } from '@aq/protocol';
+import type { EndpointName, LooseAnswer, Method, RequestParams } from '@aq/protocol';
 import { createServer, type FailureHandler, type Requests, type Server, type Transport } from '../src/net/server.ts';
 
 export interface SentRequest {
@@ -43,7 +43,7 @@ export class FakeServer implements Server {
     return this.real.text(endpoint, params);
   }
 
-  json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
+  json<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<LooseAnswer<E>> {
     return this.real.json(endpoint, params);
   }
 

@@ -2,11 +2,12 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
+import { type EndpointName, encodePairs, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { describe } from 'vitest';
+import { RESET_PATH } from '../src/accounts/resetRoutes.ts';
 import { buildApp } from '../src/app.ts';
 import { type Clock, manualClock } from '../src/clock.ts';
 import { readSettings, type Settings } from '../src/config.ts';
@@ -178,6 +179,16 @@ export async function mailedResetToken(w: TestWorld, email: string): Promise<str
     w.mails.length > mailsBefore && /reset-password\?token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1];
   if (!token) throw new Error(`no reset link mailed to ${email}`);
   return token;
+}
+
+/** Submits the password reset page's form as a browser does: a form body, no forgery header. */
+export function submitResetForm(app: FastifyInstance, fields: Record<string, string>): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: RESET_PATH,
+    headers: { 'content-type': formContentType },
+    payload: encodePairs(Object.entries(fields)),
+  });
 }
 
 /** Row counts of every table, to show that a refused request changed nothing. */

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { encodePairs } from '@aq/protocol';
 import sharp from 'sharp';
 import { afterEach, expect, it } from 'vitest';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
@@ -64,7 +65,7 @@ describeEachDialect('slow clients', (dialect) => {
     const jpeg = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366aa' } })
       .jpeg()
       .toBuffer();
-    const upload = `image=${encodeURIComponent(`data:image/jpeg;base64,${jpeg.toString('base64')}`)}`;
+    const upload = encodePairs([['image', `data:image/jpeg;base64,${jpeg.toString('base64')}`]]);
 
     // Bodies that never end: a few hundred on an ordinary endpoint, one on a picture endpoint.
     const tricklers = await Promise.all(Array.from({ length: TRICKLERS }, () => connect(server.base)));

@@ -1,25 +1,15 @@
-import { type Loose, looseEqual, looseNumber, Status, textProblem, textRules } from '@aq/protocol';
+import { looseEqual, looseNumber, Status, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo } from '../user/status.ts';
 import { numberText } from '../util/number.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
 import { clearGainLater, showGain } from './gain.ts';
-import { type LevelUpUser, openLevelUp } from './levelUp.ts';
+import { openLevelUp } from './levelUp.ts';
 import { openQuestFinished } from './questFinished.ts';
 
 const POSITION_LIMIT_MS = 5000;
 const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
-
-interface SaveApproachAnswer {
-  /** A refusal; a saved approach carries none. */
-  status?: Loose;
-  experience?: Loose;
-  user?: LevelUpUser | null;
-  quest?: Loose;
-  questDetail?: { title?: Loose; experience?: Loose } | null;
-  questLog?: { id?: Loose } | null;
-}
 
 /**
  * Prepares the form for a quest step, or for a random approach when no step
@@ -64,7 +54,7 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
   // Read only now, so edits made while the device looked for its position are sent.
   const form = ctx.stores.get(approachStore);
   const f = form.getState();
-  const answer = await ctx.server.foreground.json<SaveApproachAnswer | null>('saveApproach.php', {
+  const answer = await ctx.server.foreground.json('saveApproach.php', {
     close: f.selectClose,
     name: f.girlsName,
     note: f.girlsNote,

@@ -1,4 +1,4 @@
-import type { Loose } from '@aq/protocol';
+import type { Loose, LooseRecord } from '@aq/protocol';
 import { idText } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { numberText } from '../util/number.ts';
@@ -6,12 +6,7 @@ import { clearGainLater } from './gain.ts';
 import { levelUpStore, type SkillChoice } from './levelUpStore.ts';
 
 /** The part of an approach answer's `user` record that the dialog reads. */
-export interface LevelUpUser {
-  skillpoints?: Loose;
-  level?: Loose;
-  hp_factor?: Loose;
-  exp_factor?: Loose;
-}
+export type LevelUpUser = NonNullable<LooseRecord<'saveApproach.php'>['user']>;
 
 const HEALTH_SKILL = 0.95;
 const EXPERIENCE_SKILL = 1.05;

@@ -1,17 +1,10 @@
-import { idText, type Loose, textProblem, textRules } from '@aq/protocol';
+import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { readUserRef, records } from '../net/records.ts';
 import { updateTimeDetail } from '../util/time.ts';
 import { type CommentCard, commentsStore } from './commentsStore.ts';
 
-interface RawComment {
-  id?: Loose;
-  user?: RawUserRef | null;
-  timestamp?: Loose;
-  text?: Loose;
-}
-
-function commentCard(raw: RawComment): CommentCard {
+function commentCard(raw: LooseItem<'getComments.php'>): CommentCard {
   const timestamp = idText(raw.timestamp);
   return {
     id: idText(raw.id),
@@ -28,10 +21,10 @@ function commentCard(raw: RawComment): CommentCard {
 export async function getComments(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(commentsStore);
   store.setState({ requested: id, comments: [], formFor: undefined });
-  const answer = await ctx.server.foreground.json<RawComment[] | null>('getComments.php', { id });
+  const answer = await ctx.server.foreground.json('getComments.php', { id });
   // A late answer for the entry the player opened before must not fill this one's screen.
   if (store.getState().requested !== id) return;
-  const comments = records<RawComment>(answer).map(commentCard);
+  const comments = records(answer).map(commentCard);
   store.setState((s) => ({ comments, formFor: id, addCommentText: '', scrolls: s.scrolls + 1 }));
   ctx.loading.hide();
 }

@@ -1,26 +1,8 @@
-import { idText, type Loose } from '@aq/protocol';
+import { idText, type LooseItem } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { HISTORY_PAGE, type HistoryEntry, historyStore } from './historyStore.ts';
 
-interface HistoryElement {
-  id?: Loose;
-  name?: Loose;
-  timestamp?: Loose;
-  close?: Loose;
-  note?: Loose;
-  quest?: { id?: Loose } | null;
-  quest_details?: { id?: Loose; title?: Loose } | null;
-}
-
-interface HistoryDetailAnswer {
-  name?: Loose;
-  timestamp?: Loose;
-  note?: Loose;
-  close?: Loose;
-  story?: Loose;
-}
-
-function toEntry(el: HistoryElement): HistoryEntry {
+function toEntry(el: LooseItem<'getHistory.php'>): HistoryEntry {
   const close = idText(el.close);
   const questId = idText(el.quest?.id);
   return {
@@ -36,7 +18,7 @@ function toEntry(el: HistoryElement): HistoryEntry {
 async function loadHistory(ctx: AppContext, limit: number): Promise<void> {
   const store = ctx.stores.get(historyStore);
   store.setState({ limit });
-  const answer = await ctx.server.foreground.json<HistoryElement[] | null>('getHistory.php', { limit });
+  const answer = await ctx.server.foreground.json('getHistory.php', { limit });
   store.setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [], answered: true });
 }
 
@@ -52,7 +34,7 @@ export function get10MoreHistoryEntries(ctx: AppContext): Promise<void> {
 export async function getHistoryDetail(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(historyStore);
   store.setState({ detail: null });
-  const answer = await ctx.server.foreground.json<HistoryDetailAnswer | null>('getSingleHistory.php', { id });
+  const answer = await ctx.server.foreground.json('getSingleHistory.php', { id });
   store.setState({
     detail: {
       name: idText(answer?.name),

@@ -1,4 +1,4 @@
-import { idText, type Loose, looseNumber } from '@aq/protocol';
+import { idText, type Loose, type LooseAnswer, type LooseItem, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { statusStore } from '../user/statusStore.ts';
 import { type MapLocation, mapStore } from './mapStore.ts';
@@ -7,14 +7,7 @@ const ZOOM = 14;
 /** Room under the map for the "Look for Player" switch and the header. */
 const BELOW_MAP_PX = 200;
 
-interface RawWingman {
-  id?: Loose;
-  friend?: Loose;
-  user?: Loose;
-  level?: Loose;
-  latitude?: Loose;
-  longitude?: Loose;
-}
+type RawWingman = LooseItem<'getWingmans.php'>;
 
 export interface Viewport {
   innerWidth: number;
@@ -38,7 +31,8 @@ function location(raw: RawWingman): MapLocation {
 export async function getWingmen(ctx: AppContext, viewport: Viewport = window): Promise<void> {
   const store = ctx.stores.get(mapStore);
   store.setState({ area: { width: viewport.innerWidth, height: viewport.innerHeight - BELOW_MAP_PX } });
-  const answer = await ctx.server.foreground.json<RawWingman[] | string | null>('getWingmans.php');
+  // An empty text is read as nobody near, like an empty list.
+  const answer = (await ctx.server.foreground.json('getWingmans.php')) as LooseAnswer<'getWingmans.php'> | Loose;
   store.setState({ map: undefined });
   if (answer === null) return;
   if (answer === '' || (Array.isArray(answer) && answer.length === 0)) {

@@ -1,19 +1,12 @@
-import { idText, type Loose, textProblem, textRules } from '@aq/protocol';
+import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { readUserRef, records } from '../net/records.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
 import { type ConversationState, conversationStore, type MessageCard } from './conversationStore.ts';
 import { getNotSeenMessages } from './unseen.ts';
 
 const POLL_MS = 5000;
 const NONE = '0';
-
-interface RawMessage {
-  id?: Loose;
-  timestamp?: Loose;
-  text?: Loose;
-  user?: RawUserRef | null;
-}
 
 const emptied: Partial<ConversationState> = { boundTo: undefined, entries: [], addMessageText: '' };
 
@@ -66,12 +59,12 @@ export function closeConversationOnFixedLinks(ctx: AppContext): void {
 export async function getMessage(ctx: AppContext, id: string, limit?: string): Promise<void> {
   const store = ctx.stores.get(conversationStore);
   if (store.getState().boundTo !== id) store.setState({ ...emptied, boundTo: id });
-  const answer = await ctx.server.json<RawMessage[] | null>('getMessages.php', { id, limit: limit ?? '' });
+  const answer = await ctx.server.json('getMessages.php', { id, limit: limit ?? '' });
   // The view shows one conversation; an answer for the one it left is stale.
   if (store.getState().boundTo !== id) return;
   const shown = new Set(store.getState().entries.map((e) => e.id));
   const fresh: MessageCard[] = [];
-  for (const raw of records<RawMessage>(answer)) {
+  for (const raw of records(answer)) {
     const card = messageCard(id, raw);
     if (shown.has(card.id)) continue;
     shown.add(card.id);
@@ -86,7 +79,7 @@ export async function getMessage(ctx: AppContext, id: string, limit?: string): P
   void getNotSeenMessages(ctx, true);
 }
 
-function messageCard(conversationId: string, raw: RawMessage): MessageCard {
+function messageCard(conversationId: string, raw: LooseItem<'getMessages.php'>): MessageCard {
   const timestamp = idText(raw.timestamp);
   return {
     conversationId,

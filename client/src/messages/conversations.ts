@@ -1,18 +1,11 @@
-import { idText, type Loose, looseEqual } from '@aq/protocol';
+import { idText, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { readUserRef, records } from '../net/records.ts';
 import { setCounter } from '../screens/counters.ts';
 import { refreshMessageTimes } from './conversation.ts';
 import { type ConversationCard, conversationsStore } from './conversationsStore.ts';
 
-interface RawConversation {
-  conversation_id?: Loose;
-  user?: RawUserRef | null;
-  text?: Loose;
-  seen?: Loose;
-}
-
-function conversationCard(raw: RawConversation): ConversationCard {
+function conversationCard(raw: LooseItem<'getConversations.php'>): ConversationCard {
   return {
     conversationId: idText(raw.conversation_id),
     user: readUserRef(raw.user),
@@ -28,10 +21,10 @@ function conversationCard(raw: RawConversation): ConversationCard {
  * (conversation.ts) asks getMessages.php.
  */
 export async function getMessages(ctx: AppContext): Promise<void> {
-  const answer = ctx.server.foreground.json<RawConversation[] | null>('getConversations.php');
+  const answer = ctx.server.foreground.json('getConversations.php');
   // The open conversation's time texts age otherwise; this is where they catch up.
   refreshMessageTimes(ctx);
-  const conversations = records<RawConversation>(await answer).map(conversationCard);
+  const conversations = records(await answer).map(conversationCard);
   ctx.stores.get(conversationsStore).setState({ conversations, answered: true });
   setCounter(ctx, 'messagesCounter', conversations.filter((c) => c.unseen).length);
 }

@@ -5,12 +5,6 @@ import { notSeenPollStore } from './unseenStore.ts';
 
 const POLL_MS = 10_000;
 
-interface NotSeenAnswer {
-  message_count?: Loose;
-  feed_count?: Loose;
-  friend_count?: Loose;
-}
-
 /**
  * Asks for the three unseen counts. Without `onlyOnce` it re-arms itself: the
  * next request is armed as this one is sent, so a slow server does not stretch
@@ -18,7 +12,7 @@ interface NotSeenAnswer {
  * pending, so starting the poll again (each login does) never doubles it.
  */
 export async function getNotSeen(ctx: AppContext, onlyOnce?: unknown): Promise<void> {
-  const answer = ctx.server.json<NotSeenAnswer | null>('getNotSeen.php');
+  const answer = ctx.server.json('getNotSeen.php');
   if (onlyOnce === undefined) {
     stopNotSeen(ctx);
     ctx.stores.get(notSeenPollStore).setState({ tick: ctx.timers.setTimeout(() => void getNotSeen(ctx), POLL_MS) });

@@ -1,20 +1,15 @@
-import { idText, type Loose } from '@aq/protocol';
+import { idText, type Loose, type Loosened, type UserRef } from '@aq/protocol';
 import type { AppConfig } from '../app/context.ts';
 
-/** A user as answers name him. */
-export interface UserRef {
-  id: string;
-  user: string;
-  /** Picture path under the server's base address; "" for none. */
-  path: string;
-}
+/** A user as answers name him; his picture's path is under the server's base address, "" for none. */
+export type { UserRef };
 
 export const PROFILE_DUMMY = 'img/profileDummy.jpg';
 export const QUEST_EMPTY = 'img/questEmpty.jpg';
 
 /** A user's picture, or the placeholder when he has none. */
-export function userPicture(config: AppConfig, path: string | null | undefined): string {
-  return path ? config.serverBaseAddress + path : PROFILE_DUMMY;
+export function userPicture(config: AppConfig, path: Loose): string {
+  return path ? `${config.serverBaseAddress}${path}` : PROFILE_DUMMY;
 }
 
 /** A quest's picture, or the placeholder when it has none. */
@@ -22,18 +17,14 @@ export function questPicture(config: AppConfig, imgPath: string | null | undefin
   return imgPath ? config.serverBaseAddress + imgPath : QUEST_EMPTY;
 }
 
-export interface RawUserRef {
-  id?: Loose;
-  user?: Loose;
-  path?: Loose;
-}
-
 /** The objects of a list answer; anything else reads as no entries. */
+export function records<T extends object>(answer: readonly T[] | null | undefined): T[];
+export function records<T extends object>(answer: unknown): T[];
 export function records<T extends object>(answer: unknown): T[] {
   if (!Array.isArray(answer)) return [];
   return answer.filter((raw): raw is T => typeof raw === 'object' && raw !== null);
 }
 
-export function readUserRef(raw: RawUserRef | null | undefined): UserRef {
+export function readUserRef(raw: Loosened<UserRef> | null | undefined): UserRef {
   return { id: idText(raw?.id), user: idText(raw?.user), path: idText(raw?.path) };
 }

@@ -1,4 +1,11 @@
-import { type EndpointName, formContentType, type Method, type RequestParams, wireRequest } from '@aq/protocol';
+import {
+  type EndpointName,
+  formContentType,
+  type LooseAnswer,
+  type Method,
+  type RequestParams,
+  wireRequest,
+} from '@aq/protocol';
 import { type Failure, failureOf } from './failure.ts';
 
 /**
@@ -9,8 +16,11 @@ import { type Failure, failureOf } from './failure.ts';
 export interface Requests {
   /** The answer as text. */
   text<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string>;
-  /** The answer read as JSON (null stays null); malformed or empty text fails. */
-  json<T = unknown, E extends EndpointName = EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T>;
+  /**
+   * The answer read as JSON (null stays null), in the contract's loose form:
+   * its field names, values of any wire type. Malformed or empty text fails.
+   */
+  json<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<LooseAnswer<E>>;
 }
 
 /**
@@ -63,10 +73,10 @@ export function createServer(
     };
     return {
       text,
-      async json<T, E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<T> {
+      async json<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<LooseAnswer<E>> {
         const raw = await text(endpoint, params);
         try {
-          return JSON.parse(raw) as T;
+          return JSON.parse(raw) as LooseAnswer<E>;
         } catch {
           return fail({ kind: 'broken' });
         }

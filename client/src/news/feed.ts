@@ -21,7 +21,7 @@ export async function listPosts(ctx: AppContext, timestamp: string, mode: ListMo
   // Emptied as the request leaves, so the globe always shows only what this load brings.
   if (mode === 'firstLoad') store.setState({ entries: [], answered: false });
   const requests = mode === 'firstLoad' ? ctx.server.foreground : ctx.server;
-  const answer = await requests.json<RawFeedEntry[] | null>('getFeed.php', {
+  const answer = await requests.json('getFeed.php', {
     timestamp,
     type: 'higher',
     limit: PAGE,
@@ -37,7 +37,7 @@ export async function listPosts(ctx: AppContext, timestamp: string, mode: ListMo
 export async function get10MoreNewsEntries(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(feedStore);
   ctx.loading.show();
-  const answer = await ctx.server.foreground.json<RawFeedEntry[] | null>('getFeed.php', {
+  const answer = await ctx.server.foreground.json('getFeed.php', {
     timestamp: store.getState().lowestTimestamp,
     type: 'lower',
     limit: PAGE,

@@ -1,21 +1,10 @@
-import { idText, type Loose, looseEqual } from '@aq/protocol';
-import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
+import { readUserRef, records } from '../net/records.ts';
 import { stepExcerpt } from '../util/text.ts';
 import type { EntryKind, FeedCard, FeedQuestBlock, Wording } from './feedStore.ts';
 
-export interface RawFeedEntry {
-  id?: Loose;
-  timestamp?: Loose;
-  seen?: Loose;
-  user?: RawUserRef | null;
-  approaches?: Loose;
-  quest_details?: { id?: Loose; orders?: Loose; title?: Loose; text?: Loose } | null;
-  quest?: { id?: Loose; title?: Loose; imgPath?: Loose } | null;
-  history_id?: Loose;
-  history?: { title?: Loose } | null;
-  likes?: ({ id?: Loose; user?: Loose } | null)[] | null;
-  comments?: ({ user?: { id?: Loose } | null } | null)[] | null;
-}
+/** A feed entry as the app reads it. */
+export type RawFeedEntry = LooseItem<'getFeed.php'>;
 
 /** The current player: never the nobody id "0", and the id exactly as the server wrote it. */
 export function isCurrentPlayer(me: string, id: Loose): boolean {
@@ -71,8 +60,8 @@ function questBlock(raw: RawFeedEntry, wording: Wording): FeedQuestBlock {
 /** One feed entry as its card shows it; the time text is filled in with the whole list. */
 export function feedCard(raw: RawFeedEntry, me: string, wording: Wording): FeedCard {
   const kind = entryKind(raw);
-  const likes = records<{ id?: Loose; user?: Loose }>(raw.likes);
-  const comments = records<{ user?: { id?: Loose } | null }>(raw.comments);
+  const likes = records(raw.likes);
+  const comments = records(raw.comments);
   return {
     id: idText(raw.id),
     timestamp: idText(raw.timestamp),

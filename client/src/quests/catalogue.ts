@@ -1,21 +1,9 @@
-import { idText, type Loose, looseEqual } from '@aq/protocol';
+import { idText, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { type CatalogueRow, catalogueStore } from './catalogueStore.ts';
 
-interface PlanElement {
-  id?: Loose;
-  level?: Loose;
-  title?: Loose;
-  description?: Loose;
-  imgPath?: Loose;
-  quest_details?: { title?: Loose; text?: Loose } | null;
-  quest_logs_count?: Loose;
-  quest_details_count?: Loose;
-  activated?: Loose;
-}
-
 /** Keeps the server's order; a level that comes back later gets its heading again. */
-export function catalogueRows(plans: PlanElement[]): CatalogueRow[] {
+export function catalogueRows(plans: LooseItem<'getPlans.php'>[]): CatalogueRow[] {
   const rows: CatalogueRow[] = [];
   plans.forEach((plan, i) => {
     if (i === 0 || !looseEqual(plan.level, plans[i - 1]?.level)) {
@@ -41,7 +29,7 @@ export function catalogueRows(plans: PlanElement[]): CatalogueRow[] {
 
 /** Overlapping loads each rebuild the whole list; the answer that arrives last stays. */
 export async function getQuests(ctx: AppContext): Promise<void> {
-  const answer = await ctx.server.foreground.json<PlanElement[] | null>('getPlans.php');
+  const answer = await ctx.server.foreground.json('getPlans.php');
   ctx.stores.get(catalogueStore).setState({ rows: Array.isArray(answer) ? catalogueRows(answer) : [] });
 }
 

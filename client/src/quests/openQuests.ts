@@ -1,15 +1,8 @@
-import { idText, type Loose, looseNumber } from '@aq/protocol';
+import { idText, type LooseItem, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { type TodoEntry, todoStore } from './todoStore.ts';
 
-interface OpenQuestElement {
-  quest_id?: Loose;
-  quest?: { id?: Loose; title?: Loose } | null;
-  quest_details?: { id?: Loose; title?: Loose; text?: Loose; steps?: Loose } | null;
-  quest_logs?: { approaches?: Loose } | null;
-}
-
-function toEntry(el: OpenQuestElement): TodoEntry {
+function toEntry(el: LooseItem<'getOpenQuest.php'>): TodoEntry {
   const step = el.quest_details ?? {};
   return {
     questId: idText(el.quest_id),
@@ -28,13 +21,13 @@ function toEntry(el: OpenQuestElement): TodoEntry {
  * button); each answer replaces the whole list, so the last to arrive stays.
  */
 export async function getOpenQuests(ctx: AppContext): Promise<void> {
-  const answer = await ctx.server.foreground.json<OpenQuestElement[] | null>('getOpenQuest.php');
+  const answer = await ctx.server.foreground.json('getOpenQuest.php');
   void getRandomQuote(ctx);
   ctx.stores.get(todoStore).setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
 }
 
 export async function getRandomQuote(ctx: AppContext): Promise<void> {
-  const answer = await ctx.server.json<{ text?: Loose; author?: Loose } | null>('getRandomQuote.php');
+  const answer = await ctx.server.json('getRandomQuote.php');
   if (!answer || typeof answer !== 'object') return;
   ctx.stores.get(todoStore).setState({ quote: { text: idText(answer.text), author: idText(answer.author) } });
 }

@@ -2,26 +2,12 @@ import { idText, type Loose, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { questDetailStore } from './questDetailStore.ts';
 
-type QuestField = { imgPath?: Loose; title?: Loose; description?: Loose } | null;
-type DoneField = { done?: Loose } | null;
-
-interface QuestDetailAnswer {
-  quest?: QuestField;
-  quest_details?: { id?: Loose; quest_id?: Loose; orders?: Loose; title?: Loose; quest_logs?: DoneField }[] | null;
-}
-
-interface QuestSingleDetailAnswer {
-  quest?: QuestField;
-  quest_details?: { orders?: Loose; title?: Loose; text?: Loose } | null;
-  quest_logs?: DoneField;
-}
-
 export const RESET_QUESTION = 'Do you really want to redo the choosen exercise?';
 
-const isDone = (log: DoneField | undefined) => looseEqual(log?.done, 1);
+const isDone = (log: { done?: Loose } | null | undefined) => looseEqual(log?.done, 1);
 
 export async function getQuestDetail(ctx: AppContext, questId: string): Promise<void> {
-  const answer = await ctx.server.foreground.json<QuestDetailAnswer | null>('getQuestDetail.php', {
+  const answer = await ctx.server.foreground.json('getQuestDetail.php', {
     quest_id: questId,
   });
   ctx.stores.get(questDetailStore).setState({
@@ -43,7 +29,7 @@ export async function getQuestDetail(ctx: AppContext, questId: string): Promise<
 }
 
 export async function getSingleQuestDetail(ctx: AppContext, stepId: string, questId: string): Promise<void> {
-  const answer = await ctx.server.foreground.json<QuestSingleDetailAnswer | null>('getQuestSingleDetail.php', {
+  const answer = await ctx.server.foreground.json('getQuestSingleDetail.php', {
     id: stepId,
     quest_id: questId,
   });

@@ -1,4 +1,4 @@
-import { idText, type Loose, looseEqual } from '@aq/protocol';
+import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { excerpt } from '../util/text.ts';
 import {
@@ -9,24 +9,7 @@ import {
   type RatingForm,
 } from './questLogStore.ts';
 
-interface RawQuestLog {
-  id?: Loose;
-  done?: Loose;
-  imgPath?: Loose;
-  title?: Loose;
-  description?: Loose;
-  category?: Loose;
-  questApproaches?: Loose;
-}
-
-interface RawQuestLogDetail extends RawQuestLog {
-  aktQuestApproaches?: Loose;
-  experience?: Loose;
-  rate_fun?: Loose;
-  rate_difficulty?: Loose;
-  rate_meaning?: Loose;
-  rate_note?: Loose;
-}
+type RawQuestLog = LooseItem<'getQuestLogs.php'>;
 
 function card(raw: RawQuestLog): QuestLogCard {
   return {
@@ -59,7 +42,7 @@ export function questLogSections(list: RawQuestLog[]): QuestLogSection[] {
 export async function getQuestlogs(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(questLogStore);
   store.setState((s) => ({ sections: s.sections.filter((section) => !section.finished) }));
-  const answer = await ctx.server.foreground.json<RawQuestLog[] | null>('getQuestLogs.php');
+  const answer = await ctx.server.foreground.json('getQuestLogs.php');
   if (!Array.isArray(answer)) return;
   store.setState({ sections: questLogSections(answer.filter(isRecord)), answered: true });
 }
@@ -71,7 +54,7 @@ function choice(v: Loose): RatingChoice {
 
 /** Loads one taken quest; its rating form shows the stored values again. */
 export async function getQuestLogDetail(ctx: AppContext, id: string): Promise<void> {
-  const raw = await ctx.server.foreground.json<RawQuestLogDetail | null>('getSingleQuestLog.php', { id });
+  const raw = await ctx.server.foreground.json('getSingleQuestLog.php', { id });
   if (!isRecord(raw)) return;
   const open = looseEqual(raw.done, 0);
   ctx.stores.get(questLogStore).setState({

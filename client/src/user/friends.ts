@@ -1,14 +1,12 @@
-import { idText, type Loose, looseTrue } from '@aq/protocol';
+import { idText, type LooseItem, looseTrue } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { setNotSeenFriends } from '../messages/unseen.ts';
-import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { readUserRef, records } from '../net/records.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from './friendsButton.ts';
 import { type FriendButtonState, type FriendEntry, friendsStore } from './friendsStore.ts';
 
-interface RawFriend {
-  user?: RawUserRef | null;
-  status?: Loose;
-}
+/** The friend list and the search answer list players alike. */
+type RawFriend = LooseItem<'getFriendList.php'> | LooseItem<'getAllUser.php'>;
 
 let nextKey = 1;
 
@@ -26,8 +24,8 @@ export async function friends(ctx: AppContext, key?: string): Promise<void> {
   const filter = key === undefined && searchFriend !== '' ? searchFriend : key;
   void setNotSeenFriends(ctx);
   store.setState({ friendList: [], friendListAnswered: false });
-  const answer = await ctx.server.foreground.json<RawFriend[] | null>('getFriendList.php', { key: filter ?? '' });
-  const shown = records<RawFriend>(answer)
+  const answer = await ctx.server.foreground.json('getFriendList.php', { key: filter ?? '' });
+  const shown = records(answer)
     .filter((raw) => filter === undefined || idText(raw.user?.user).includes(filter))
     .map((raw) => entry(raw, looseTrue(raw.status) ? DELETE : ADD));
   // Two loads in flight both append: the list was emptied when each one began.
@@ -49,7 +47,7 @@ export async function getAllUser(ctx: AppContext): Promise<void> {
   } catch {
     return;
   }
-  const results = records<RawFriend>(list).map((raw) =>
+  const results = records<LooseItem<'getAllUser.php'>>(list).map((raw) =>
     entry(raw, raw.status === 'pending' ? PENDING : looseTrue(raw.status) ? DELETE : ADD),
   );
   store.setState({ results });

@@ -18,17 +18,10 @@ export function getProfileIcon(experience: Loose): RankPicture | undefined {
   return exp <= 25 ? ICON_LOOSER : ICON_RAFC;
 }
 
-interface RawTopEntry {
-  id?: Loose;
-  user?: Loose;
-  level?: Loose;
-  experience?: Loose;
-}
-
 /** Loads the top list of players. */
 export async function getHighscore(ctx: AppContext): Promise<void> {
-  const list = await ctx.server.foreground.json<RawTopEntry[] | null>('getTop100.php');
-  const entries = records<RawTopEntry>(list).map((e) => ({
+  const list = await ctx.server.foreground.json('getTop100.php');
+  const entries = records(list).map((e) => ({
     id: idText(e.id),
     user: idText(e.user),
     level: idText(e.level),

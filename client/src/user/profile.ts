@@ -1,19 +1,13 @@
-import { idText, type Loose, looseEqual } from '@aq/protocol';
+import { idText, type Loose, type LooseRecord, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from './friendsButton.ts';
 import type { FriendButtonState } from './friendsStore.ts';
 import { getActivity } from './profileActivity.ts';
-import { type StatsSource, statsLines } from './profileStats.ts';
+import { statsLines } from './profileStats.ts';
 import { profileStore } from './profileStore.ts';
 import { getQuickUserInfo, userId } from './status.ts';
 
-interface RawProfile extends StatsSource {
-  id?: Loose;
-  user?: Loose;
-  rank?: Loose;
-  path?: Loose;
-  friends?: Loose;
-}
+type RawProfile = LooseRecord<'getSingleUser.php'>;
 
 let nextButtonKey = 1;
 

@@ -1,6 +1,6 @@
-import { idText, type Loose, looseEqual } from '@aq/protocol';
+import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { readUserRef, records } from '../net/records.ts';
 import { setLike } from '../news/feed.ts';
 import { mergeById } from '../util/mergeById.ts';
 import { excerpt } from '../util/text.ts';
@@ -9,17 +9,7 @@ import { userId } from './status.ts';
 
 const LIKE_RELOAD_MS = 500;
 
-interface RawActivity {
-  id?: Loose;
-  timestamp?: Loose;
-  user?: RawUserRef | null;
-  approaches?: Loose;
-  quest_id?: Loose;
-  quest?: { id?: Loose; title?: Loose; imgPath?: Loose; description?: Loose; questApproaches?: Loose } | null;
-  questlog?: { id?: Loose } | null;
-  likes?: Loose[] | null;
-  comments?: { user?: { id?: Loose } | null }[] | null;
-}
+type RawActivity = LooseItem<'getPersonalPost.php'>;
 
 /** The current player, as likes and comments name him: never the nobody id "0". */
 function isMe(me: string, id: Loose): boolean {
@@ -62,13 +52,13 @@ export async function getActivity(ctx: AppContext, user_id: string): Promise<voi
   const store = ctx.stores.get(profileStore);
   ctx.loading.show();
   store.setState({ tab: 'activity', activity: [] });
-  const answer = await ctx.server.foreground.json<RawActivity[] | null>('getPersonalPost.php', { user_id });
+  const answer = await ctx.server.foreground.json('getPersonalPost.php', { user_id });
   if (answer === null) {
     store.setState({ activity: undefined });
   } else {
     const me = userId(ctx);
     let list = store.getState().activity ?? [];
-    for (const raw of records<RawActivity>(answer)) list = mergeById(list, activityCard(raw, me));
+    for (const raw of records(answer)) list = mergeById(list, activityCard(raw, me));
     store.setState({ activity: list });
   }
   ctx.loading.hide();

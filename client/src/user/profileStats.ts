@@ -1,14 +1,12 @@
-import { idText, type Loose, looseNumber } from '@aq/protocol';
+import { idText, type Loose, type LooseRecord, looseNumber } from '@aq/protocol';
 import { numberText } from '../util/number.ts';
 import type { StatsLine } from './profileStore.ts';
 
-export interface StatsSource {
-  level?: Loose;
-  hp_factor?: Loose;
-  exp_factor?: Loose;
-  curSteak?: Loose;
-  maxSteak?: Loose;
-}
+/** What the stats tab reads of a profile. */
+export type StatsSource = Pick<
+  LooseRecord<'getSingleUser.php'>,
+  'level' | 'hp_factor' | 'exp_factor' | 'curSteak' | 'maxSteak'
+>;
 
 function blocks(days: Loose): number {
   const n = looseNumber(days) ?? 0;

@@ -18,11 +18,6 @@ const form: AccountForm<SettingsField> = {
   fields: { name: 'settings_user', email: 'settings_email', password: 'password' },
 };
 
-interface SettingsAnswer {
-  email?: string;
-  user?: string;
-}
-
 export function setSettingsField(ctx: AppContext, field: SettingsField, value: string): void {
   editAccountField(ctx.stores.get(settingsStore), form, field, value);
 }
@@ -35,7 +30,7 @@ export async function getSettings(ctx: AppContext): Promise<void> {
     errors: {},
     submitted: false,
   }));
-  const answer = await ctx.server.foreground.json<SettingsAnswer | null>('getSettings.php');
+  const answer = await ctx.server.foreground.json('getSettings.php');
   if (!answer || typeof answer !== 'object') return;
   store.setState((s) => ({
     fields: { ...s.fields, settings_email: String(answer.email ?? ''), settings_user: String(answer.user ?? '') },

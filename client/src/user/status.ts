@@ -1,4 +1,4 @@
-import { idText, type Loose, looseNumber } from '@aq/protocol';
+import { idText, type LooseRecord, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { userPicture } from '../net/records.ts';
 import { extround, numberText } from '../util/number.ts';
@@ -7,14 +7,7 @@ import { statusStore } from './statusStore.ts';
 /** Position limit for status reads. */
 const QUICK_LOCATION_MS = 10_000;
 
-interface StatusAnswer {
-  id?: Loose;
-  path?: string | null;
-  level?: Loose;
-  experience?: Loose;
-  healthpoints?: Loose;
-  wingman?: Loose;
-}
+type StatusAnswer = LooseRecord<'getUserInformation.php'>;
 
 /** The current user id; "0" means nobody. */
 export function userId(ctx: AppContext): string {

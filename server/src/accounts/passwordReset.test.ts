@@ -9,6 +9,7 @@ import {
   type Player,
   registerPlayer,
   sessionCookie,
+  submitResetForm,
   type TestWorld,
   tableCounts,
 } from '../../test/harness.ts';
@@ -42,13 +43,7 @@ describeEachDialect('password reset', (dialect) => {
   const loggedIn = async (cookie: string) =>
     (await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, cookie)).body !== '';
   const openPage = (token: string) => w.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
-  const submit = (fields: Record<string, string>) =>
-    w.app.inject({
-      method: 'POST',
-      url: '/reset-password',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    });
+  const submit = (fields: Record<string, string>) => submitResetForm(w.app, fields);
 
   /** Asks for a link for the player and answers the token the mail carries. */
   async function linkFor(p: Player): Promise<string> {

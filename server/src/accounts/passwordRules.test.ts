@@ -6,6 +6,7 @@ import {
   describeEachDialect,
   mailedResetToken,
   registerPlayer,
+  submitResetForm,
   type TestWorld,
 } from '../../test/harness.ts';
 
@@ -72,15 +73,10 @@ describeEachDialect('new passwords', (dialect) => {
     // The registration's address is the harness's; the rule looks at the one the account has.
     const stored = { name: o.name, email: `${o.name}@example.test` };
     const password = choose(stored);
-    const res = await w.app.inject({
-      method: 'POST',
-      url: '/reset-password',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        token: await mailedResetToken(w, stored.email),
-        password,
-        password2: password,
-      }).toString(),
+    const res = await submitResetForm(w.app, {
+      token: await mailedResetToken(w, stored.email),
+      password,
+      password2: password,
     });
     if (problem) {
       expect(res.statusCode).toBe(400);

@@ -1,4 +1,4 @@
-import { Status, serverDay } from '@aq/protocol';
+import { type SaveApproachAnswer, Status, serverDay } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
@@ -49,7 +49,7 @@ export async function saveApproach(
   input: ApproachInput,
   now: number,
   limits?: ApproachLimits,
-) {
+): Promise<SaveApproachAnswer> {
   return inTransaction(db, async (trx) => {
     if (limits) {
       // Counted under the lock, so parallel saves cannot all pass one count.

@@ -1,4 +1,4 @@
-import { toServerTimestamp } from '@aq/protocol';
+import { type FeedEntry, toServerTimestamp } from '@aq/protocol';
 import { feedSeenAt } from '../counters/feedCounters.ts';
 import type { Executor } from '../db/executor.ts';
 import { userRef } from '../friends/userRef.ts';
@@ -46,7 +46,7 @@ const questRecords = (e: FeedRow) =>
       };
 
 /** The entries as the feed shows them to this viewer, in the given order. */
-export async function feedAnswer(db: Executor, viewer: number, rows: FeedRow[]) {
+export async function feedAnswer(db: Executor, viewer: number, rows: FeedRow[]): Promise<FeedEntry[]> {
   const ids = rows.map((e) => e.id);
   const [seenAt, likers, comments] = await Promise.all([
     feedSeenAt(db, viewer),

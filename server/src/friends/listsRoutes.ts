@@ -1,4 +1,4 @@
-import { Status, textRules } from '@aq/protocol';
+import { jsonText, Status, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
@@ -28,7 +28,7 @@ export const listsRoutes: AreaRoutes = (app, ctx) => {
     async ({ filter }, { player }) => {
       const found = await searchPlayers(ctx.db, player, filter);
       if (found.length === 0) return Status.noUserFound;
-      return JSON.stringify(found.map((p) => ({ user: userRef(p), status: statusOf(p) })));
+      return jsonText(found.map((p) => ({ user: userRef(p), status: statusOf(p) })));
     },
   );
 

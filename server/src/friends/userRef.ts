@@ -1,9 +1,4 @@
-/** A player as every answer names him: id as text, name, picture path ("" = none). */
-export interface UserRef {
-  id: string;
-  user: string;
-  path: string;
-}
+import type { UserRef } from '@aq/protocol';
 
 export const userRef = (u: { id: number; name: string; path: string }): UserRef => ({
   id: String(u.id),

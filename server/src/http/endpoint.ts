@@ -1,4 +1,4 @@
-import { type EndpointName, endpoints } from '@aq/protocol';
+import { type AnswerOf, type EndpointName, endpoints } from '@aq/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
@@ -16,9 +16,6 @@ export interface Call<P extends number | null, R extends SessionRow = SessionRow
   req: FastifyRequest;
   reply: FastifyReply;
 }
-
-/** What a handler answers: a text goes out as it is, anything else as JSON. */
-export type Answer = string | number | object | null;
 
 interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> {
   /** Parameters the endpoint reads; unknown ones are ignored. */
@@ -49,7 +46,8 @@ export function endpoint<
   ctx: AppContext,
   name: E,
   opts: Options<S, A, R>,
-  handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number, R>) => Promise<Answer>,
+  /** Answers the endpoint's record of the contract: a text goes out as it is, anything else as JSON. */
+  handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number, R>) => Promise<AnswerOf<E>>,
 ): void {
   const { method } = endpoints[name];
   const needsAuth = opts.auth !== false;

@@ -1,3 +1,4 @@
+import { encodePairs } from '@aq/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
@@ -12,7 +13,7 @@ import { bodyLimits } from './limits.ts';
 
 /** A form body padded with a parameter nobody reads to exactly `size` bytes. */
 const padded = (fields: Record<string, string>, size: number) => {
-  const body = `${new URLSearchParams(fields)}&pad=`;
+  const body = `${encodePairs(Object.entries(fields))}&pad=`;
   return body + 'x'.repeat(size - body.length);
 };
 

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, createWorld, describeEachDialect, registerPlayer, type TestWorld } from '../../test/harness.ts';
+import {
+  call,
+  createWorld,
+  describeEachDialect,
+  registerPlayer,
+  submitResetForm,
+  type TestWorld,
+} from '../../test/harness.ts';
 
 describeEachDialect('log lines', (dialect) => {
   let w: TestWorld;
@@ -30,12 +37,7 @@ describeEachDialect('log lines', (dialect) => {
     await w.ctx.afterAnswer.settled();
     const token = /token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1] ?? '';
     await w.app.inject({ method: 'GET', url: `/reset-password?token=${token}` });
-    await w.app.inject({
-      method: 'POST',
-      url: '/reset-password',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ token, password: secrets[3] ?? '', password2: secrets[3] ?? '' }).toString(),
-    });
+    await submitResetForm(w.app, { token, password: secrets[3] ?? '', password2: secrets[3] ?? '' });
 
     const log = w.logs.join('');
     // The log did record these requests, only without what must stay out of it.

@@ -1,3 +1,13 @@
+import type {
+  Flag,
+  OpenQuest,
+  Plan,
+  QuestCard,
+  QuestDetail,
+  QuestSingleDetail,
+  QuestStep,
+  StepTally,
+} from '@aq/protocol';
 import { doneSteps, nextOpenStep, type StepProgress } from './progress.ts';
 import type { Quest, QuestLog } from './questRepository.ts';
 
@@ -18,9 +28,9 @@ export const noStepToShow = {
   },
 } as const;
 
-const flag = (on: boolean | number | undefined) => (on ? '1' : '0');
+const flag = (on: boolean | number | undefined): Flag => (on ? '1' : '0');
 
-const questCard = (q: Quest) => ({
+const questCard = (q: Quest): QuestCard => ({
   id: String(q.id),
   imgPath: q.img_path,
   title: q.title,
@@ -29,7 +39,7 @@ const questCard = (q: Quest) => ({
   category: q.category,
 });
 
-const stepRecord = (s: StepProgress) => ({
+const stepRecord = (s: StepProgress): QuestStep => ({
   id: String(s.id),
   quest_id: String(s.quest_id),
   orders: s.orders,
@@ -39,7 +49,7 @@ const stepRecord = (s: StepProgress) => ({
   experience: s.experience,
 });
 
-const stepProgress = (s: StepProgress) => ({ done: flag(s.done), approaches: s.count });
+const stepProgress = (s: StepProgress): StepTally => ({ done: flag(s.done), approaches: s.count });
 
 function nextStepOf(steps: StepProgress[], log: QuestLog | undefined) {
   const next = nextOpenStep(steps);
@@ -48,7 +58,7 @@ function nextStepOf(steps: StepProgress[], log: QuestLog | undefined) {
   return log?.done ? noStepToShow.finished : noStepToShow.openEnded;
 }
 
-export function planAnswer(q: Quest, steps: StepProgress[], log: QuestLog | undefined) {
+export function planAnswer(q: Quest, steps: StepProgress[], log: QuestLog | undefined): Plan {
   return {
     ...questCard(q),
     quest_details: nextStepOf(steps, log),
@@ -58,18 +68,18 @@ export function planAnswer(q: Quest, steps: StepProgress[], log: QuestLog | unde
   };
 }
 
-export function questDetailAnswer(q: Quest, steps: StepProgress[]) {
+export function questDetailAnswer(q: Quest, steps: StepProgress[]): QuestDetail {
   return {
     quest: questCard(q),
     quest_details: steps.map((s) => ({ ...stepRecord(s), quest_logs: stepProgress(s) })),
   };
 }
 
-export function questSingleDetailAnswer(q: Quest, step: StepProgress) {
+export function questSingleDetailAnswer(q: Quest, step: StepProgress): QuestSingleDetail {
   return { quest: questCard(q), quest_details: stepRecord(step), quest_logs: stepProgress(step) };
 }
 
-export function openQuestAnswer(q: Quest, step: StepProgress, log: QuestLog) {
+export function openQuestAnswer(q: Quest, step: StepProgress, log: QuestLog): OpenQuest {
   return {
     quest_id: String(q.id),
     quest: { id: String(q.id), title: q.title, imgPath: q.img_path },

@@ -1,3 +1,4 @@
+import type { PlayerStatus } from '@aq/protocol';
 import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import type { Executor } from '../db/executor.ts';
 import { prepared } from '../db/prepared.ts';
@@ -41,19 +42,6 @@ export async function storePosition(
 ): Promise<void> {
   if (!isReportedPosition(latitude, longitude)) return;
   await db.updateTable('users').set({ latitude, longitude, position_at: now }).where('id', '=', userId).execute();
-}
-
-export interface PlayerStatus {
-  id: string;
-  user: string;
-  path: string;
-  level: number;
-  experience: number;
-  healthpoints: number;
-  wingman: 'checked' | '';
-  skillpoints: number;
-  hp_factor: number;
-  exp_factor: number;
 }
 
 const statusColumns = [
