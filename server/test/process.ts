@@ -31,7 +31,7 @@ export interface ServerProcess {
 export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<ServerProcess> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--without-client'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
