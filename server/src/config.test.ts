@@ -78,7 +78,6 @@ describe('settingsWarnings', () => {
     [{ SMTP_URL: 'smtp://mail.example:587', PUBLIC_URL: 'https://aq.example/game' }, []],
   ])('for %j name %j', (env, starts) => {
     const warnings = settingsWarnings(readSettings(env));
-    expect(warnings).toHaveLength(starts.length);
-    warnings.forEach((w, i) => expect(w.startsWith(starts[i] ?? '?')).toBe(true));
+    expect(warnings.map((w, i) => w.slice(0, starts[i]?.length))).toEqual(starts);
   });
 });
