@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -84,4 +84,18 @@ export async function httpRegister(base: string, name: string): Promise<string> 
   const cookie = res.headers.get('set-cookie')?.split(';')[0];
   if ((await res.text()) !== 'USER_ANGELEGT' || !cookie) throw new Error(`registration failed: ${res.status}`);
   return cookie;
+}
+
+/** One of the operator's commands as `npm run <script> -w server -- ...` runs it, to its end. */
+export function runScript(
+  script: 'admin' | 'backup' | 'restore' | 'demo',
+  args: string[],
+  env: Record<string, string>,
+): { status: number | null; out: string; err: string } {
+  const run = spawnSync('npm', ['run', '--silent', script, '--', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    encoding: 'utf8',
+  });
+  return { status: run.status, out: run.stdout, err: run.stderr.trim() };
 }
