@@ -26,9 +26,10 @@ if (cluster.isPrimary && !withoutClient && !fs.existsSync(path.join(settings.cli
 }
 
 if (cluster.isPrimary) {
-  for (const warning of settingsWarnings(settings)) console.warn(`Warning: ${warning}`);
   // Migrating and seeding happen once, before any process takes requests.
   await prepareDatabase();
+  // Only for a server that will run: a refusal to start stays the one line it is.
+  for (const warning of settingsWarnings(settings)) console.warn(`Warning: ${warning}`);
   if (settings.workers === 1) {
     await serve();
   } else {
