@@ -96,6 +96,7 @@ export function runScript(
     cwd: serverDir,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     encoding: 'utf8',
+    timeout: 60_000,
   });
   return { status: run.status, out: run.stdout, err: run.stderr.trim() };
 }

@@ -22,6 +22,8 @@ describe('starting the server', () => {
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: tempDir(), CLIENT_DIR: tempDir(), PORT: '0' },
       encoding: 'utf8',
+      // A server that starts after all would otherwise hold the test for good.
+      timeout: 20_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toMatch(/^The app is not built: .* holds no index\.html\. Run "npm run build"/);
