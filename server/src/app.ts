@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { accountsRoutes } from './accounts/routes.ts';
 import { approachesRoutes } from './approaches/routes.ts';
 import type { Clock } from './clock.ts';
@@ -18,7 +18,9 @@ import { historyRoutes } from './history/routes.ts';
 import { afterAnswer } from './http/afterAnswer.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
+import { healthRoutes } from './http/health.ts';
 import { bodyLimits } from './http/limits.ts';
+import { redactedUrl, registerRequestLog } from './http/requestLog.ts';
 import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.ts';
 import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
 import { createMailer, type Mailer } from './mail.ts';
@@ -54,10 +56,6 @@ const areas: AreaRoutes[] = [
   questlogRoutes,
 ];
 
-// Query strings may carry passwords (old clients), message texts or positions;
-// none of it belongs in a log line.
-const redactedUrl = (url: string) => url.split('?')[0] ?? url;
-
 export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { settings } = deps;
   const ctx: AppContext = {
@@ -75,6 +73,8 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     // Routes that take more say so where they are registered.
     bodyLimit: bodyLimits.ordinary,
     ...serverTimeouts(settings.timeouts),
+    // Fastify's own two lines per request give way to one of ours (http/requestLog.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -89,6 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
   });
 
   registerErrorHandler(app);
+  registerRequestLog(app);
   // Before every hook that may answer early (the guard, the rate limits): their answers carry the
   // headers too, and a body they refuse is still cut off when it trickles.
   registerSafeHeaders(app, settings);
@@ -116,6 +117,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
       .send(`window.__APP_CONFIG__ = ${JSON.stringify(config)};`);
   });
 
+  healthRoutes(app, ctx);
   for (const area of areas) await area(app, ctx);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {

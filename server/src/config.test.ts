@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './config.ts';
+import { readSettings, settingsWarnings } from './config.ts';
 
 describe('readSettings', () => {
   it('runs locally with nothing set', () => {
@@ -67,5 +67,17 @@ describe('readSettings', () => {
     [{ UPLOAD_TIMEOUT: '10' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(new RegExp(`Invalid settings: ${name}`));
+  });
+});
+
+describe('settingsWarnings', () => {
+  it.each([
+    [{}, ['SMTP_URL is not set', 'PUBLIC_URL (http://localhost:8080) is not https']],
+    [{ SMTP_URL: 'smtp://mail.example:587' }, ['PUBLIC_URL (http://localhost:8080) is not https']],
+    [{ PUBLIC_URL: 'https://aq.example' }, ['SMTP_URL is not set']],
+    [{ SMTP_URL: 'smtp://mail.example:587', PUBLIC_URL: 'https://aq.example/game' }, []],
+  ])('for %j name %j', (env, starts) => {
+    const warnings = settingsWarnings(readSettings(env));
+    expect(warnings.map((w, i) => w.slice(0, starts[i]?.length))).toEqual(starts);
   });
 });

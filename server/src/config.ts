@@ -129,3 +129,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
   };
 }
+
+/** Settings that run, but not the way a public server should; the start says so once, in plain words. */
+export function settingsWarnings(settings: Settings): string[] {
+  const warnings: string[] = [];
+  if (!settings.smtpUrl) {
+    warnings.push(`SMTP_URL is not set: password reset mails are not sent but written to ${settings.dataDir}/outbox/.`);
+  }
+  if (!settings.publicUrl.startsWith('https://')) {
+    warnings.push(
+      `PUBLIC_URL (${settings.publicUrl}) is not https: passwords and session cookies cross the network readable by anyone on the way.`,
+    );
+  }
+  return warnings;
+}

@@ -1,7 +1,9 @@
 import cluster from 'node:cluster';
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
-import { readSettings } from './config.ts';
+import { readSettings, settingsWarnings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
 import { DatabaseUnavailable, reason } from './db/outage.ts';
@@ -13,9 +15,21 @@ const SHUTDOWN_LIMIT_MS = 9_000;
 
 const settings = readSettings();
 
+// Development serves the app from Vite and tests need no app, so they say so;
+// anyone else who starts the server without a built app would get 404 at "/".
+const withoutClient = process.argv.includes('--without-client');
+if (cluster.isPrimary && !withoutClient && !fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
+  console.error(
+    `The app is not built: ${settings.clientDir} holds no index.html. Run "npm run build" in the repository first, or set CLIENT_DIR to a built app.`,
+  );
+  process.exit(1);
+}
+
 if (cluster.isPrimary) {
   // Migrating and seeding happen once, before any process takes requests.
   await prepareDatabase();
+  // Only for a server that will run: a refusal to start stays the one line it is.
+  for (const warning of settingsWarnings(settings)) console.warn(`Warning: ${warning}`);
   if (settings.workers === 1) {
     await serve();
   } else {

@@ -4,8 +4,9 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { backupSqlite } from '../src/backup.ts';
+import { writeBackup } from '../src/backup.ts';
 import type { Dialect } from '../src/db/database.ts';
+import { restoreBackup } from '../src/restore.ts';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
@@ -160,13 +161,13 @@ describe('backups of the SQLite database', () => {
     const cookie = await httpRegister(s.base, 'careful');
     const stream = streamApproaches(s, cookie);
     await new Promise((r) => setTimeout(r, 400));
-    const target = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'aq-backup-')), 'copy.sqlite');
-    await backupSqlite({ dataDir: s.dataDir, target });
+    const target = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'aq-backup-')), 'copy');
+    await writeBackup({ dataDir: s.dataDir, target });
     await stream.stop();
 
-    expect(integrity(target)).toBe('ok');
+    expect(integrity(path.join(target, 'app.sqlite'))).toBe('ok');
     const restoredDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-restore-'));
-    fs.copyFileSync(target, path.join(restoredDir, 'app.sqlite'));
+    await restoreBackup({ backup: target, dataDir: restoredDir, replace: false });
     const restored = await start(restoredDir);
     const login = await httpCall(restored.base, 'login.php', { username: 'careful', password: 'secret123' });
     expect(await login.text()).toBe('OK');

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -31,7 +31,7 @@ export interface ServerProcess {
 export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<ServerProcess> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--without-client'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -84,4 +84,19 @@ export async function httpRegister(base: string, name: string): Promise<string> 
   const cookie = res.headers.get('set-cookie')?.split(';')[0];
   if ((await res.text()) !== 'USER_ANGELEGT' || !cookie) throw new Error(`registration failed: ${res.status}`);
   return cookie;
+}
+
+/** One of the operator's commands as `npm run <script> -w server -- ...` runs it, to its end. */
+export function runScript(
+  script: 'admin' | 'backup' | 'restore' | 'demo',
+  args: string[],
+  env: Record<string, string>,
+): { status: number | null; out: string; err: string } {
+  const run = spawnSync('npm', ['run', '--silent', script, '--', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  return { status: run.status, out: run.stdout, err: run.stderr.trim() };
 }

@@ -50,3 +50,79 @@ describeEachDialect('log lines', (dialect) => {
     expect(log).not.toMatch(/\?\w+=/);
   });
 });
+
+interface LogLine {
+  level: number;
+  msg: string;
+  reqId?: string;
+  method?: string;
+  route?: string;
+  status?: number;
+  ms?: number;
+  err?: { stack?: string };
+}
+
+const INFO = 30;
+const ERROR = 50;
+
+describeEachDialect('request lines at info', (dialect) => {
+  let w: TestWorld;
+  const lines = () => w.logs.map((l) => JSON.parse(l) as LogLine);
+  beforeAll(async () => {
+    w = await createWorld(dialect, { env: { LOG_LEVEL: 'info' } });
+  });
+  afterAll(() => w.close());
+
+  it('are one per request, with method, route, status, duration and request id', async () => {
+    const p = await registerPlayer(w.app, 'Counted');
+    w.logs.length = 0;
+    await call(w.app, 'getTop100.php', {}, p);
+    await call(w.app, 'getFriendList.php', { key: 'x' }, p);
+    await w.app.inject({ method: 'GET', url: '/no/such/page?secret=1' });
+    const logged = lines();
+    expect(logged.map((l) => [l.level, l.method, l.route, l.status])).toEqual([
+      [INFO, 'GET', '/api/getTop100.php', 200],
+      [INFO, 'GET', '/api/getFriendList.php', 200],
+      [INFO, 'GET', '/no/such/page', 404],
+    ]);
+    for (const l of logged) {
+      expect(l.reqId).toMatch(/\S/);
+      expect(l.ms).toBeGreaterThanOrEqual(0);
+    }
+    expect(new Set(logged.map((l) => l.reqId)).size).toBe(3);
+  });
+
+  it('leave out the answered polls and the health checks, but not a refused poll', async () => {
+    const p = await registerPlayer(w.app, 'Polling');
+    w.logs.length = 0;
+    await call(w.app, 'getNotSeen.php', {}, p);
+    await call(w.app, 'getNotSeenMessages.php', {}, p);
+    await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, p);
+    await call(w.app, 'getFeed.php', { timestamp: '0', type: 'higher', limit: 10 }, p);
+    await w.app.inject({ method: 'GET', url: '/healthz' });
+    expect(lines()).toEqual([]);
+    await call(w.app, 'getNotSeen.php', {}, null);
+    expect(lines().map((l) => [l.route, l.status])).toEqual([['/api/getNotSeen.php', 401]]);
+  });
+});
+
+describeEachDialect('a request that fails', (dialect) => {
+  it('is logged once with its stack, beside its request line', async () => {
+    const w = await createWorld(dialect, { env: { LOG_LEVEL: 'info' } });
+    try {
+      const p = await registerPlayer(w.app, 'Unlucky');
+      w.logs.length = 0;
+      // The database going away under the app is a fault of ours, not of the caller's request.
+      await w.ctx.db.destroy();
+      const res = await call(w.app, 'getTop100.php', {}, p);
+      expect(res.statusCode).toBe(500);
+      const logged = w.logs.map((l) => JSON.parse(l) as LogLine);
+      const errors = logged.filter((l) => l.level >= ERROR);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]?.err?.stack).toMatch(/\n\s+at /);
+      expect(logged.filter((l) => l.msg === 'answered').map((l) => l.status)).toEqual([500]);
+    } finally {
+      await w.close();
+    }
+  });
+});
