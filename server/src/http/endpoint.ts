@@ -16,7 +16,16 @@ export interface Call<P extends number | null, R extends SessionRow = SessionRow
   reply: FastifyReply;
 }
 
-/** What a handler answers: a text goes out as it is, anything else as JSON. */
+/** A file the player saves, rather than an answer the app reads. */
+export class Download {
+  constructor(
+    readonly fileName: string,
+    readonly contentType: string,
+    readonly bytes: Uint8Array,
+  ) {}
+}
+
+/** What a handler answers: a text goes out as it is, a Download as its file, anything else as JSON. */
 export type Answer = string | number | object | null;
 
 interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> {
@@ -68,6 +77,12 @@ export function endpoint<
       // biome-ignore lint/suspicious/noExplicitAny: auth narrowing is checked above
       const answer = await handler(parsed.data, call as any);
       if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
+      if (answer instanceof Download) {
+        return reply
+          .type(answer.contentType)
+          .header('content-disposition', `attachment; filename="${answer.fileName}"`)
+          .send(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
+      }
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
   });
