@@ -4,10 +4,12 @@ import type {
   Credentials,
   Device,
   Dialogs,
+  Files,
   Lifecycle,
   Location,
   PhotoSource,
   Position,
+  SavedFile,
 } from '../src/platform/ports.ts';
 
 /** A position request the test answers with a position or with null (refused, late). */
@@ -27,6 +29,15 @@ export class FakeDevice implements Device {
   readonly credentials = new FakeCredentials();
   readonly dialogs = new FakeDialogs();
   readonly lifecycle = new FakeLifecycle();
+  readonly files = new FakeFiles();
+}
+
+export class FakeFiles implements Files {
+  readonly saved: SavedFile[] = [];
+
+  async save(file: SavedFile) {
+    this.saved.push(file);
+  }
 }
 
 export class FakeLocation implements Location {

@@ -12,6 +12,8 @@ export interface SentRequest {
   params: Record<string, string>;
   /** Answers this request with a text (JSON answers are given as their text). */
   answer(text: string): Promise<void>;
+  /** Answers this request with a file's bytes. */
+  answerFile(bytes: Uint8Array): Promise<void>;
   /** Answers with a status other than 200, e.g. a 400 with its JSON error. */
   refuse(status: number, text?: string, retryAfter?: string): Promise<void>;
   /** Lets the request fail as on a dead network; the caller's promise never settles. */
@@ -47,6 +49,10 @@ export class FakeServer implements Server {
     return this.real.json(endpoint, params);
   }
 
+  bytes<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Uint8Array> {
+    return this.real.bytes(endpoint, params);
+  }
+
   private deliver({ url, method, body }: Parameters<Transport>[0]): ReturnType<Transport> {
     return new Promise((resolve, reject) => {
       const [endpoint = '', address = ''] = url.split('?');
@@ -66,6 +72,7 @@ export class FakeServer implements Server {
         params: Object.fromEntries(new URLSearchParams(query)),
         settled: false,
         answer: (text) => settle(() => resolve({ status: 200, text })),
+        answerFile: (bytes) => settle(() => resolve({ status: 200, text: '', bytes })),
         refuse: (status, text = '', retryAfter) =>
           settle(() => resolve({ status, text, ...(retryAfter === undefined ? {} : { retryAfter }) })),
         fail: () => settle(() => reject(new TypeError('Failed to fetch'))),

@@ -23,6 +23,13 @@ export function jsonText<T>(value: T): JsonText<T> {
   return JSON.stringify(value) as JsonText<T>;
 }
 
+/** A file the player saves (the server sends its bytes, not JSON). */
+export interface DownloadAnswer {
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+}
+
 /** A player as every answer names him: id as text, name, picture path ("" = none). */
 export interface UserRef {
   id: string;
@@ -335,6 +342,9 @@ interface AnswerTable {
   'addMessage.php': Created;
   /** The conversation's id, as text. */
   'getConversation.php': string;
+
+  'getMyData.php': DownloadAnswer;
+  'deleteAccount.php': Ok | Word<'wrongPassword'>;
 }
 
 /** What the server answers to an endpoint. Every endpoint has its answer here, and nothing else does. */

@@ -48,6 +48,9 @@ export const endpoints = {
   'getUserInformation.php': { method: 'POST', params: ['latitude', 'longitude'] },
   'getSettings.php': { method: 'GET', params: [] },
   'setSettings.php': { method: 'POST', params: ['old_password', 'password', 'email', 'user'] },
+  'deleteAccount.php': { method: 'POST', params: ['password'] },
+  // A zip of everything the server holds about the player, answered as a file.
+  'getMyData.php': { method: 'GET', params: [] },
 
   'saveApproach.php': {
     method: 'POST',

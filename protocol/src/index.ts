@@ -3,6 +3,7 @@ export * from './answers.ts';
 export * from './endpoints.ts';
 export * from './form.ts';
 export * from './inputRules.ts';
+export * from './leaving.ts';
 export * from './loose.ts';
 export * from './looseAnswers.ts';
 export * from './serverTime.ts';

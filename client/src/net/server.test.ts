@@ -52,6 +52,19 @@ describe('requests to the game server', () => {
     }
   });
 
+  it('asks for a file as bytes and answers them as sent', async () => {
+    const zip = new Uint8Array([0x50, 0x4b, 3, 4]);
+    const { server, sent } = recording(async (req) => ({
+      status: 200,
+      text: '',
+      ...(req.asBytes ? { bytes: zip } : {}),
+    }));
+    await expect(server.bytes('getMyData.php')).resolves.toBe(zip);
+    expect(sent[0]?.asBytes).toBe(true);
+    await server.text('getSettings.php');
+    expect(sent[1]?.asBytes).toBeUndefined();
+  });
+
   it('answers JSON as read, null included', async () => {
     const { server } = recording(async () => ({ status: 200, text: 'null' }));
     await expect(server.json('getNotSeen.php')).resolves.toBeNull();

@@ -21,6 +21,8 @@ export interface Requests {
    * its field names, values of any wire type. Malformed or empty text fails.
    */
   json<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<LooseAnswer<E>>;
+  /** The answer as bytes, for a file the player saves. */
+  bytes<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Uint8Array>;
 }
 
 /**
@@ -43,7 +45,9 @@ export type Transport = (req: {
   headers: Record<string, string>;
   /** Aborted once the time limit has passed. */
   signal: AbortSignal;
-}) => Promise<{ status: number; text: string; retryAfter?: string }>;
+  /** A successful answer is wanted as bytes (a file), not as text. */
+  asBytes?: true;
+}) => Promise<{ status: number; text: string; bytes?: Uint8Array; retryAfter?: string }>;
 
 /** A request without an answer by then counts as unreachable. */
 export const ANSWER_LIMIT_MS = 15_000;
@@ -60,17 +64,30 @@ export function createServer(
       onFailure(failure, told);
       return never();
     };
-    const text = async <E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> => {
+    const send = async <E extends EndpointName>(
+      endpoint: E,
+      params: RequestParams<E> | undefined,
+      asBytes: boolean,
+    ) => {
       const { method, path, body } = wireRequest(endpoint, params);
       const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
       if (body !== undefined) headers['Content-Type'] = formContentType;
       const res = await withinLimit((signal) =>
-        transport({ url: baseAddress() + path, method, headers, signal, ...(body === undefined ? {} : { body }) }),
+        transport({
+          url: baseAddress() + path,
+          method,
+          headers,
+          signal,
+          ...(body === undefined ? {} : { body }),
+          ...(asBytes ? { asBytes: true as const } : {}),
+        }),
       );
-      if (!res) return fail({ kind: 'unreachable' });
-      if (res.status < 200 || res.status >= 300) return fail(failureOf(res.status, res.text, res.retryAfter));
-      return res.text;
+      if (!res) return fail<never>({ kind: 'unreachable' });
+      if (res.status < 200 || res.status >= 300) return fail<never>(failureOf(res.status, res.text, res.retryAfter));
+      return res;
     };
+    const text = async <E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> =>
+      (await send(endpoint, params, false)).text;
     return {
       text,
       async json<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<LooseAnswer<E>> {
@@ -80,6 +97,10 @@ export function createServer(
         } catch {
           return fail({ kind: 'broken' });
         }
+      },
+      async bytes<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Uint8Array> {
+        const res = await send(endpoint, params, true);
+        return res.bytes ?? fail({ kind: 'broken' });
       },
     };
   };
@@ -107,7 +128,7 @@ async function withinLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promis
 }
 
 /** Browser transport: cookies travel with credentials: 'include'. */
-export const fetchTransport: Transport = async ({ url, method, body, headers, signal }) => {
+export const fetchTransport: Transport = async ({ url, method, body, headers, signal, asBytes }) => {
   const res = await fetch(url, {
     method,
     headers,
@@ -115,5 +136,8 @@ export const fetchTransport: Transport = async ({ url, method, body, headers, si
     credentials: 'include',
     ...(body === undefined ? {} : { body }),
   });
-  return { status: res.status, text: await res.text(), retryAfter: res.headers.get('Retry-After') ?? undefined };
+  const retryAfter = res.headers.get('Retry-After') ?? undefined;
+  if (asBytes && res.ok)
+    return { status: res.status, text: '', bytes: new Uint8Array(await res.arrayBuffer()), retryAfter };
+  return { status: res.status, text: await res.text(), retryAfter };
 };

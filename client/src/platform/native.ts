@@ -1,9 +1,11 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { CameraResultType, CameraSource, Camera as CapCamera } from '@capacitor/camera';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
-import type { Camera, CredentialStore, Device, Lifecycle, Location } from './ports.ts';
+import { Share } from '@capacitor/share';
+import type { Camera, CredentialStore, Device, Files, Lifecycle, Location } from './ports.ts';
 import { capacitorDialogs } from './web.ts';
 import { withTimeout } from './withTimeout.ts';
 
@@ -67,6 +69,25 @@ const nativeLifecycle: Lifecycle = {
     }),
 };
 
+/**
+ * The file goes to the app's cache, where the system may clear it, and from
+ * there to the share sheet: the player picks where to keep it (Files, Drive,
+ * mail), so the app asks for no storage permission.
+ */
+const sharedFiles: Files = {
+  async save({ name, bytes }) {
+    const { uri } = await Filesystem.writeFile({ path: name, data: base64Of(bytes), directory: Directory.Cache });
+    await Share.share({ title: name, files: [uri] });
+  },
+};
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call with every byte as an argument overflows the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 export function nativeDevice(): Device {
   return {
     location: nativeLocation,
@@ -74,5 +95,6 @@ export function nativeDevice(): Device {
     credentials: keychainCredentials,
     dialogs: capacitorDialogs,
     lifecycle: nativeLifecycle,
+    files: sharedFiles,
   };
 }

@@ -50,10 +50,23 @@ export interface Lifecycle {
   onBackKey(fn: () => boolean | undefined): void;
 }
 
+/** A file the app made for the player to keep. */
+export interface SavedFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface Files {
+  /** Hands the file to the player: a download in browsers, the share sheet on devices. */
+  save(file: SavedFile): Promise<void>;
+}
+
 export interface Device {
   location: Location;
   camera: Camera;
   credentials: CredentialStore;
   dialogs: Dialogs;
   lifecycle: Lifecycle;
+  files: Files;
 }

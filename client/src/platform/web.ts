@@ -1,5 +1,5 @@
 import { Dialog } from '@capacitor/dialog';
-import type { Camera, CredentialStore, Device, Dialogs, Lifecycle, Location, Position } from './ports.ts';
+import type { Camera, CredentialStore, Device, Dialogs, Files, Lifecycle, Location, Position } from './ports.ts';
 import { withTimeout } from './withTimeout.ts';
 
 const webLocation: Location = {
@@ -134,6 +134,21 @@ const webLifecycle: Lifecycle = {
   },
 };
 
+/** A download through a blob link; the link's address is given back once the browser has taken the file. */
+export const blobDownloads: Files = {
+  async save({ name, mimeType, bytes }) {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+};
+
 export function webDevice(): Device {
   return {
     location: webLocation,
@@ -141,5 +156,6 @@ export function webDevice(): Device {
     credentials: browserCredentials(),
     dialogs: browserDialogs,
     lifecycle: webLifecycle,
+    files: blobDownloads,
   };
 }

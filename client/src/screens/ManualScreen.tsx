@@ -51,6 +51,10 @@ const sections: ReadonlyArray<[string, string]> = [
     'Your history and stories',
     "Everything you record is kept in your history, which you open from the menu. On our web site you can review your whole history at leisure and write the story of an approach; a story you share appears in your friends' news.",
   ],
+  [
+    'Blocking, reporting, your data and leaving',
+    'Open a player\'s profile and tap "Block" to stop seeing each other anywhere in the app: his posts, comments, messages and place on the map are gone for you, and yours for him. Your blocked players are listed in the settings, each with "Unblock". Tap "Report" on a post, comment, message, profile or quest idea that breaks the terms, choose a reason and send it: our team looks at every report within 24 hours, and you no longer see what you reported. In the settings, "Download my data" saves a zip file with everything the game server holds about you and your pictures. "Delete Account" asks for your password and deletes your account and everything you recorded for good; your messages stay in your partners\' conversations without their text, under "Deleted player", and your name becomes free for others after 30 days.',
+  ],
 ];
 
 export function ManualScreen() {

@@ -23,9 +23,16 @@ export function TermsScreen() {
         report, remove content that breaks the rules and may close the accounts of players who post it.
       </p>
       <p>
+        Objectionable content and abusive behaviour are not tolerated. Use "Report" on a post, comment, message, profile
+        or quest idea, or write to <SupportAddress />: our team acts on every report within 24 hours, removes what
+        breaks these rules and suspends or closes the accounts of players who post it. You can block any player at any
+        time; you will then not see each other anywhere in the app.
+      </p>
+      <p>
         Your account is yours alone. Keep your password secret, choose one that you do not use anywhere else, and change
         it at once in the settings if you think someone else knows it. You are responsible for everything done with your
-        account. You can ask us at any time to delete it together with everything you recorded.
+        account. You can delete it together with everything you recorded at any time with "Delete Account" in the
+        settings, and take a copy of your data first with "Download my data".
       </p>
       <p>
         Your user name is shown to every player. It must not be your full real name or anyone else's, must not pretend

@@ -17,7 +17,7 @@ function shown(id: string) {
 }
 
 describe('the manual and the terms', () => {
-  it('the manual has its heading and twelve sections in order', () => {
+  it('the manual has its heading and thirteen sections in order', () => {
     const { screen } = shown('manual');
     expect(screen.querySelector('h1')?.textContent).toBe('Manual');
     const headings = [...screen.querySelectorAll('section h2')].map((h) => h.textContent);
@@ -34,21 +34,29 @@ describe('the manual and the terms', () => {
       'Friends',
       'Stay up to date',
     ]);
-    expect(headings).toHaveLength(12);
-    expect(screen.querySelectorAll('section p')).toHaveLength(12);
+    expect(headings.slice(12)).toEqual(['Blocking, reporting, your data and leaving']);
+    expect(headings).toHaveLength(13);
+    expect(screen.querySelectorAll('section p')).toHaveLength(13);
   });
 
   it.each([
     ['I accept', 'register'],
     ['I decline', 'login'],
-  ])('the terms hold five paragraphs, and "%s" leads to %s', async (button, target) => {
+  ])('the terms hold six paragraphs, and "%s" leads to %s', async (button, target) => {
     const { screen, nav } = shown('terms_of_use');
     expect(screen.querySelector('h1')?.textContent).toBe('Terms of use');
-    expect(screen.querySelectorAll('p')).toHaveLength(5);
+    expect(screen.querySelectorAll('p')).toHaveLength(6);
     await act(async () => {
       fireEvent.click(within(screen).getByText(button));
     });
     expect(nav.current()).toBe(target);
+  });
+
+  it('the terms refuse abuse, promise to act on reports within a day and say how to reach support', () => {
+    const text = shown('terms_of_use').screen.textContent ?? '';
+    expect(text).toContain('Objectionable content and abusive behaviour are not tolerated.');
+    expect(text).toContain('within 24 hours');
+    expect(text).toMatch(/write to support@game\.test: our team acts on every report/);
   });
 
   it.each(['manual', 'terms_of_use'])('%s shows the support address as a mail link', (id) => {

@@ -10,6 +10,8 @@ export const perAddress = {
   register: { max: 20, timeWindow: 60 * MINUTE },
   resendPassword: { max: 5, timeWindow: 15 * MINUTE },
   resetPage: { max: 10, timeWindow: 15 * MINUTE },
+  // Each reads every row and picture of the player into one zip.
+  dataExport: { max: 10, timeWindow: 60 * MINUTE },
 } as const;
 
 /**

@@ -55,13 +55,13 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!name || !email || passwordRefusal(input.password1, { name: name.value, email: email.value })) {
         return Status.userNotCreated;
       }
-      const taken = await takenBy(ctx.db, name, email);
+      const taken = await takenBy(ctx.db, name, email, ctx.clock.now());
       if (taken) return takenStatus(taken);
       const passwordHash = await hashPassword(input.password1);
       const id = await createPlayer(ctx.db, { name, email, passwordHash, now: ctx.clock.now() });
       if (id === undefined) {
         // Someone took the name or the address while we were hashing.
-        return takenStatus(await takenBy(ctx.db, name, email));
+        return takenStatus(await takenBy(ctx.db, name, email, ctx.clock.now()));
       }
       // The app sends no login after registering: the new player is logged in from here on.
       await startSession(ctx, req, reply, id);

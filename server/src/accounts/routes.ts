@@ -1,4 +1,5 @@
 import type { AreaRoutes } from '../context.ts';
+import { leavingRoutes } from './leavingRoutes.ts';
 import { loginRoutes } from './loginRoutes.ts';
 import { resetRoutes } from './resetRoutes.ts';
 import { settingsRoutes } from './settingsRoutes.ts';
@@ -7,4 +8,5 @@ export const accountsRoutes: AreaRoutes = (app, ctx) => {
   loginRoutes(app, ctx);
   settingsRoutes(app, ctx);
   resetRoutes(app, ctx);
+  leavingRoutes(app, ctx);
 };

@@ -56,7 +56,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
 
     // His own name in other letters keeps its keys, so no other name is in its way.
     const caseOnly = name.key === account.name_lower;
-    const taken = await takenBy(ctx.db, caseOnly ? undefined : name, email, player);
+    const taken = await takenBy(ctx.db, caseOnly ? undefined : name, email, ctx.clock.now(), player);
     if (taken) return takenStatus(taken);
     const passwordHash = newPassword ? await hashPassword(input.password) : undefined;
     try {
@@ -68,7 +68,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
       });
     } catch (err) {
       // The name or the address was taken between our check and the write.
-      if (isUniqueViolation(err)) return takenStatus(await takenBy(ctx.db, caseOnly ? undefined : name, email, player));
+      if (isUniqueViolation(err))
+        return takenStatus(await takenBy(ctx.db, caseOnly ? undefined : name, email, ctx.clock.now(), player));
       throw err;
     }
     return Status.settingsSaved;

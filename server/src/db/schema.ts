@@ -178,9 +178,9 @@ export interface FriendRequestsTable {
 
 export interface ConversationsTable {
   id: Generated<number>;
-  /** The smaller member id first, so a pair has one conversation. */
-  user_a: number;
-  user_b: number;
+  /** The smaller member id first, so a pair has one conversation; null where that member deleted his account. */
+  user_a: number | null;
+  user_b: number | null;
   created_at: number;
   last_message_id: Generated<number>;
 }
@@ -196,7 +196,8 @@ export interface ConversationMembersTable {
 export interface MessagesTable {
   id: Generated<number>;
   conversation_id: number;
-  user_id: number;
+  /** Null once the sender deleted his account; his text is cleared then too. */
+  user_id: number | null;
   text: string;
   created_at: number;
 }
@@ -221,6 +222,12 @@ export interface QuestIdeasTable {
   quest_id: number | null;
 }
 
+/** A deleted player's name, kept from others for a while by a hash of its look-alike key. */
+export interface NameHoldsTable {
+  name_hash: string;
+  held_until: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -243,4 +250,5 @@ export interface DB {
   messages: MessagesTable;
   quotes: QuotesTable;
   quest_ideas: QuestIdeasTable;
+  name_holds: NameHoldsTable;
 }

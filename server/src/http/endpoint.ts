@@ -1,4 +1,4 @@
-import { type AnswerOf, type EndpointName, endpoints } from '@aq/protocol';
+import { type AnswerOf, type DownloadAnswer, type EndpointName, endpoints } from '@aq/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
@@ -15,6 +15,15 @@ export interface Call<P extends number | null, R extends SessionRow = SessionRow
   session: P extends number ? R : R | null;
   req: FastifyRequest;
   reply: FastifyReply;
+}
+
+/** A file the player saves, rather than an answer the app reads. */
+export class Download implements DownloadAnswer {
+  constructor(
+    readonly fileName: string,
+    readonly contentType: string,
+    readonly bytes: Uint8Array,
+  ) {}
 }
 
 interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> {
@@ -46,7 +55,7 @@ export function endpoint<
   ctx: AppContext,
   name: E,
   opts: Options<S, A, R>,
-  /** Answers the endpoint's record of the contract: a text goes out as it is, anything else as JSON. */
+  /** Answers the endpoint's record of the contract: a text goes out as it is, a Download as its file, anything else as JSON. */
   handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number, R>) => Promise<AnswerOf<E>>,
 ): void {
   const { method } = endpoints[name];
@@ -67,6 +76,12 @@ export function endpoint<
       // biome-ignore lint/suspicious/noExplicitAny: auth narrowing is checked above
       const answer = await handler(parsed.data, call as any);
       if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
+      if (answer instanceof Download) {
+        return reply
+          .type(answer.contentType)
+          .header('content-disposition', `attachment; filename="${answer.fileName}"`)
+          .send(Buffer.from(answer.bytes.buffer, answer.bytes.byteOffset, answer.bytes.byteLength));
+      }
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
   });

@@ -105,10 +105,29 @@ async function writeWhole(file: string, bytes: Buffer): Promise<void> {
   }
 }
 
-/** Removes a picture that storePicture made; other paths (seeded pictures, "") are left alone. */
-export async function removePicture(dataDir: string, kind: PictureKind, picturePath: string): Promise<void> {
+/** The file of a picture that storePicture made; undefined for other paths (seeded pictures, ""). */
+function storedFile(dataDir: string, kind: PictureKind, picturePath: string): string | undefined {
   const { folder } = pictureKinds[kind];
   const m = new RegExp(`^media/${folder}/([0-9a-f]{32}\\.jpg)$`).exec(picturePath);
-  if (!m?.[1]) return;
-  await fs.rm(path.join(mediaDir(dataDir), folder, m[1]), { force: true });
+  return m?.[1] && path.join(mediaDir(dataDir), folder, m[1]);
+}
+
+/** Removes a picture that storePicture made; other paths are left alone. */
+export async function removePicture(dataDir: string, kind: PictureKind, picturePath: string): Promise<void> {
+  const file = storedFile(dataDir, kind, picturePath);
+  if (file) await fs.rm(file, { force: true });
+}
+
+/** The bytes of a picture that storePicture made; undefined for other paths and for a file that is gone. */
+export async function readPicture(
+  dataDir: string,
+  kind: PictureKind,
+  picturePath: string,
+): Promise<Buffer | undefined> {
+  const file = storedFile(dataDir, kind, picturePath);
+  if (!file) return undefined;
+  return fs.readFile(file).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'ENOENT') return undefined;
+    throw err;
+  });
 }

@@ -53,7 +53,7 @@ const newestMessages = prepared(
   (db, conversationId: number, afterId: number, limit: number) =>
     db
       .selectFrom('messages as m')
-      .innerJoin('users as u', 'u.id', 'm.user_id')
+      .leftJoin('users as u', 'u.id', 'm.user_id')
       .where('m.conversation_id', '=', conversationId)
       .where('m.id', '>', afterId)
       .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
@@ -72,7 +72,7 @@ const marksWithNewest = prepared(
         (eb) =>
           eb
             .selectFrom('messages as m')
-            .innerJoin('users as u', 'u.id', 'm.user_id')
+            .leftJoin('users as u', 'u.id', 'm.user_id')
             .whereRef('m.conversation_id', '=', 'cm.conversation_id')
             .whereRef('m.id', '>', 'cm.hidden_upto_id')
             .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
@@ -205,8 +205,10 @@ export function markSeen(db: Executor, conversationId: number, playerId: number,
 export async function addMessage(
   db: Executor,
   m: { conversationId: number; userId: number; text: string; now: number },
-): Promise<number> {
+): Promise<number | undefined> {
   const members = await memberIds(db, m.conversationId);
+  // Nobody would read it: the other member deleted his account.
+  if (members.length < 2) return undefined;
   return recountingUnread(db, members, async (trx) => {
     const row = await trx
       .insertInto('messages')
@@ -241,19 +243,22 @@ export function hideConversation(db: Executor, conversationId: number, playerId:
 
 /** The player's conversations that show a message, latest first, with the other member and the last text. */
 export function conversationsOf(db: Executor, playerId: number) {
-  return db
-    .selectFrom('conversation_members as me')
-    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
-    .innerJoin('conversation_members as other', (join) =>
-      join.onRef('other.conversation_id', '=', 'me.conversation_id').on('other.user_id', '!=', playerId),
-    )
-    .innerJoin('users as u', 'u.id', 'other.user_id')
-    .innerJoin('messages as last', 'last.id', 'c.last_message_id')
-    .where('me.user_id', '=', playerId)
-    .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
-    .select(['c.id', 'c.last_message_id', 'me.seen_upto_id', 'last.text', 'u.id as user_id', 'u.name', 'u.path'])
-    .orderBy('c.last_message_id', 'desc')
-    .execute();
+  return (
+    db
+      .selectFrom('conversation_members as me')
+      .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
+      // The other member's row is gone once he deleted his account; the conversation stays listed.
+      .leftJoin('conversation_members as other', (join) =>
+        join.onRef('other.conversation_id', '=', 'me.conversation_id').on('other.user_id', '!=', playerId),
+      )
+      .leftJoin('users as u', 'u.id', 'other.user_id')
+      .innerJoin('messages as last', 'last.id', 'c.last_message_id')
+      .where('me.user_id', '=', playerId)
+      .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
+      .select(['c.id', 'c.last_message_id', 'me.seen_upto_id', 'last.text', 'u.id as user_id', 'u.name', 'u.path'])
+      .orderBy('c.last_message_id', 'desc')
+      .execute()
+  );
 }
 
 /** Conversations holding a message the player has not read: what the kept count counts. */

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
 import { findPlayer } from '../friends/friendsRepository.ts';
-import { userRef } from '../friends/userRef.ts';
+import { userRefOrDeleted } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
@@ -28,7 +28,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     const rows = await conversationsOf(ctx.db, player);
     return rows.map((c) => ({
       conversation_id: String(c.id),
-      user: userRef({ id: c.user_id, name: c.name, path: c.path }),
+      user: userRefOrDeleted({ id: c.user_id, name: c.name, path: c.path }),
       text: c.text,
       seen: c.last_message_id > c.seen_upto_id ? '0' : '1',
     }));
@@ -55,7 +55,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
         id: String(m.id),
         timestamp: toServerTimestamp(m.created_at),
         text: m.text,
-        user: userRef({ id: m.user_id, name: m.name, path: m.path }),
+        user: userRefOrDeleted({ id: m.user_id, name: m.name, path: m.path }),
       }));
     },
   );
@@ -68,6 +68,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     async ({ id: cid, text }, { player }) => {
       await member(player, cid);
       const messageId = await addMessage(ctx.db, { conversationId: cid, userId: player, text, now: ctx.clock.now() });
+      if (messageId === undefined) throw notFound('This player has deleted his account.');
       return { id: String(messageId) };
     },
   );

@@ -74,6 +74,8 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
     owner: word('SETTINGS_SAVED'),
     stranger: word('WRONG_PASSWORD'),
   },
+  // The zip is compressed, so it cannot show a mark; the stranger gets his own.
+  'getMyData.php': { params: () => ({}), stranger: his },
 
   // A step of the owner's quest named by a stranger counts, if at all, for the stranger's own quest log.
   'saveApproach.php': {
@@ -165,6 +167,13 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
     owner: word('OK'),
     stranger: word('OK', { writes: true }),
     nobody: word('OK'),
+    ownSession: true,
+  },
+  // The very last: the owner's answer ends him.
+  'deleteAccount.php': {
+    params: (w) => ({ password: w.owner.password }),
+    owner: word('OK'),
+    stranger: word('WRONG_PASSWORD'),
     ownSession: true,
   },
 };

@@ -27,7 +27,7 @@ select "cm"."conversation_id", "cm"."user_id" as "member_id", "cm"."hidden_upto_
   from "conversation_members" as "cm"
   left join lateral (select "m"."id", "m"."text", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
   from "messages" as "m"
-  inner join "users" as "u" on "u"."id" = "m"."user_id"
+  left join "users" as "u" on "u"."id" = "m"."user_id"
   where "m"."conversation_id" = "cm"."conversation_id" and "m"."id" > "cm"."hidden_upto_id"
   order by "m"."id" desc
   limit 50) as "n" on true

@@ -30,7 +30,7 @@ select "hidden_upto_id", "seen_upto_id"
 -- 2 parameter(s)
 select "m"."id", "m"."text", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
   from "messages" as "m"
-  inner join "users" as "u" on "u"."id" = "m"."user_id"
+  left join "users" as "u" on "u"."id" = "m"."user_id"
   where "m"."conversation_id" = ? and "m"."id" > ?
   order by "m"."id" desc
   limit 50;

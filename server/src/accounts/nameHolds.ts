@@ -1,0 +1,31 @@
+import { hash } from 'node:crypto';
+import type { Executor } from '../db/executor.ts';
+import { nameSkeleton } from './validation.ts';
+
+/** How long a deleted player's name stays taken, so nobody steps into his conversations under it at once. */
+export const NAME_HOLD_MS = 30 * 86_400_000;
+
+// Held by a hash of the look-alike key, so the table never lists the names
+// of players who left; a look-alike of a held name is held with it.
+const holdHash = (skeleton: string) => hash('sha256', `approach-quest held name ${skeleton}`, 'hex');
+
+/** Keeps the deleted player's name (and its look-alikes) from others until the hold ends. */
+export async function holdName(db: Executor, name: string, now: number): Promise<void> {
+  await db.deleteFrom('name_holds').where('held_until', '<=', now).execute();
+  const held = { name_hash: holdHash(nameSkeleton(name)), held_until: now + NAME_HOLD_MS };
+  await db
+    .insertInto('name_holds')
+    .values(held)
+    .onConflict((oc) => oc.column('name_hash').doUpdateSet({ held_until: held.held_until }))
+    .execute();
+}
+
+export async function isNameHeld(db: Executor, skeleton: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('name_holds')
+    .select('held_until')
+    .where('name_hash', '=', holdHash(skeleton))
+    .where('held_until', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
