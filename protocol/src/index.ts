@@ -5,3 +5,4 @@ export * from './inputRules.ts';
 export * from './loose.ts';
 export * from './serverTime.ts';
 export * from './statusWords.ts';
+export * from './safety.ts';
