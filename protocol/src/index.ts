@@ -3,6 +3,6 @@ export * from './endpoints.ts';
 export * from './form.ts';
 export * from './inputRules.ts';
 export * from './loose.ts';
+export * from './safety.ts';
 export * from './serverTime.ts';
 export * from './statusWords.ts';
-export * from './safety.ts';

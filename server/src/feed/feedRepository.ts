@@ -1,5 +1,5 @@
-import { type Executor, isPostgres, rowCount } from '../db/executor.ts';
 import { sql } from 'kysely';
+import { type Executor, isPostgres, rowCount } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepository.ts';
 import { notReportedBy } from '../moderation/reportRule.ts';
 

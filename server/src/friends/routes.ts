@@ -3,8 +3,8 @@ import type { AreaRoutes } from '../app.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
-import { dropFriendship, requestFriendship } from './friendships.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
+import { dropFriendship, requestFriendship } from './friendships.ts';
 import { markRequestsSeen } from './friendsRepository.ts';
 import { listsRoutes } from './listsRoutes.ts';
 

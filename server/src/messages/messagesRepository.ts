@@ -172,7 +172,10 @@ export async function latestForMember(db: Executor, conversationId: number, play
   if (!isPostgres(db)) {
     const marks = await membership(db, conversationId, playerId);
     if (!marks) return undefined;
-    return { marks, messages: (await newestMessages.all(db, conversationId, playerId, marks.hidden_upto_id, limit)).reverse() };
+    return {
+      marks,
+      messages: (await newestMessages.all(db, conversationId, playerId, marks.hidden_upto_id, limit)).reverse(),
+    };
   }
   const view = await latestPolls(db, pollKey(conversationId, playerId, limit));
   return view && { marks: view.marks, messages: view.messages.slice().reverse() };

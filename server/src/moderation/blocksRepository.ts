@@ -53,7 +53,11 @@ export function blockPlayer(db: Executor, blockerId: number, blockedId: number, 
 
 /** Takes back the player's own block; a block the other set stays. */
 export async function unblockPlayer(db: Executor, blockerId: number, blockedId: number): Promise<void> {
-  await db.deleteFrom('player_blocks').where('blocker_id', '=', blockerId).where('blocked_id', '=', blockedId).execute();
+  await db
+    .deleteFrom('player_blocks')
+    .where('blocker_id', '=', blockerId)
+    .where('blocked_id', '=', blockedId)
+    .execute();
 }
 
 /** The players the player blocked, newest block first. */

@@ -76,14 +76,22 @@ export async function moderationCommand(
     if (removed.picture) await removePicture(env.dataDir, removed.picture.area, removed.picture.path);
     await closeReportsOf(env.db, report, 'removed', now);
     await recordAction(env.db, { action: 'remove', reportId: report.id, userId: report.author_id, detail: kind, now });
-    print(removed.done ? `Removed the ${report.kind} of report #${report.id}.` : `The ${report.kind} was gone already; report #${report.id} is closed.`);
+    print(
+      removed.done
+        ? `Removed the ${report.kind} of report #${report.id}.`
+        : `The ${report.kind} was gone already; report #${report.id} is closed.`,
+    );
     return 0;
   }
   if (task === 'release') {
     const released = await releaseContent(env.db, kind, report.content_id);
     await closeReportsOf(env.db, report, 'released', now);
     await recordAction(env.db, { action: 'release', reportId: report.id, userId: report.author_id, detail: kind, now });
-    print(released ? `Released the ${report.kind} of report #${report.id}.` : `Report #${report.id} is closed; there was no hidden text.`);
+    print(
+      released
+        ? `Released the ${report.kind} of report #${report.id}.`
+        : `Report #${report.id} is closed; there was no hidden text.`,
+    );
     return 0;
   }
   if (task === 'dismiss') {

@@ -21,18 +21,30 @@ export async function reportTarget(
       return e && { contentId: id, authorId: e.user_id };
     }
     case 'comment': {
-      const c = await db.selectFrom('comments').select(['feed_entry_id', 'user_id']).where('id', '=', id).executeTakeFirst();
+      const c = await db
+        .selectFrom('comments')
+        .select(['feed_entry_id', 'user_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!c || !(await findVisibleEntry(db, viewer, c.feed_entry_id))) return undefined;
       return (await findVisiblePlayer(db, viewer, c.user_id)) && { contentId: id, authorId: c.user_id };
     }
     case 'message': {
-      const m = await db.selectFrom('messages').select(['conversation_id', 'user_id']).where('id', '=', id).executeTakeFirst();
+      const m = await db
+        .selectFrom('messages')
+        .select(['conversation_id', 'user_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       return m && (await membership(db, m.conversation_id, viewer)) && { contentId: id, authorId: m.user_id };
     }
     case 'profile':
       return (await findVisiblePlayer(db, viewer, id)) && { contentId: id, authorId: id };
     case 'idea': {
-      const i = await db.selectFrom('quest_ideas').select(['id', 'user_id']).where('quest_id', '=', id).executeTakeFirst();
+      const i = await db
+        .selectFrom('quest_ideas')
+        .select(['id', 'user_id'])
+        .where('quest_id', '=', id)
+        .executeTakeFirst();
       return i && { contentId: i.id, authorId: i.user_id };
     }
   }

@@ -26,7 +26,8 @@ export async function contentOf(db: Executor, kind: ContentKind, id: number): Pr
         .where('e.id', '=', id)
         .executeTakeFirst();
       if (!e) return undefined;
-      const text = e.kind === 'story' ? `story "${e.story_title ?? ''}": ${e.story ?? ''}` : `${e.approaches} approaches`;
+      const text =
+        e.kind === 'story' ? `story "${e.story_title ?? ''}": ${e.story ?? ''}` : `${e.approaches} approaches`;
       return { authorId: e.user_id, text };
     }
     case 'comment':
@@ -88,7 +89,11 @@ export async function removeContent(
           .execute();
         await trx.deleteFrom('feed_entries').where('id', '=', id).execute();
         if (e.kind === 'story') {
-          await trx.updateTable('approaches').set({ story: null, story_title: null }).where('id', '=', e.approach_id).execute();
+          await trx
+            .updateTable('approaches')
+            .set({ story: null, story_title: null })
+            .where('id', '=', e.approach_id)
+            .execute();
         }
         return { done: true };
       });
@@ -146,7 +151,10 @@ async function removeMessage(db: Executor, id: number): Promise<{ done: boolean 
         .updateTable('conversations')
         .set((eb) => ({
           last_message_id: eb.fn.coalesce(
-            eb.selectFrom('messages').select((s) => s.fn.max('id').as('m')).where('conversation_id', '=', m.conversation_id),
+            eb
+              .selectFrom('messages')
+              .select((s) => s.fn.max('id').as('m'))
+              .where('conversation_id', '=', m.conversation_id),
             eb.lit(0),
           ),
         }))

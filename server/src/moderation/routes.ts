@@ -6,8 +6,8 @@ import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { anyText, id, noParams, writtenText } from '../http/params.ts';
 import { blockedPlayersOf, blockPlayer, findVisiblePlayer, unblockPlayer } from './blocksRepository.ts';
-import { reportTarget } from './reportTargets.ts';
 import { addReport, hasReported } from './reportsRepository.ts';
+import { reportTarget } from './reportTargets.ts';
 
 const reportParams = z.object({
   kind: anyText.pipe(z.enum(REPORT_KINDS)),

@@ -15,7 +15,11 @@ export function suspendPlayer(db: Executor, userId: number, days: number | undef
   // Without end: the largest time both databases keep exactly.
   const until = days === undefined ? Number.MAX_SAFE_INTEGER : now + days * DAY;
   return inTransaction(db, async (trx) => {
-    const r = await trx.updateTable('users').set({ suspended_until: until }).where('id', '=', userId).executeTakeFirst();
+    const r = await trx
+      .updateTable('users')
+      .set({ suspended_until: until })
+      .where('id', '=', userId)
+      .executeTakeFirst();
     if (Number(r.numUpdatedRows) === 0) return undefined;
     await endAllSessions(trx, userId);
     return until;

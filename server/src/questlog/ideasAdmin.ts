@@ -1,6 +1,6 @@
 import { toServerTimestamp } from '@aq/protocol';
-import type { Executor } from '../db/executor.ts';
 import { printable } from '../adminText.ts';
+import type { Executor } from '../db/executor.ts';
 import { removePicture } from '../media/pictures.ts';
 import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepository.ts';
 

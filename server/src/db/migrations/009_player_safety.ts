@@ -48,11 +48,7 @@ export async function up(db: AnyDb, dialect: Dialect): Promise<void> {
     .on('content_reports')
     .columns(['reporter_id', 'kind', 'content_id'])
     .execute();
-  await db.schema
-    .createIndex('content_reports_open')
-    .on('content_reports')
-    .columns(['status', 'created_at'])
-    .execute();
+  await db.schema.createIndex('content_reports_open').on('content_reports').columns(['status', 'created_at']).execute();
   await db.schema
     .createIndex('content_reports_content')
     .on('content_reports')
