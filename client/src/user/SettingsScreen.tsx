@@ -1,6 +1,7 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { BlockedPlayers } from '../safety/BlockedPlayers.tsx';
 import { FormField } from '../screens/FormField.tsx';
 import { ProgressBar } from '../screens/ProgressBar.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -74,6 +75,7 @@ export function SettingsScreen() {
         </IonButton>
       </form>
       <StrengthMeter />
+      <BlockedPlayers />
     </ScreenFrame>
   );
 }
