@@ -282,9 +282,11 @@ export interface Created {
 }
 
 interface AnswerTable {
-  'login.php': Ok | Word<'notFound'>;
+  'login.php': Ok | Word<'notFound' | 'suspended'>;
   'logout.php': Ok;
-  'register.php': Word<'userCreated' | 'userNotCreated' | 'passwordsDiffer' | 'duplicateUser' | 'duplicateEmail'>;
+  'register.php': Word<
+    'userCreated' | 'userNotCreated' | 'passwordsDiffer' | 'duplicateUser' | 'duplicateEmail' | 'nameRefused'
+  >;
   'resend_password.php': Word<'newPasswordSent'>;
   /** "" when nobody is logged in. */
   'getUserInformation.php': PlayerStatus | '';
@@ -345,6 +347,11 @@ interface AnswerTable {
 
   'getMyData.php': DownloadAnswer;
   'deleteAccount.php': Ok | Word<'wrongPassword'>;
+
+  'blockPlayer.php': Ok;
+  'unblockPlayer.php': Ok;
+  'getBlockedPlayers.php': UserRef[];
+  'reportContent.php': Ok;
 }
 
 /** What the server answers to an endpoint. Every endpoint has its answer here, and nothing else does. */

@@ -116,6 +116,12 @@ export const endpoints = {
   'getMessages.php': { method: 'GET', params: ['id', 'limit'] },
   'addMessage.php': { method: 'POST', params: ['id', 'text'] },
   'getConversation.php': { method: 'GET', params: ['id'] },
+
+  'blockPlayer.php': { method: 'GET', params: ['id'] },
+  'unblockPlayer.php': { method: 'GET', params: ['id'] },
+  'getBlockedPlayers.php': { method: 'GET', params: [] },
+  // kind is a ReportKind (safety.ts), reason a ReportReason; the note is the player's own text.
+  'reportContent.php': { method: 'POST', params: ['kind', 'id', 'reason', 'note'] },
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;

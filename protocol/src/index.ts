@@ -6,5 +6,6 @@ export * from './inputRules.ts';
 export * from './leaving.ts';
 export * from './loose.ts';
 export * from './looseAnswers.ts';
+export * from './safety.ts';
 export * from './serverTime.ts';
 export * from './statusWords.ts';

@@ -30,6 +30,7 @@ export const textRules = {
   questTitle: { what: 'quest title', min: 1, max: 120, trimmed: true },
   questDescription: { what: 'description', min: 0, max: 5000, trimmed: true },
   searchKey: { what: 'search', min: 0, max: 100 },
+  reportNote: { what: 'note', min: 0, max: 1000 },
 } as const satisfies Record<string, TextRule>;
 
 export type TextRuleName = keyof typeof textRules;

@@ -13,6 +13,10 @@ export const Status = {
   questFinished: 'QUEST_FINISHED',
   tooManyApproaches: 'TOO_MANY_APPROACHES',
   noUserFound: 'NO_USER_FOUND',
+  /** Login: the password is right, but a moderator suspended the account. */
+  suspended: 'ACCOUNT_SUSPENDED',
+  /** Registration: the name holds words the filter refuses. */
+  nameRefused: 'NAME_REFUSED',
   ok: 'OK',
 } as const;
 export type StatusWord = (typeof Status)[keyof typeof Status];

@@ -1,13 +1,15 @@
 import { readSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
+import { MODERATION_TASKS, MODERATION_USAGE, moderationCommand } from './moderation/moderationAdmin.ts';
 import { IDEAS_USAGE, ideasCommand } from './questlog/ideasAdmin.ts';
 
 // Tasks for whoever runs the server, from its own machine: npm run admin -- <task> ...
 
-const [task, ...args] = process.argv.slice(2);
-if (task !== 'ideas') {
-  for (const line of IDEAS_USAGE) console.error(line);
+const [task = '', ...args] = process.argv.slice(2);
+const moderation = (MODERATION_TASKS as readonly string[]).includes(task);
+if (task !== 'ideas' && !moderation) {
+  for (const line of [...IDEAS_USAGE, ...MODERATION_USAGE]) console.error(line);
   process.exit(2);
 }
 
@@ -16,7 +18,11 @@ const database = openDatabase(settings);
 let code = 1;
 try {
   await migrate(database);
-  code = await ideasCommand({ db: database.db, dataDir: settings.dataDir }, args, (line) => console.log(line));
+  const print = (line: string) => console.log(line);
+  const env = { db: database.db, dataDir: settings.dataDir };
+  code = moderation
+    ? await moderationCommand({ ...env, now: () => Date.now() }, task, args, print)
+    : await ideasCommand(env, args, print);
 } finally {
   await database.close();
 }

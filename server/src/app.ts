@@ -27,6 +27,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
+import { moderationRoutes } from './moderation/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { questlogRoutes } from './questlog/routes.ts';
 import { questsRoutes } from './quests/routes.ts';
@@ -54,6 +55,7 @@ const areas: AreaRoutes[] = [
   mediaRoutes,
   profileRoutes,
   questlogRoutes,
+  moderationRoutes,
 ];
 
 export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; ctx: AppContext }> {

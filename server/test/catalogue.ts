@@ -14,8 +14,16 @@ export async function allTables(ctx: AppContext): Promise<string[]> {
   return rows.map((r) => r.name).sort();
 }
 
-/** The columns that refer to a player (a foreign key to users.id), by table. */
+/** The columns that refer to a player (a foreign key to users.id, and the few kept without one), by table. */
 export async function playerColumns(ctx: AppContext): Promise<{ table: string; column: string }[]> {
+  return [...(await keyedPlayerColumns(ctx)), ...unkeyedPlayerColumns];
+}
+
+// Columns that name a player without a foreign key, because their rows are
+// meant to outlive him (a moderator's record of what was done).
+const unkeyedPlayerColumns = [{ table: 'moderation_actions', column: 'user_id' }];
+
+async function keyedPlayerColumns(ctx: AppContext): Promise<{ table: string; column: string }[]> {
   if (ctx.dialect === 'postgres') {
     const { rows } = await sql<{ table: string; column: string }>`
       select c.conrelid::regclass::text as table, a.attname as column

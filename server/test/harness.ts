@@ -151,7 +151,7 @@ export function sessionCookie(res: LightMyRequestResponse): string {
 /** Registers a player through the real endpoint and returns him logged in. */
 export async function registerPlayer(
   app: FastifyInstance,
-  name = `p${counter++}`,
+  name = `player${counter++}`,
   password = 'secret123',
 ): Promise<Player> {
   const res = await call(app, 'register.php', {

@@ -21,6 +21,8 @@ interface Fixture {
   entry: string;
   conversation: string;
   questLog: string;
+  /** Another player, whose profile can be reported. */
+  other: string;
   /** A new player, for the account fields whose change would spoil the next case. */
   fresh(): Promise<Player>;
 }
@@ -59,6 +61,7 @@ const senders: Record<TextRuleName, Sender> = {
     f.me,
   ],
   searchKey: async (f, key) => ['getFriendList.php', { key }, f.me],
+  reportNote: async (f, note) => ['reportContent.php', { kind: 'profile', id: f.other, reason: 'other', note }, f.me],
 };
 
 const numberSenders: Record<keyof typeof numberRules, Sender> = {
@@ -114,7 +117,7 @@ describeEachDialect('the input rules, as the app and the server check them', (di
     const quest = await firstId('getPlans.php', {}, me);
     await call(world.app, 'setPlan.php', { id: quest, activated: 1 }, me);
     const questLog = await firstId('getQuestLogs.php', {}, me);
-    fixture = { me, entry, conversation, questLog, fresh: () => registerPlayer(world.app) };
+    fixture = { me, entry, conversation, questLog, other: String(friend.id), fresh: () => registerPlayer(world.app) };
   });
   afterAll(() => world.close());
 

@@ -1,4 +1,5 @@
 import { IonApp } from '@ionic/react';
+import { ReportDialog } from '../safety/ReportDialog.tsx';
 import { catalogue } from '../screens/catalogue.tsx';
 import { LoadingIndicator } from '../screens/LoadingIndicator.tsx';
 import { NavPanel } from '../screens/NavPanel.tsx';
@@ -15,6 +16,7 @@ export function App({ ctx }: { ctx: AppContext }) {
         ))}
         <NavPanel />
         <LoadingIndicator />
+        <ReportDialog />
       </IonApp>
     </AppContextReact.Provider>
   );

@@ -1,4 +1,4 @@
-import { Status } from '@aq/protocol';
+import { Status, suspendedText } from '@aq/protocol';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
@@ -56,9 +56,10 @@ export async function login(ctx: AppContext): Promise<void> {
   ctx.loading.show('Loading...');
   const { username, password } = fields.getState();
   const answer = await ctx.server.foreground.text('login.php', { username, password });
-  if (answer === Status.notFound) {
+  if (answer === Status.notFound || answer === Status.suspended) {
     ctx.loading.hide();
-    void ctx.device.dialogs.alert(LOGIN_REFUSED_TEXT);
+    const text = answer === Status.suspended ? suspendedText(ctx.config.supportAddress) : LOGIN_REFUSED_TEXT;
+    void ctx.device.dialogs.alert(text);
     return;
   }
   if (answer === '') return;

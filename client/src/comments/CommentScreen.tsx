@@ -1,10 +1,12 @@
 import { textRules } from '@aq/protocol';
 import { useEffect } from 'react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { ReportButton } from '../safety/ReportButton.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { addComment } from './comments.ts';
+import { statusStore } from '../user/statusStore.ts';
+import { addComment, getComments } from './comments.ts';
 import { commentsStore } from './commentsStore.ts';
 import { SendForm } from './SendForm.tsx';
 
@@ -14,6 +16,7 @@ export function CommentScreen() {
   const formFor = useAppStore(commentsStore, (s) => s.formFor);
   const text = useAppStore(commentsStore, (s) => s.addCommentText);
   const scrolls = useAppStore(commentsStore, (s) => s.scrolls);
+  const me = useAppStore(statusStore, (s) => s.userId);
 
   useEffect(() => {
     if (scrolls > 0) jumpScroll();
@@ -26,7 +29,19 @@ export function CommentScreen() {
           key={c.id}
           entryId={c.id}
           author={c.author}
-          headerRight={<span className="aq-postcard-time">{c.time}</span>}
+          headerRight={
+            <>
+              <span className="aq-postcard-time">{c.time}</span>
+              {formFor !== undefined && c.author.id !== me && (
+                <ReportButton
+                  kind="comment"
+                  id={c.id}
+                  what={`comment of ${c.author.user}`}
+                  reported={() => void getComments(ctx, formFor)}
+                />
+              )}
+            </>
+          }
           body={c.text}
         />
       ))}

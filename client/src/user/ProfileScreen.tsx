@@ -2,6 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { writeMessage } from '../messages/conversation.ts';
 import { userPicture } from '../net/records.ts';
+import { BlockButton } from '../safety/BlockButton.tsx';
+import { ReportButton } from '../safety/ReportButton.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { FriendsButton } from './FriendsButton.tsx';
 import { ProfileActivity } from './ProfileActivity.tsx';
@@ -21,6 +23,7 @@ const TABS = [
 function ProfileButtons() {
   const ctx = useApp();
   const button = useAppStore(profileStore, (s) => s.friendButton);
+  const name = useAppStore(profileStore, (s) => s.heading?.user ?? '');
   if (!button) return <div className="aq-profile-buttons" />;
   return (
     <div className="aq-profile-buttons">
@@ -28,6 +31,8 @@ function ProfileButtons() {
       <IonButton size="small" onClick={() => void writeMessage(ctx, button.id)}>
         Write Message
       </IonButton>
+      <BlockButton id={button.id} user={name} />
+      <ReportButton kind="profile" id={button.id} what={`${name}'s profile`} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { BlockedPlayers } from '../safety/BlockedPlayers.tsx';
 import { LeavingSection } from '../safety/LeavingSection.tsx';
 import { FormField } from '../screens/FormField.tsx';
 import { ProgressBar } from '../screens/ProgressBar.tsx';
@@ -76,6 +77,7 @@ export function SettingsScreen() {
       </form>
       <StrengthMeter />
       <LeavingSection />
+      <BlockedPlayers />
     </ScreenFrame>
   );
 }

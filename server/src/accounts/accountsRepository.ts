@@ -12,9 +12,11 @@ export interface Credentials {
   name_lower: string;
   email: string;
   password_hash: string;
+  /** Login is refused before this time; null: not suspended. */
+  suspended_until: number | null;
 }
 
-const credentialColumns = ['id', 'name', 'name_lower', 'email', 'password_hash'] as const;
+const credentialColumns = ['id', 'name', 'name_lower', 'email', 'password_hash', 'suspended_until'] as const;
 
 export function findByEmail(db: Executor, emailKey: string): Promise<Credentials | undefined> {
   return db.selectFrom('users').select(credentialColumns).where('email_lower', '=', emailKey).executeTakeFirst();

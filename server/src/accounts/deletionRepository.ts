@@ -57,6 +57,8 @@ export function deletePlayer(db: Executor, playerId: number, now: number): Promi
         .deleteFrom('login_failures')
         .where('name_hash', '=', nameHash(plainKey(player.name_lower)))
         .execute();
+      // The record of what moderators did stays, no longer naming whom it concerned.
+      await trx.updateTable('moderation_actions').set({ user_id: null }).where('user_id', '=', playerId).execute();
       await holdName(trx, player.name, now);
       await trx.deleteFrom('users').where('id', '=', playerId).execute();
     });

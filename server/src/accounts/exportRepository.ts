@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
 
 // A player's copy of his data: one section per table that holds rows of his,
@@ -105,6 +106,33 @@ const sections = {
       .select('u.name as sender')
       .where('me.user_id', '=', id)
       .orderBy('m.id')
+      .execute(),
+  // The players he blocked; who blocked him is theirs to know, not his.
+  player_blocks: (db, id) =>
+    db
+      .selectFrom('player_blocks as b')
+      .innerJoin('users as u', 'u.id', 'b.blocked_id')
+      .select(['b.blocked_id', 'u.name as blocked_name', 'b.created_at'])
+      .where('b.blocker_id', '=', id)
+      .execute(),
+  // The reports he made, and those of his content without who made them.
+  content_reports: (db, id) =>
+    db
+      .selectFrom('content_reports')
+      .select(['id', 'kind', 'content_id', 'reason', 'status', 'created_at', 'closed_at'])
+      .select((eb) =>
+        eb.case().when('reporter_id', '=', id).then(eb.ref('note')).else(sql<string>`''`).end().as('note'),
+      )
+      .select((eb) => eb.case().when('reporter_id', '=', id).then(1).else(0).end().as('made_by_him'))
+      .where((eb) => eb.or([eb('reporter_id', '=', id), eb('author_id', '=', id)]))
+      .orderBy('id')
+      .execute(),
+  moderation_actions: (db, id) =>
+    db
+      .selectFrom('moderation_actions')
+      .select(['action', 'detail', 'created_at'])
+      .where('user_id', '=', id)
+      .orderBy('id')
       .execute(),
 } satisfies Record<string, Section>;
 

@@ -8,6 +8,7 @@ import { allTables, playerColumns, rowsOf } from '../../test/catalogue.ts';
 import { call, describeEachDialect, mailedResetToken, registerPlayer, tableCounts } from '../../test/harness.ts';
 import { type HostileWorld, hostileWorld, marks } from '../../test/hostile/world.ts';
 import { answer } from '../../test/socialTestkit.ts';
+import { recordAction } from '../moderation/reportsRepository.ts';
 import { EXPORT_DATA_ENTRY } from './dataExport.ts';
 import { exportedTables } from './exportRepository.ts';
 import { nameHash } from './loginThrottleRepository.ts';
@@ -18,6 +19,7 @@ const more = {
   ownComment: 'My own comment qz',
   likedComment: 'A comment on my friend qz',
   idea: 'An idea of mine qz',
+  reportNote: 'My report note qz',
 };
 /** Everything the owner wrote or is known by, which no row or file may keep after his deletion. */
 const his = [marks.name, marks.email, marks.approachName, marks.approachNote, marks.storyTitle, marks.story];
@@ -56,6 +58,16 @@ async function richOwner(dialect: Parameters<typeof hostileWorld>[0]): Promise<H
       owner,
     ),
   );
+  // Reports he made and one made of his comment, and a moderator's record of acting on the latter.
+  const report = { kind: 'entry', id: friendsEntry.id, reason: 'other', note: more.reportNote };
+  await sent(call(app, 'reportContent.php', report, owner));
+  const ownComment = await w.ctx.db
+    .selectFrom('comments')
+    .select('id')
+    .where('text', '=', more.ownComment)
+    .executeTakeFirstOrThrow();
+  await sent(call(app, 'reportContent.php', { kind: 'comment', id: ownComment.id, reason: 'spam', note: '' }, friend));
+  await recordAction(w.ctx.db, { action: 'dismiss', reportId: null, userId: owner.id, detail: 'comment', now: 1 });
   await call(app, 'login.php', { username: marks.name, password: 'a wrong guess' });
   await sent(call(app, 'login.php', { username: marks.name, password: owner.password }));
   await mailedResetToken(w, marks.email);

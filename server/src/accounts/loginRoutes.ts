@@ -5,6 +5,8 @@ import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
+import { isSuspended } from '../moderation/suspensions.ts';
+import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
 import { callerAddress, checkPassword } from './loginThrottle.ts';
@@ -33,6 +35,8 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Counted by the plain form, so that spellings which find the same account share one count.
       const ok = await checkPassword(ctx, reply, from, { nameKey: plainKey(username), account }, password);
       if (!ok || !account) return Status.notFound;
+      // Told only to whoever knows the password, so a stranger learns nothing of the suspension.
+      if (isSuspended(account, ctx.clock.now())) return Status.suspended;
       await startSession(ctx, req, reply, account.id);
       return Status.ok;
     },
@@ -55,6 +59,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!name || !email || passwordRefusal(input.password1, { name: name.value, email: email.value })) {
         return Status.userNotCreated;
       }
+      if (hasBlockedWords(name.value)) return Status.nameRefused;
       const taken = await takenBy(ctx.db, name, email, ctx.clock.now());
       if (taken) return takenStatus(taken);
       const passwordHash = await hashPassword(input.password1);

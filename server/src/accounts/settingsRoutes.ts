@@ -1,6 +1,7 @@
 import {
   EMAIL_PROBLEM_TEXT,
   NAME_PROBLEM_TEXT,
+  NAME_WORDS_TEXT,
   nameProblem,
   PASSWORD_PROBLEM_TEXT,
   Status,
@@ -14,6 +15,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endOtherSessions } from '../http/session.ts';
+import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { findForPasswordCheck, readAccountSettings, saveAccount, takenBy } from './accountsRepository.ts';
 import { callerAddress, checkPassword } from './loginThrottle.ts';
 import { forgetResets } from './passwordResets.ts';
@@ -48,6 +50,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     // The app checks these too; what still fails here is refused whole, and the app keeps the form.
     const name = checkName(input.user);
     if (!name) throw badInput(NAME_PROBLEM_TEXT[nameProblem(input.user) ?? 'length']);
+    // A name from before the filter may stay; only a new one is held to it.
+    if (name.key !== account.name_lower && hasBlockedWords(name.value)) throw badInput(NAME_WORDS_TEXT);
     const email = checkEmail(input.email);
     if (!email) throw badInput(EMAIL_PROBLEM_TEXT);
     const newPassword = input.password !== '';

@@ -3,6 +3,8 @@ import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
 import { applyLevelUps, reportedLevel } from '../game/experience.ts';
+import { storeCaught } from '../moderation/caught.ts';
+import { wordsMark } from '../moderation/wordFilter.ts';
 import { countStepApproach, finishQuestLog, finishStep } from '../questlog/questLogRepository.ts';
 import { currentStepFor } from '../quests/playerQuests.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
@@ -66,18 +68,22 @@ export async function saveApproach(
         : undefined;
     const positioned = isReportedPosition(input.latitude, input.longitude);
     const day = serverDay(now);
-    await insertApproach(trx, {
-      user_id: userId,
-      close: input.close,
-      name: input.name,
-      note: input.note,
-      quest_id: target ? target.step.quest_id : null,
-      quest_details_id: target ? target.step.id : null,
-      latitude: positioned ? input.latitude : null,
-      longitude: positioned ? input.longitude : null,
-      created_at: now,
-      day,
-    });
+    const hiddenWords = wordsMark(input.note);
+    await storeCaught(trx, 'story', userId, hiddenWords, now, (t) =>
+      insertApproach(t, {
+        user_id: userId,
+        close: input.close,
+        name: input.name,
+        note: input.note,
+        hidden_words: hiddenWords,
+        quest_id: target ? target.step.quest_id : null,
+        quest_details_id: target ? target.step.id : null,
+        latitude: positioned ? input.latitude : null,
+        longitude: positioned ? input.longitude : null,
+        created_at: now,
+        day,
+      }),
+    );
 
     let finished = false;
     if (target) {

@@ -29,6 +29,8 @@ export interface UsersTable {
   friends_seen_at: Generated<number>;
   /** The highest level ever reached; a regained level pays no second skill point. */
   max_level: Generated<number>;
+  /** Login is refused before this time (moderation/suspensions.ts); null: not suspended. */
+  suspended_until: number | null;
 }
 
 export interface SessionsTable {
@@ -124,6 +126,8 @@ export interface ApproachesTable {
   story_title: string | null;
   /** Sanitized rich text. */
   story: string | null;
+  /** 1: the word filter caught the text; others see a placeholder until a moderator releases it. */
+  hidden_words: Generated<number>;
 }
 
 /** A player's unseen-feed count, kept on write; entries of friends newer than seen_at are unseen. */
@@ -167,6 +171,8 @@ export interface CommentsTable {
   user_id: number;
   text: string;
   created_at: number;
+  /** 1: the word filter caught the text; others see a placeholder until a moderator releases it. */
+  hidden_words: Generated<number>;
 }
 
 export interface FriendRequestsTable {
@@ -200,6 +206,8 @@ export interface MessagesTable {
   user_id: number | null;
   text: string;
   created_at: number;
+  /** 1: the word filter caught the text; others see a placeholder until a moderator releases it. */
+  hidden_words: Generated<number>;
 }
 
 export interface QuotesTable {
@@ -220,6 +228,42 @@ export interface QuestIdeasTable {
   status: string;
   created_at: number;
   quest_id: number | null;
+  /** 1: the word filter caught the text; others see a placeholder until a moderator releases it. */
+  hidden_words: Generated<number>;
+}
+
+/** The blocker no longer sees the blocked player, nor he the blocker (moderation/blocksRepository.ts). */
+export interface PlayerBlocksTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: number;
+}
+
+/** A ContentKind (moderation/reportKinds.ts) and its id. */
+export interface ContentReportsTable {
+  id: Generated<number>;
+  kind: string;
+  content_id: number;
+  author_id: number | null;
+  /** null: the word filter caught the text. */
+  reporter_id: number | null;
+  /** A ReportReason, or 'words' for the filter. */
+  reason: string;
+  note: Generated<string>;
+  /** 'open' | 'removed' | 'dismissed' | 'released' */
+  status: Generated<string>;
+  created_at: number;
+  closed_at: number | null;
+}
+
+/** What moderators did, and when. */
+export interface ModerationActionsTable {
+  id: Generated<number>;
+  action: string;
+  report_id: number | null;
+  user_id: number | null;
+  detail: Generated<string>;
+  created_at: number;
 }
 
 /** A deleted player's name, kept from others for a while by a hash of its look-alike key. */
@@ -251,4 +295,7 @@ export interface DB {
   quotes: QuotesTable;
   quest_ideas: QuestIdeasTable;
   name_holds: NameHoldsTable;
+  player_blocks: PlayerBlocksTable;
+  content_reports: ContentReportsTable;
+  moderation_actions: ModerationActionsTable;
 }

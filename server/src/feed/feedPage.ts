@@ -2,6 +2,7 @@ import { type FeedEntry, toServerTimestamp } from '@aq/protocol';
 import { feedSeenAt } from '../counters/feedCounters.ts';
 import type { Executor } from '../db/executor.ts';
 import { userRef } from '../friends/userRef.ts';
+import { shownText } from '../moderation/wordFilter.ts';
 import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, newestEntries } from './feedRepository.ts';
 import { commentAuthorsOf, likersOf } from './reactionsRepository.ts';
 
@@ -50,8 +51,8 @@ export async function feedAnswer(db: Executor, viewer: number, rows: FeedRow[]):
   const ids = rows.map((e) => e.id);
   const [seenAt, likers, comments] = await Promise.all([
     feedSeenAt(db, viewer),
-    likersOf(db, ids),
-    commentAuthorsOf(db, ids),
+    likersOf(db, viewer, ids),
+    commentAuthorsOf(db, viewer, ids),
   ]);
   return rows.map((e) => {
     const story = e.kind === 'story';
@@ -63,7 +64,7 @@ export async function feedAnswer(db: Executor, viewer: number, rows: FeedRow[]):
       approaches: e.approaches,
       ...questRecords(e),
       history_id: story ? String(e.approach_id) : '0',
-      history: { title: story ? (e.story_title ?? '') : '' },
+      history: { title: story ? shownText(viewer, e.user_id, e.story_hidden_words ?? 0, e.story_title ?? '') : '' },
       likes: likers.filter((l) => l.feed_entry_id === e.id).map((l) => ({ id: String(l.user_id), user: l.name })),
       comments: comments
         .filter((c) => c.feed_entry_id === e.id)

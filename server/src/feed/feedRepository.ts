@@ -1,9 +1,12 @@
+import { sql } from 'kysely';
 import { type Executor, isPostgres, rowCount } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepository.ts';
+import { notReportedBy } from '../moderation/reportRule.ts';
 
 // Every read is narrowed to the viewer's own and his friends' entries (by
 // entriesVisibleTo, or by the author set a page's ids are chosen from), so an
 // entry of someone who is not (or no longer) a friend can be neither listed nor found by id.
+// An entry the viewer reported is gone for him alike.
 
 /** Entries with what a card shows of them; callers narrow it to what the viewer may see. */
 function entryRows(db: Executor) {
@@ -30,11 +33,14 @@ function entryRows(db: Executor) {
       'q.title as quest_title',
       'q.img_path as quest_img_path',
       'a.story_title',
+      'a.hidden_words as story_hidden_words',
     ]);
 }
 
 function entriesVisibleTo(db: Executor, viewer: number) {
-  return entryRows(db).where('e.user_id', 'in', selfAndFriendIdsQuery(db, viewer));
+  return entryRows(db)
+    .where('e.user_id', 'in', selfAndFriendIdsQuery(db, viewer))
+    .where(notReportedBy(sql.val(viewer), 'entry', sql.ref('e.id')));
 }
 
 export type FeedRow = Awaited<ReturnType<ReturnType<typeof entryRows>['executeTakeFirstOrThrow']>>;
@@ -79,7 +85,11 @@ const DAY = 86_400_000;
 const WINDOWS = [DAY, 7 * DAY, 49 * DAY];
 
 async function idsNear(db: Executor, viewer: number, dir: Direction, limit: number, cuts: Cut[]): Promise<number[]> {
-  let q = db.selectFrom('feed_entries').select('id').where('user_id', 'in', selfAndFriendIdsQuery(db, viewer));
+  let q = db
+    .selectFrom('feed_entries')
+    .select('id')
+    .where('user_id', 'in', selfAndFriendIdsQuery(db, viewer))
+    .where(notReportedBy(sql.val(viewer), 'entry', sql.ref('feed_entries.id')));
   for (const c of cuts) q = q.where('timestamp', c.op, c.at);
   const rows = await q.orderBy('timestamp', dir).orderBy('id', dir).limit(rowCount(limit)).execute();
   return rows.map((r) => r.id);
@@ -100,7 +110,11 @@ async function nearestIdsPerAuthor(
     .selectFrom(selfAndFriendIdsQuery(db, viewer).as('a'))
     .innerJoinLateral(
       (eb) => {
-        let q = eb.selectFrom('feed_entries as f').select(['f.id', 'f.timestamp']).whereRef('f.user_id', '=', 'a.id');
+        let q = eb
+          .selectFrom('feed_entries as f')
+          .select(['f.id', 'f.timestamp'])
+          .whereRef('f.user_id', '=', 'a.id')
+          .where(notReportedBy(sql.val(viewer), 'entry', sql.ref('f.id')));
         if (bound) q = q.where('f.timestamp', bound.op, bound.at);
         return q.orderBy('f.timestamp', dir).orderBy('f.id', dir).limit(rowCount(limit)).as('n');
       },
@@ -140,6 +154,7 @@ export async function entriesBetween(db: Executor, viewer: number, from: number,
     .selectFrom('feed_entries')
     .select('id')
     .where('user_id', 'in', selfAndFriendIdsQuery(db, viewer))
+    .where(notReportedBy(sql.val(viewer), 'entry', sql.ref('feed_entries.id')))
     .where('timestamp', '>=', from)
     .where('timestamp', '<', to)
     .execute();

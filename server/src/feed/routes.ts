@@ -7,6 +7,8 @@ import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
+import { storeCaught } from '../moderation/caught.ts';
+import { shownText, wordsMark } from '../moderation/wordFilter.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
 import { findVisibleEntry } from './feedRepository.ts';
 import { addComment, commentsOf, toggleLike } from './reactionsRepository.ts';
@@ -55,12 +57,12 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
 
   endpoint(app, ctx, 'getComments.php', { input: z.object({ id }) }, async ({ id: entryId }, { player }) => {
     await visibleEntry(player, entryId);
-    const comments = await commentsOf(ctx.db, entryId);
+    const comments = await commentsOf(ctx.db, player, entryId);
     return comments.map((c) => ({
       id: String(c.id),
       user: userRef({ id: c.user_id, name: c.name, path: c.path }),
       timestamp: toServerTimestamp(c.created_at),
-      text: c.text,
+      text: shownText(player, c.user_id, c.hidden_words, c.text),
     }));
   });
 
@@ -71,7 +73,11 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
     { input: z.object({ id, text: writtenText(textRules.comment) }) },
     async ({ id: entryId, text }, { player }) => {
       await visibleEntry(player, entryId);
-      const commentId = await addComment(ctx.db, { entryId, userId: player, text, now: ctx.clock.now() });
+      const hiddenWords = wordsMark(text);
+      const now = ctx.clock.now();
+      const commentId = await storeCaught(ctx.db, 'comment', player, hiddenWords, now, (trx) =>
+        addComment(trx, { entryId, userId: player, text, hiddenWords, now }),
+      );
       return { id: String(commentId) };
     },
   );

@@ -110,8 +110,3 @@ export function markRequestsSeen(db: Executor, playerId: number, now: number): P
     await recounting(trx, 'requests', unseenRequestCountQuery, [playerId], async () => {});
   });
 }
-
-/** A player as answers name him, or undefined for an unknown id. */
-export function findPlayer(db: Executor, id: number) {
-  return db.selectFrom('users').select(['id', 'name', 'path']).where('id', '=', id).executeTakeFirst();
-}

@@ -1,5 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import { type Executor, rowCount } from '../db/executor.ts';
+import { notBlocked } from '../moderation/blockRule.ts';
 
 export const SEARCH_LIMIT = 50;
 export const TOP_LIMIT = 100;
@@ -36,7 +37,8 @@ function withRequests(db: Executor, playerId: number) {
     .leftJoin('friend_requests as theirs', (j) =>
       j.onRef('theirs.from_id', '=', 'u.id').on('theirs.to_id', '=', playerId),
     )
-    .select(['u.id', 'u.name', 'u.path', 'mine.from_id as mine', 'theirs.to_id as theirs']);
+    .select(['u.id', 'u.name', 'u.path', 'mine.from_id as mine', 'theirs.to_id as theirs'])
+    .where(notBlocked(sql.val(playerId), sql.ref('u.id')));
 }
 
 const listed = (r: { id: number; name: string; path: string; mine: number | null; theirs: number | null }) => ({
@@ -75,11 +77,15 @@ export async function searchPlayers(db: Executor, playerId: number, filter: stri
   return rows.map(listed);
 }
 
-/** The players with the most experience; equal experience goes to the earlier account. */
-export function topPlayers(db: Executor) {
+/**
+ * The players with the most experience; equal experience goes to the earlier
+ * account. A player the viewer blocked, or who blocked him, is left out of his list.
+ */
+export function topPlayers(db: Executor, viewer: number) {
   return db
     .selectFrom('users')
     .select(['id', 'name', 'level', 'experience'])
+    .where(notBlocked(sql.val(viewer), sql.ref('users.id')))
     .orderBy('experience', 'desc')
     .orderBy('id')
     .limit(rowCount(TOP_LIMIT))

@@ -32,8 +32,8 @@ export const listsRoutes: AreaRoutes = (app, ctx) => {
     },
   );
 
-  endpoint(app, ctx, 'getTop100.php', { input: noParams }, async () =>
-    (await topPlayers(ctx.db)).map((p) => ({
+  endpoint(app, ctx, 'getTop100.php', { input: noParams }, async (_in, { player }) =>
+    (await topPlayers(ctx.db, player)).map((p) => ({
       id: String(p.id),
       user: p.name,
       level: p.level,

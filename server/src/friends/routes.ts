@@ -3,14 +3,15 @@ import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
+import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { dropFriendship, requestFriendship } from './friendships.ts';
-import { findPlayer, markRequestsSeen } from './friendsRepository.ts';
+import { markRequestsSeen } from './friendsRepository.ts';
 import { listsRoutes } from './listsRoutes.ts';
 
 export const friendsRoutes: AreaRoutes = (app, ctx) => {
   const otherPlayer = async (player: number, otherId: number) => {
     if (otherId === player) throw badInput('a player cannot be his own friend');
-    if (!(await findPlayer(ctx.db, otherId))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound('no such player');
   };
 
   // The app reads the whole text: 1 once both sides asked, else "pending".

@@ -31,7 +31,7 @@ export function listHistory(db: Executor, userId: number, limit: number, offset:
 export function readableApproach(db: Executor, viewerId: number, approachId: number) {
   return db
     .selectFrom('approaches as a')
-    .select(['a.name', 'a.created_at', 'a.note', 'a.close', 'a.story_title', 'a.story'])
+    .select(['a.user_id', 'a.name', 'a.created_at', 'a.note', 'a.close', 'a.story_title', 'a.story', 'a.hidden_words'])
     .where('a.id', '=', approachId)
     .where((eb) =>
       eb.or([

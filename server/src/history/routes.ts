@@ -4,6 +4,7 @@ import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id, wholeNumber } from '../http/params.ts';
+import { shownText } from '../moderation/wordFilter.ts';
 import { listHistory, readableApproach } from './historyRepository.ts';
 
 /** At most 50 a page; the app's "More" keeps raising its limit, so a larger one is served as 50, not refused. */
@@ -42,14 +43,15 @@ export const historyRoutes: AreaRoutes = (app, ctx) => {
     async ({ id: approachId }, { ctx, player }) => {
       const a = await readableApproach(ctx.db, player, approachId);
       if (!a) throw notFound('no such approach');
+      const shown = (text: string) => shownText(player, a.user_id, a.hidden_words, text);
       return {
         id: String(approachId),
         name: a.name,
         timestamp: toServerTimestamp(a.created_at),
-        note: a.note,
+        note: shown(a.note),
         close: closeText(a.close),
-        story_title: a.story_title ?? '',
-        story: a.story ?? '',
+        story_title: shown(a.story_title ?? ''),
+        story: shown(a.story ?? ''),
       };
     },
   );

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Executor } from '../db/executor.ts';
+import { notBlocked } from '../moderation/blockRule.ts';
 import type { Position } from './grid.ts';
 
 export interface MapPlayer extends Position {
@@ -32,6 +34,7 @@ export async function findablePlayersIn(
     .where('wingman', '=', 1)
     .where('position_at', '>=', since)
     .where('id', '!=', userId)
+    .where(notBlocked(sql.val(userId), sql.ref('users.id')))
     .where('latitude', '>=', box.minLat)
     .where('latitude', '<=', box.maxLat);
   if (box.minLon !== undefined) q = q.where('longitude', '>=', box.minLon);

@@ -3,6 +3,8 @@ import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
 import { prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
+import { notBlocked } from '../moderation/blockRule.ts';
+import { notReportedBy } from '../moderation/reportRule.ts';
 
 // A member's view of a conversation is bounded by two marks: messages up to
 // hidden_upto_id were deleted by him, messages up to seen_upto_id were read.
@@ -35,31 +37,36 @@ export async function conversationBetween(db: Executor, playerId: number, otherI
   });
 }
 
+// A conversation between players of whom one blocked the other is no one's while the block lasts.
 const marksOf = prepared((db, conversationId: number, playerId: number) =>
   db
-    .selectFrom('conversation_members')
-    .select(['hidden_upto_id', 'seen_upto_id'])
-    .where('conversation_id', '=', conversationId)
-    .where('user_id', '=', playerId),
+    .selectFrom('conversation_members as cm')
+    .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
+    .select(['cm.hidden_upto_id', 'cm.seen_upto_id'])
+    .where('cm.conversation_id', '=', conversationId)
+    .where('cm.user_id', '=', playerId)
+    .where(notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b'))),
 );
 
-/** The player's marks in a conversation, or undefined when he is no member of it. */
+/** The player's marks in a conversation, or undefined when he is no member of it (or it is blocked). */
 export function membership(db: Executor, conversationId: number, playerId: number) {
   return marksOf.first(db, conversationId, playerId);
 }
 
-// A poll's messages on SQLite, read after the member's marks (see latestForMember).
+// A poll's messages on SQLite, read after the member's marks (see latestForMember);
+// those the reader reported are left out.
 const newestMessages = prepared(
-  (db, conversationId: number, afterId: number, limit: number) =>
+  (db, conversationId: number, playerId: number, afterId: number, limit: number) =>
     db
       .selectFrom('messages as m')
       .leftJoin('users as u', 'u.id', 'm.user_id')
       .where('m.conversation_id', '=', conversationId)
       .where('m.id', '>', afterId)
-      .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
+      .where(notReportedBy(sql.val(playerId), 'message', sql.ref('m.id')))
+      .select(['m.id', 'm.text', 'm.hidden_words', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
       .orderBy('m.id', 'desc')
       .limit(rowCount(limit)),
-  [2],
+  [3],
 );
 
 // The polls of one turn on PostgreSQL: each member's marks, and the messages
@@ -68,6 +75,7 @@ const marksWithNewest = prepared(
   (db, conversationIds: number[], playerIds: number[], limit: number) =>
     db
       .selectFrom('conversation_members as cm')
+      .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
       .leftJoinLateral(
         (eb) =>
           eb
@@ -75,12 +83,14 @@ const marksWithNewest = prepared(
             .leftJoin('users as u', 'u.id', 'm.user_id')
             .whereRef('m.conversation_id', '=', 'cm.conversation_id')
             .whereRef('m.id', '>', 'cm.hidden_upto_id')
-            .select(['m.id', 'm.text', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
+            .where(notReportedBy(sql.ref('cm.user_id'), 'message', sql.ref('m.id')))
+            .select(['m.id', 'm.text', 'm.hidden_words', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
             .orderBy('m.id', 'desc')
             .limit(rowCount(limit))
             .as('n'),
         (join) => join.onTrue(),
       )
+      .where(notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b')))
       .where(
         sql<SqlBool>`(${sql.ref('cm.conversation_id')}, ${sql.ref('cm.user_id')}) in (select * from unnest(${conversationIds}::bigint[], ${playerIds}::bigint[]))`,
       )
@@ -91,6 +101,7 @@ const marksWithNewest = prepared(
         'cm.seen_upto_id',
         'n.id',
         'n.text',
+        'n.hidden_words',
         'n.created_at',
         'n.user_id',
         'n.name',
@@ -161,7 +172,10 @@ export async function latestForMember(db: Executor, conversationId: number, play
   if (!isPostgres(db)) {
     const marks = await membership(db, conversationId, playerId);
     if (!marks) return undefined;
-    return { marks, messages: (await newestMessages.all(db, conversationId, marks.hidden_upto_id, limit)).reverse() };
+    return {
+      marks,
+      messages: (await newestMessages.all(db, conversationId, playerId, marks.hidden_upto_id, limit)).reverse(),
+    };
   }
   const view = await latestPolls(db, pollKey(conversationId, playerId, limit));
   return view && { marks: view.marks, messages: view.messages.slice().reverse() };
@@ -204,7 +218,7 @@ export function markSeen(db: Executor, conversationId: number, playerId: number,
  */
 export async function addMessage(
   db: Executor,
-  m: { conversationId: number; userId: number; text: string; now: number },
+  m: { conversationId: number; userId: number; text: string; hiddenWords?: 0 | 1; now: number },
 ): Promise<number | undefined> {
   const members = await memberIds(db, m.conversationId);
   // Nobody would read it: the other member deleted his account.
@@ -212,7 +226,13 @@ export async function addMessage(
   return recountingUnread(db, members, async (trx) => {
     const row = await trx
       .insertInto('messages')
-      .values({ conversation_id: m.conversationId, user_id: m.userId, text: m.text, created_at: m.now })
+      .values({
+        conversation_id: m.conversationId,
+        user_id: m.userId,
+        text: m.text,
+        hidden_words: m.hiddenWords ?? 0,
+        created_at: m.now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const id = Number(row.id);
@@ -255,7 +275,18 @@ export function conversationsOf(db: Executor, playerId: number) {
       .innerJoin('messages as last', 'last.id', 'c.last_message_id')
       .where('me.user_id', '=', playerId)
       .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
-      .select(['c.id', 'c.last_message_id', 'me.seen_upto_id', 'last.text', 'u.id as user_id', 'u.name', 'u.path'])
+      .where(notBlocked(sql.ref('me.user_id'), sql.ref('other.user_id')))
+      .select([
+        'c.id',
+        'c.last_message_id',
+        'me.seen_upto_id',
+        'last.text',
+        'last.hidden_words',
+        'last.user_id as author_id',
+        'u.id as user_id',
+        'u.name',
+        'u.path',
+      ])
       .orderBy('c.last_message_id', 'desc')
       .execute()
   );

@@ -2,11 +2,13 @@ import { textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
-import { findPlayer } from '../friends/friendsRepository.ts';
 import { userRefOrDeleted } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
+import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
+import { storeCaught } from '../moderation/caught.ts';
+import { shownText, wordsMark } from '../moderation/wordFilter.ts';
 import {
   addMessage,
   conversationBetween,
@@ -29,7 +31,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return rows.map((c) => ({
       conversation_id: String(c.id),
       user: userRefOrDeleted({ id: c.user_id, name: c.name, path: c.path }),
-      text: c.text,
+      text: shownText(player, c.author_id, c.hidden_words, c.text),
       seen: c.last_message_id > c.seen_upto_id ? '0' : '1',
     }));
   });
@@ -54,7 +56,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
       return messages.map((m) => ({
         id: String(m.id),
         timestamp: toServerTimestamp(m.created_at),
-        text: m.text,
+        text: shownText(player, m.user_id, m.hidden_words, m.text),
         user: userRefOrDeleted({ id: m.user_id, name: m.name, path: m.path }),
       }));
     },
@@ -66,8 +68,13 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     'addMessage.php',
     { input: z.object({ id, text: writtenText(textRules.message) }) },
     async ({ id: cid, text }, { player }) => {
+      // A blocked pair's conversation is refused like anyone else's: 404, no hint of the block.
       await member(player, cid);
-      const messageId = await addMessage(ctx.db, { conversationId: cid, userId: player, text, now: ctx.clock.now() });
+      const hiddenWords = wordsMark(text);
+      const now = ctx.clock.now();
+      const messageId = await storeCaught(ctx.db, 'message', player, hiddenWords, now, (trx) =>
+        addMessage(trx, { conversationId: cid, userId: player, text, hiddenWords, now }),
+      );
       if (messageId === undefined) throw notFound('This player has deleted his account.');
       return { id: String(messageId) };
     },
@@ -76,7 +83,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
   // The app reads the whole answer text as the conversation id.
   endpoint(app, ctx, 'getConversation.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
     if (otherId === player) throw badInput('a conversation needs another player');
-    if (!(await findPlayer(ctx.db, otherId))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound('no such player');
     return String(await conversationBetween(ctx.db, player, otherId, ctx.clock.now()));
   });
 

@@ -21,8 +21,8 @@ export async function activityOf(db: Executor, viewer: number, authorId: number)
   if (rows.length === 0) return null;
   const ids = rows.map((e) => e.id);
   const [likers, comments, quests, steps, logs] = await Promise.all([
-    likersOf(db, ids),
-    commentAuthorsOf(db, ids),
+    likersOf(db, viewer, ids),
+    commentAuthorsOf(db, viewer, ids),
     listQuests(db),
     stepsWithProgress(db, viewer),
     questLogsOf(db, viewer),

@@ -1,12 +1,13 @@
 import { serverDay } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
-import { type Friendship, findPlayer, friendshipBetween } from '../friends/friendsRepository.ts';
+import { type Friendship, friendshipBetween } from '../friends/friendsRepository.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
+import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { activityOf } from './activity.ts';
 import { activeDaysOf, profileOf, rankOf, replacePicture } from './profileRepository.ts';
 import { streaksOf } from './streaks.ts';
@@ -16,6 +17,8 @@ const friendsValue: Record<Friendship, 0 | 1 | 'pending'> = { friends: 1, pendin
 
 export const profileRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getSingleUser.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
+    // A player blocked either way reads as one who does not exist.
+    if (!(await findVisiblePlayer(ctx.db, player, input.id))) throw notFound('no such player');
     const profile = await profileOf(ctx.db, input.id);
     if (!profile) throw notFound('no such player');
     const [rank, days, friendship] = await Promise.all([
@@ -52,7 +55,7 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
   });
 
   endpoint(app, ctx, 'getPersonalPost.php', { input: z.object({ user_id: id }) }, async (input, { ctx, player }) => {
-    if (!(await findPlayer(ctx.db, input.user_id))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, input.user_id))) throw notFound('no such player');
     return activityOf(ctx.db, player, input.user_id);
   });
 };

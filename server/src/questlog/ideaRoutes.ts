@@ -5,6 +5,8 @@ import { endpoint } from '../http/endpoint.ts';
 import { blankOrWhole, writtenText } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
+import { storeCaught } from '../moderation/caught.ts';
+import { wordsMark } from '../moderation/wordFilter.ts';
 import { insertIdea } from './ideasRepository.ts';
 
 const ideaParams = z.object({
@@ -27,15 +29,20 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
       const imgPath =
         input.image === '' ? '' : await storePicture(ctx.settings.dataDir, 'quest', decodePicture(input.image), input);
       try {
-        await insertIdea(ctx.db, {
-          userId: player,
-          title: input.createQuestTitle,
-          description: input.createQuestDescription,
-          level: input.createQuestLevel,
-          approaches: input.createQuestApproaches,
-          imgPath,
-          now: ctx.clock.now(),
-        });
+        const hiddenWords = wordsMark(input.createQuestTitle, input.createQuestDescription);
+        const now = ctx.clock.now();
+        await storeCaught(ctx.db, 'idea', player, hiddenWords, now, (trx) =>
+          insertIdea(trx, {
+            userId: player,
+            title: input.createQuestTitle,
+            description: input.createQuestDescription,
+            level: input.createQuestLevel,
+            approaches: input.createQuestApproaches,
+            imgPath,
+            hiddenWords,
+            now,
+          }),
+        );
       } catch (err) {
         await removePicture(ctx.settings.dataDir, 'quest', imgPath);
         throw err;

@@ -1,4 +1,5 @@
 import { toServerTimestamp } from '@aq/protocol';
+import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
 import { removePicture } from '../media/pictures.ts';
 import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepository.ts';
@@ -9,15 +10,6 @@ export const IDEAS_USAGE = [
   'npm run admin -- ideas approve <id> puts the idea into the catalogue',
   'npm run admin -- ideas reject <id>  turns the idea down',
 ];
-
-// A player's texts go to a terminal: control characters could move the cursor or rewrite earlier lines,
-// invisible and direction-changing ones (format characters, bidi controls among them) make a text read
-// otherwise than it was sent. They show as escapes like \u{202E}, and a backslash as two, so that
-// what the reviewer reads is exactly what was sent.
-const HIDDEN = /[\\\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/gu;
-
-const printable = (text: string) =>
-  text.replace(HIDDEN, (c) => (c === '\\' ? '\\\\' : `\\u{${(c.codePointAt(0) ?? 0).toString(16).toUpperCase()}}`));
 
 function describeIdea(i: QuestIdea): string[] {
   const steps = i.approaches === '' ? 'open-ended' : `${i.approaches} steps`;

@@ -25,6 +25,8 @@ export interface NewIdea {
   level: string;
   approaches: string;
   imgPath: string;
+  /** The word filter's mark (moderation/wordFilter.ts). */
+  hiddenWords?: 0 | 1;
   now: number;
 }
 
@@ -43,6 +45,7 @@ export async function insertIdea(db: Executor, idea: NewIdea): Promise<number> {
       approaches: idea.approaches,
       img_path: idea.imgPath,
       status: 'pending',
+      hidden_words: idea.hiddenWords ?? 0,
       created_at: idea.now,
     })
     .returning('id')

@@ -19,12 +19,21 @@ export interface OwnerRequest<E extends EndpointName> {
   owner?: Pick<Outcome, 'status' | 'body'>;
   /** Another player, no friend of the owner. */
   stranger: Outcome;
+  /**
+   * A former friend whom the owner blocked: he sees nothing of the owner, not
+   * even where the others see him on purpose.
+   */
+  blocked: Outcome;
+  /** What the blocked player sends instead, aimed at what he shared with the owner (default: params). */
+  blockedParams?: (w: HostileWorld) => RequestParams<E>;
   /** Nobody logged in (default: 401, nothing changes). */
   nobody?: Outcome;
   /** A mark that the owner's own answer shows, so the others' requests surely aimed at his private data. */
   reveals?: Mark;
   /** The request may end the session it came with, so every caller sends it on a session of its own. */
   ownSession?: true;
+  /** The owner's answer names the player he blocked: his own list of blocked players. */
+  namesBlocked?: true;
 }
 
 const hidden: Outcome = { status: 404 };
@@ -46,6 +55,7 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
     params: () => ({ username: marks.name, password: 'a guess at his password' }),
     owner: word('NOT_FOUND'),
     stranger: word('NOT_FOUND'),
+    blocked: word('NOT_FOUND'),
     nobody: word('NOT_FOUND'),
     ownSession: true,
   },
@@ -53,6 +63,7 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
     params: () => ({ username: marks.name, password1: 'secret456', password2: 'secret456', email: marks.email }),
     owner: word('DOPPELTER_USER'),
     stranger: word('DOPPELTER_USER'),
+    blocked: word('DOPPELTER_USER'),
     nobody: word('DOPPELTER_USER'),
     ownSession: true,
   },
@@ -61,21 +72,24 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
     params: () => ({ email: marks.email }),
     owner: word('NEW_PASSWORD_SEND'),
     stranger: word('NEW_PASSWORD_SEND', { writes: true }),
+    blocked: word('NEW_PASSWORD_SEND', { writes: true }),
     nobody: word('NEW_PASSWORD_SEND', { writes: true }),
   },
   'getUserInformation.php': {
     params: () => ({ latitude: marks.latitude, longitude: marks.longitude }),
     stranger: his,
+    blocked: his,
     nobody: word(''),
   },
-  'getSettings.php': { params: () => ({}), stranger: his, reveals: 'email' },
+  'getSettings.php': { params: () => ({}), stranger: his, blocked: his, reveals: 'email' },
   'setSettings.php': {
     params: (w) => ({ old_password: w.owner.password, password: '', email: marks.email, user: marks.name }),
     owner: word('SETTINGS_SAVED'),
     stranger: word('WRONG_PASSWORD'),
+    blocked: word('WRONG_PASSWORD'),
   },
   // The zip is compressed, so it cannot show a mark; the stranger gets his own.
-  'getMyData.php': { params: () => ({}), stranger: his },
+  'getMyData.php': { params: () => ({}), stranger: his, blocked: his },
 
   // A step of the owner's quest named by a stranger counts, if at all, for the stranger's own quest log.
   'saveApproach.php': {
@@ -89,26 +103,46 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
       latitude: marks.latitude,
     }),
     stranger: hisWrites,
+    blocked: hisWrites,
   },
-  'setHpFactor.php': { params: () => ({}), stranger: word('NOT_FOUND') },
-  'setExpFactor.php': { params: () => ({}), stranger: word('NOT_FOUND') },
+  'setHpFactor.php': { params: () => ({}), stranger: word('NOT_FOUND'), blocked: word('NOT_FOUND') },
+  'setExpFactor.php': { params: () => ({}), stranger: word('NOT_FOUND'), blocked: word('NOT_FOUND') },
   'setSingleQuestRating.php': {
     params: (w) => ({ id: w.ids.questLog, ...ownerRating }),
     stranger: hidden,
+    blocked: hidden,
   },
-  'getOpenQuest.php': { params: () => ({}), stranger: his },
-  'getRandomQuote.php': { params: () => ({}), stranger: his },
-  'getPlans.php': { params: () => ({}), stranger: his },
-  'setPlan.php': { params: (w) => ({ id: w.ids.quest, activated: 1 }), stranger: his },
-  'getQuestDetail.php': { params: (w) => ({ quest_id: w.ids.quest }), stranger: his },
-  'getQuestSingleDetail.php': { params: (w) => ({ id: w.ids.step, quest_id: w.ids.quest }), stranger: his },
-  'resetQuest.php': { params: (w) => ({ quest_id: w.ids.quest, quest_details_id: w.ids.step }), stranger: his },
-  'getHistory.php': { params: () => ({ limit: 10, page: 1 }), stranger: his, reveals: 'approachName' },
-  'getSingleHistory.php': { params: (w) => ({ id: w.ids.storyApproach }), stranger: hidden, reveals: 'story' },
+  'getOpenQuest.php': { params: () => ({}), stranger: his, blocked: his },
+  'getRandomQuote.php': { params: () => ({}), stranger: his, blocked: his },
+  'getPlans.php': { params: () => ({}), stranger: his, blocked: his },
+  'setPlan.php': { params: (w) => ({ id: w.ids.quest, activated: 1 }), stranger: his, blocked: hisWrites },
+  'getQuestDetail.php': { params: (w) => ({ quest_id: w.ids.quest }), stranger: his, blocked: his },
+  'getQuestSingleDetail.php': {
+    params: (w) => ({ id: w.ids.step, quest_id: w.ids.quest }),
+    stranger: his,
+    blocked: his,
+  },
+  'resetQuest.php': {
+    params: (w) => ({ quest_id: w.ids.quest, quest_details_id: w.ids.step }),
+    stranger: his,
+    blocked: his,
+  },
+  'getHistory.php': { params: () => ({ limit: 10, page: 1 }), stranger: his, blocked: his, reveals: 'approachName' },
+  'getSingleHistory.php': {
+    params: (w) => ({ id: w.ids.storyApproach }),
+    stranger: hidden,
+    blocked: hidden,
+    reveals: 'story',
+  },
 
-  'getQuestLogs.php': { params: () => ({}), stranger: his },
-  'getSingleQuestLog.php': { params: (w) => ({ id: w.ids.questLog }), stranger: hidden, reveals: 'rating' },
-  'getTopicalQuest.php': { params: () => ({}), stranger: his },
+  'getQuestLogs.php': { params: () => ({}), stranger: his, blocked: his },
+  'getSingleQuestLog.php': {
+    params: (w) => ({ id: w.ids.questLog }),
+    stranger: hidden,
+    blocked: hidden,
+    reveals: 'rating',
+  },
+  'getTopicalQuest.php': { params: () => ({}), stranger: his, blocked: his },
   'submitCreateQuest.php': {
     params: () => ({
       createQuestTitle: 'Ask for the way',
@@ -118,54 +152,102 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
       image: '',
     }),
     stranger: hisWrites,
+    blocked: hisWrites,
   },
 
   'getFeed.php': {
     params: () => ({ timestamp: '0', type: 'higher', limit: 10 }),
     stranger: his,
+    blocked: his,
     reveals: 'storyTitle',
   },
-  'setSeen.php': { params: () => ({}), stranger: his },
-  'setLike.php': { params: (w) => ({ id: w.ids.entry }), stranger: hidden },
-  'getComments.php': { params: (w) => ({ id: w.ids.entry }), stranger: hidden, reveals: 'comment' },
-  'addComment.php': { params: (w) => ({ id: w.ids.entry, text: 'Well done' }), stranger: hidden },
-  'getNotSeen.php': { params: () => ({}), stranger: his },
-  'getNotSeenMessages.php': { params: () => ({}), stranger: his },
-  'setNotSeenFriends.php': { params: () => ({}), stranger: his },
+  'setSeen.php': { params: () => ({}), stranger: his, blocked: his },
+  'setLike.php': { params: (w) => ({ id: w.ids.entry }), stranger: hidden, blocked: hidden },
+  'getComments.php': { params: (w) => ({ id: w.ids.entry }), stranger: hidden, blocked: hidden, reveals: 'comment' },
+  'addComment.php': { params: (w) => ({ id: w.ids.entry, text: 'Well done' }), stranger: hidden, blocked: hidden },
+  'getNotSeen.php': { params: () => ({}), stranger: his, blocked: his },
+  'getNotSeenMessages.php': { params: () => ({}), stranger: his, blocked: his },
+  'setNotSeenFriends.php': { params: () => ({}), stranger: his, blocked: his },
 
-  'getSingleUser.php': { params: (w) => ({ id: w.owner.id }), stranger: publicView },
+  'getSingleUser.php': { params: (w) => ({ id: w.owner.id }), stranger: publicView, blocked: hidden },
   // The activity of a player is for himself and his friends, like the feed.
-  'getPersonalPost.php': { params: (w) => ({ user_id: w.owner.id }), stranger: his, reveals: 'name' },
+  'getPersonalPost.php': { params: (w) => ({ user_id: w.owner.id }), stranger: his, blocked: hidden, reveals: 'name' },
   // The stranger's first picture is a new file of his own.
-  'setProfilePicture.php': { params: (w) => ({ image: w.picture }), stranger: hisWrites },
-  'getFriendList.php': { params: () => ({ key: '' }), stranger: his },
-  'getAllUser.php': { params: () => ({ filter: marks.name }), stranger: publicView },
+  'setProfilePicture.php': { params: (w) => ({ image: w.picture }), stranger: hisWrites, blocked: hisWrites },
+  'getFriendList.php': { params: () => ({ key: '' }), stranger: his, blocked: his },
+  'getAllUser.php': { params: () => ({ filter: marks.name }), stranger: publicView, blocked: word('NO_USER_FOUND') },
   // A stranger may ask the owner's friend too; it is his own request.
   'addFriend.php': {
     params: (w) => ({ id: w.friend.id }),
     owner: word('1'),
     stranger: word('pending', { writes: true }),
+    blocked: hidden,
+    blockedParams: (w) => ({ id: w.owner.id }),
   },
-  'getTop100.php': { params: () => ({}), stranger: publicView },
-  'getWingmans.php': { params: () => ({}), stranger: publicView },
-  'setWingman.php': { params: () => ({ wingman: 'checked' }), stranger: his },
+  'getTop100.php': { params: () => ({}), stranger: publicView, blocked: his },
+  'getWingmans.php': { params: () => ({}), stranger: publicView, blocked: his },
+  'setWingman.php': { params: () => ({ wingman: 'checked' }), stranger: his, blocked: his },
 
-  'getConversations.php': { params: () => ({}), stranger: his, reveals: 'message' },
-  'getMessages.php': { params: (w) => ({ id: w.ids.conversation, limit: '' }), stranger: hidden, reveals: 'message' },
-  'addMessage.php': { params: (w) => ({ id: w.ids.conversation, text: 'See you' }), stranger: hidden },
+  'getConversations.php': { params: () => ({}), stranger: his, blocked: his, reveals: 'message' },
+  'getMessages.php': {
+    params: (w) => ({ id: w.ids.conversation, limit: '' }),
+    stranger: hidden,
+    blocked: hidden,
+    blockedParams: (w) => ({ id: w.ids.blockedConversation, limit: '' }),
+    reveals: 'message',
+  },
+  'addMessage.php': {
+    params: (w) => ({ id: w.ids.conversation, text: 'See you' }),
+    stranger: hidden,
+    blocked: hidden,
+    blockedParams: (w) => ({ id: w.ids.blockedConversation, text: 'Please answer' }),
+  },
   // Finds or starts the caller's own conversation with the owner's friend.
-  'getConversation.php': { params: (w) => ({ id: w.friend.id }), stranger: hisWrites },
+  'getConversation.php': {
+    params: (w) => ({ id: w.friend.id }),
+    stranger: hisWrites,
+    blocked: hidden,
+    blockedParams: (w) => ({ id: w.owner.id }),
+  },
+
+  'getBlockedPlayers.php': { params: () => ({}), stranger: his, blocked: his, namesBlocked: true },
+  // Nobody blocks himself; the owner's block of the stranger is taken back by the next row.
+  'blockPlayer.php': {
+    params: (w) => ({ id: w.stranger.id }),
+    owner: word('OK'),
+    stranger: { status: 400 },
+    blocked: word('OK', { writes: true }),
+  },
+  'unblockPlayer.php': {
+    params: (w) => ({ id: w.stranger.id }),
+    owner: word('OK'),
+    stranger: word('OK'),
+    blocked: word('OK', { writes: true }),
+  },
+  // A report reaches only what the reporter can see.
+  'reportContent.php': {
+    params: (w) => ({ kind: 'comment', id: w.ids.comment, reason: 'spam', note: '' }),
+    owner: word('OK'),
+    stranger: hidden,
+    blocked: hidden,
+  },
 
   // The owner's changes that later requests would feel.
-  'setSingleQuestLog.php': { params: (w) => ({ id: w.ids.openQuestLog }), stranger: hidden },
-  'deleteSingleQuestLog.php': { params: (w) => ({ id: w.ids.questLog }), stranger: hidden },
-  'deleteConversation.php': { params: (w) => ({ id: w.ids.conversation }), stranger: hidden },
+  'setSingleQuestLog.php': { params: (w) => ({ id: w.ids.openQuestLog }), stranger: hidden, blocked: hidden },
+  'deleteSingleQuestLog.php': { params: (w) => ({ id: w.ids.questLog }), stranger: hidden, blocked: hidden },
+  'deleteConversation.php': {
+    params: (w) => ({ id: w.ids.conversation }),
+    stranger: hidden,
+    blocked: hidden,
+    blockedParams: (w) => ({ id: w.ids.blockedConversation }),
+  },
   // The stranger withdraws his own request to the friend; the owner's friendship stays.
-  'deleteFriend.php': { params: (w) => ({ id: w.friend.id }), stranger: hisWrites },
+  'deleteFriend.php': { params: (w) => ({ id: w.friend.id }), stranger: hisWrites, blocked: hisWrites },
   'logout.php': {
     params: () => ({}),
     owner: word('OK'),
     stranger: word('OK', { writes: true }),
+    blocked: word('OK', { writes: true }),
     nobody: word('OK'),
     ownSession: true,
   },
@@ -174,6 +256,7 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
     params: (w) => ({ password: w.owner.password }),
     owner: word('OK'),
     stranger: word('WRONG_PASSWORD'),
+    blocked: word('WRONG_PASSWORD'),
     ownSession: true,
   },
 };

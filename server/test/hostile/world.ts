@@ -20,12 +20,21 @@ export const marks = {
   story: 'The whole story qz',
   comment: 'A friendly comment qz',
   message: 'A private message qz',
+  // What the owner wrote to the player he blocked later: gone for that player too.
+  messageToBlocked: 'Words for the blocked one qz',
   rating: 'My rating note qz',
   // Stored exactly; the map may only show the cell centre.
   latitude: '52.5200731',
   longitude: '13.4049637',
 } as const;
 export type Mark = keyof typeof marks;
+
+/** What the player the owner blocked left on the owner's things; none of it may reach the owner again. */
+export const blockedMarks = {
+  name: 'blockedqz',
+  comment: 'A comment of the blocked qz',
+  message: 'A message of the blocked qz',
+} as const;
 
 /** The owner's rating of his quest log; he sends it again unchanged. */
 export const ownerRating = { rate_fun: 4, rate_difficulty: 2, rate_significance: 5, rate_note: marks.rating };
@@ -42,6 +51,10 @@ export interface WorldIds {
   storyApproach: number;
   /** Between the owner and his friend. */
   conversation: number;
+  /** Between the owner and the player he blocked. */
+  blockedConversation: number;
+  /** The friend's comment on the owner's entry. */
+  comment: number;
 }
 
 export interface HostileWorld extends TestWorld {
@@ -49,6 +62,8 @@ export interface HostileWorld extends TestWorld {
   friend: Player;
   /** A player who is nobody's friend. */
   stranger: Player;
+  /** A friend of the owner until the owner blocked him; he had liked, commented and written to him. */
+  blocked: Player;
   ids: WorldIds;
   /** A small real profile picture, as the app sends it. */
   picture: string;
@@ -68,7 +83,8 @@ const answer = async (res: Promise<LightMyRequestResponse>) => {
  * Three players: the owner, his friend and a stranger. The owner has
  * approaches (one with a story), two quests switched on, a rated quest log,
  * a feed entry with his friend's like and comment, a conversation with his
- * friend, a picture, and is findable on the map near the stranger.
+ * friend, a picture, and is findable on the map near the stranger. He
+ * blocked a former friend who had liked and commented his entry and written to him.
  */
 export async function hostileWorld(dialect: Dialect, env: Record<string, string> = {}): Promise<HostileWorld> {
   const w = await createWorld(dialect, { env });
@@ -77,7 +93,9 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
   const owner = await registerPlayer(app, marks.name, 'owner-secret');
   const friend = await registerPlayer(app, 'friendqz', 'friend-secret');
   const stranger = await registerPlayer(app, 'strangerqz', 'stranger-secret');
+  const blocked = await registerPlayer(app, blockedMarks.name, 'blocked-secret');
   await befriend(app, owner, friend);
+  await befriend(app, owner, blocked);
 
   const { questId: quest, stepIds } = await addQuest(ctx.db, [
     { steps: 3, experience: 10 },
@@ -96,6 +114,7 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
   const position = { latitude: marks.latitude, longitude: marks.longitude };
   await answer(call(app, 'getUserInformation.php', position, owner));
   await answer(call(app, 'getUserInformation.php', { latitude: '52.51', longitude: '13.41' }, stranger));
+  await answer(call(app, 'getUserInformation.php', { latitude: '52.51', longitude: '13.41' }, blocked));
   await answer(call(app, 'setWingman.php', { wingman: 'checked' }, owner));
   const approach = { close: 'numberclose', name: marks.approachName, note: marks.approachNote, ...position };
   await answer(call(app, 'saveApproach.php', { ...approach, quest_id: 'no' }, owner));
@@ -126,11 +145,17 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
     .where('kind', '=', 'random')
     .executeTakeFirstOrThrow();
   await answer(call(app, 'setLike.php', { id: entry.id }, friend));
-  await answer(call(app, 'addComment.php', { id: entry.id, text: marks.comment }, friend));
+  const comment = JSON.parse(await answer(call(app, 'addComment.php', { id: entry.id, text: marks.comment }, friend)));
+  await answer(call(app, 'setLike.php', { id: entry.id }, blocked));
+  await answer(call(app, 'addComment.php', { id: entry.id, text: blockedMarks.comment }, blocked));
 
   const conversation = Number(await answer(call(app, 'getConversation.php', { id: friend.id }, owner)));
   await answer(call(app, 'addMessage.php', { id: conversation, text: 'Hello!' }, friend));
   await answer(call(app, 'addMessage.php', { id: conversation, text: marks.message }, owner));
+  const blockedConversation = Number(await answer(call(app, 'getConversation.php', { id: blocked.id }, owner)));
+  await answer(call(app, 'addMessage.php', { id: blockedConversation, text: blockedMarks.message }, blocked));
+  await answer(call(app, 'addMessage.php', { id: blockedConversation, text: marks.messageToBlocked }, owner));
+  await answer(call(app, 'blockPlayer.php', { id: blocked.id }, owner));
 
   const logs = await ctx.db
     .selectFrom('quest_logs')
@@ -156,12 +181,15 @@ export async function hostileWorld(dialect: Dialect, env: Record<string, string>
     entry: entry.id,
     storyApproach: random.id,
     conversation,
+    blockedConversation,
+    comment: Number(comment.id),
   };
   return {
     ...w,
     owner,
     friend,
     stranger,
+    blocked,
     ids,
     picture,
     snapshot: () => takeSnapshot(w, owner.id),

@@ -23,22 +23,29 @@ select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
   where "s"."token_hash" = any($1);
 
 -- 2 parameter(s)
-select "cm"."conversation_id", "cm"."user_id" as "member_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "n"."id", "n"."text", "n"."created_at", "n"."user_id", "n"."name", "n"."path"
+select "cm"."conversation_id", "cm"."user_id" as "member_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "n"."id", "n"."text", "n"."hidden_words", "n"."created_at", "n"."user_id", "n"."name", "n"."path"
   from "conversation_members" as "cm"
-  left join lateral (select "m"."id", "m"."text", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
+  inner join "conversations" as "c" on "c"."id" = "cm"."conversation_id"
+  left join lateral (select "m"."id", "m"."text", "m"."hidden_words", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
   from "messages" as "m"
   left join "users" as "u" on "u"."id" = "m"."user_id"
-  where "m"."conversation_id" = "cm"."conversation_id" and "m"."id" > "cm"."hidden_upto_id"
+  where "m"."conversation_id" = "cm"."conversation_id" and "m"."id" > "cm"."hidden_upto_id" and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = "cm"."user_id" and cr.kind = 'message' and cr.content_id = "m"."id")
   order by "m"."id" desc
   limit 50) as "n" on true
-  where ("cm"."conversation_id", "cm"."user_id") in (select *
+  where not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_a" and pb.blocked_id = "c"."user_b") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_b" and pb.blocked_id = "c"."user_a")) and ("cm"."conversation_id", "cm"."user_id") in (select *
   from unnest($1::bigint[], $2::bigint[]))
   order by "n"."id" desc;
 
 -- getFeed.php: the session, the newest page and its likes and comments
 
 -- 1 parameter(s)
-select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "e"."approach_id", "u"."name", "u"."path", "qd"."id" as "step_id", "qd"."orders" as "step_orders", "qd"."title" as "step_title", "qd"."text" as "step_text", "q"."id" as "quest_id", "q"."title" as "quest_title", "q"."img_path" as "quest_img_path", "a"."story_title"
+select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "e"."approach_id", "u"."name", "u"."path", "qd"."id" as "step_id", "qd"."orders" as "step_orders", "qd"."title" as "step_title", "qd"."text" as "step_text", "q"."id" as "quest_id", "q"."title" as "quest_title", "q"."img_path" as "quest_img_path", "a"."story_title", "a"."hidden_words" as "story_hidden_words"
   from "feed_entries" as "e"
   inner join "users" as "u" on "u"."id" = "e"."user_id"
   left join "quest_details" as "qd" on "qd"."id" = "e"."quest_details_id"
@@ -46,19 +53,6 @@ select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "
   left join "approaches" as "a" on "a"."id" = "e"."approach_id"
   where "e"."id" in ($1)
   order by "e"."timestamp" desc, "e"."id" desc;
-
--- 1 parameter(s)
-select "id", "feed_entry_id", "user_id"
-  from "comments"
-  where "feed_entry_id" in ($1)
-  order by "id" asc;
-
--- 1 parameter(s)
-select "l"."feed_entry_id", "l"."user_id", "u"."name"
-  from "likes" as "l"
-  inner join "users" as "u" on "u"."id" = "l"."user_id"
-  where "l"."feed_entry_id" in ($1)
-  order by "l"."created_at" asc, "l"."user_id" asc;
 
 -- 1 parameter(s)
 select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
@@ -70,7 +64,18 @@ select "seen_at"
   from "feed_counters"
   where "user_id" = $1;
 
--- 2 parameter(s)
+-- 3 parameter(s)
+select "l"."feed_entry_id", "l"."user_id", "u"."name"
+  from "likes" as "l"
+  inner join "users" as "u" on "u"."id" = "l"."user_id"
+  where "l"."feed_entry_id" in ($1) and not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = $2 and pb.blocked_id = "l"."user_id") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "l"."user_id" and pb.blocked_id = $3))
+  order by "l"."created_at" asc, "l"."user_id" asc;
+
+-- 3 parameter(s)
 select "n"."id"
   from (select "users"."id" as "id"
   from "users"
@@ -80,8 +85,22 @@ select "n"."id"
   where "mine"."from_id" = $2) as "a"
   inner join lateral (select "f"."id", "f"."timestamp"
   from "feed_entries" as "f"
-  where "f"."user_id" = "a"."id"
+  where "f"."user_id" = "a"."id" and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = $3 and cr.kind = 'entry' and cr.content_id = "f"."id")
   order by "f"."timestamp" desc, "f"."id" desc
   limit 10) as "n" on true
   order by "n"."timestamp" desc, "n"."id" desc
   limit 10;
+
+-- 4 parameter(s)
+select "c"."id", "c"."feed_entry_id", "c"."user_id"
+  from "comments" as "c"
+  where not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = $1 and pb.blocked_id = "c"."user_id") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_id" and pb.blocked_id = $2)) and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = $3 and cr.kind = 'comment' and cr.content_id = "c"."id") and "c"."feed_entry_id" in ($4)
+  order by "c"."id" asc;

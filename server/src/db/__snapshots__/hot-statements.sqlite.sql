@@ -23,22 +23,29 @@ select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
   where "s"."token_hash" = ?;
 
 -- 2 parameter(s)
-select "hidden_upto_id", "seen_upto_id"
-  from "conversation_members"
-  where "conversation_id" = ? and "user_id" = ?;
+select "cm"."hidden_upto_id", "cm"."seen_upto_id"
+  from "conversation_members" as "cm"
+  inner join "conversations" as "c" on "c"."id" = "cm"."conversation_id"
+  where "cm"."conversation_id" = ? and "cm"."user_id" = ? and not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_a" and pb.blocked_id = "c"."user_b") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_b" and pb.blocked_id = "c"."user_a"));
 
--- 2 parameter(s)
-select "m"."id", "m"."text", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
+-- 3 parameter(s)
+select "m"."id", "m"."text", "m"."hidden_words", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
   from "messages" as "m"
   left join "users" as "u" on "u"."id" = "m"."user_id"
-  where "m"."conversation_id" = ? and "m"."id" > ?
+  where "m"."conversation_id" = ? and "m"."id" > ? and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = ? and cr.kind = 'message' and cr.content_id = "m"."id")
   order by "m"."id" desc
   limit 50;
 
 -- getFeed.php: the session, the newest page and its likes and comments
 
 -- 1 parameter(s)
-select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "e"."approach_id", "u"."name", "u"."path", "qd"."id" as "step_id", "qd"."orders" as "step_orders", "qd"."title" as "step_title", "qd"."text" as "step_text", "q"."id" as "quest_id", "q"."title" as "quest_title", "q"."img_path" as "quest_img_path", "a"."story_title"
+select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "e"."approach_id", "u"."name", "u"."path", "qd"."id" as "step_id", "qd"."orders" as "step_orders", "qd"."title" as "step_title", "qd"."text" as "step_text", "q"."id" as "quest_id", "q"."title" as "quest_title", "q"."img_path" as "quest_img_path", "a"."story_title", "a"."hidden_words" as "story_hidden_words"
   from "feed_entries" as "e"
   inner join "users" as "u" on "u"."id" = "e"."user_id"
   left join "quest_details" as "qd" on "qd"."id" = "e"."quest_details_id"
@@ -46,19 +53,6 @@ select "e"."id", "e"."user_id", "e"."kind", "e"."approaches", "e"."timestamp", "
   left join "approaches" as "a" on "a"."id" = "e"."approach_id"
   where "e"."id" in (?)
   order by "e"."timestamp" desc, "e"."id" desc;
-
--- 1 parameter(s)
-select "id", "feed_entry_id", "user_id"
-  from "comments"
-  where "feed_entry_id" in (?)
-  order by "id" asc;
-
--- 1 parameter(s)
-select "l"."feed_entry_id", "l"."user_id", "u"."name"
-  from "likes" as "l"
-  inner join "users" as "u" on "u"."id" = "l"."user_id"
-  where "l"."feed_entry_id" in (?)
-  order by "l"."created_at" asc, "l"."user_id" asc;
 
 -- 1 parameter(s)
 select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
@@ -70,18 +64,6 @@ select "seen_at"
   from "feed_counters"
   where "user_id" = ?;
 
--- 2 parameter(s)
-select "id"
-  from "feed_entries"
-  where "user_id" in (select "users"."id" as "id"
-  from "users"
-  where "users"."id" = ? union all select "mine"."to_id" as "id"
-  from "friend_requests" as "mine"
-  inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?)
-  order by "timestamp" desc, "id" desc
-  limit 10;
-
 -- 3 parameter(s)
 select "id"
   from "feed_entries"
@@ -90,11 +72,36 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and "timestamp" >= ?
+  where "mine"."from_id" = ?) and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id")
   order by "timestamp" desc, "id" desc
   limit 10;
 
 -- 3 parameter(s)
+select "l"."feed_entry_id", "l"."user_id", "u"."name"
+  from "likes" as "l"
+  inner join "users" as "u" on "u"."id" = "l"."user_id"
+  where "l"."feed_entry_id" in (?) and not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = ? and pb.blocked_id = "l"."user_id") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "l"."user_id" and pb.blocked_id = ?))
+  order by "l"."created_at" asc, "l"."user_id" asc;
+
+-- 4 parameter(s)
+select "c"."id", "c"."feed_entry_id", "c"."user_id"
+  from "comments" as "c"
+  where not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = ? and pb.blocked_id = "c"."user_id") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_id" and pb.blocked_id = ?)) and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = ? and cr.kind = 'comment' and cr.content_id = "c"."id") and "c"."feed_entry_id" in (?)
+  order by "c"."id" asc;
+
+-- 4 parameter(s)
 select "id"
   from "feed_entries"
   where "user_id" in (select "users"."id" as "id"
@@ -102,11 +109,13 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and "timestamp" >= ?
+  where "mine"."from_id" = ?) and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id") and "timestamp" >= ?
   order by "timestamp" desc, "id" desc
   limit 10;
 
--- 3 parameter(s)
+-- 4 parameter(s)
 select "id"
   from "feed_entries"
   where "user_id" in (select "users"."id" as "id"
@@ -114,6 +123,22 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and "timestamp" >= ?
+  where "mine"."from_id" = ?) and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id") and "timestamp" >= ?
+  order by "timestamp" desc, "id" desc
+  limit 10;
+
+-- 4 parameter(s)
+select "id"
+  from "feed_entries"
+  where "user_id" in (select "users"."id" as "id"
+  from "users"
+  where "users"."id" = ? union all select "mine"."to_id" as "id"
+  from "friend_requests" as "mine"
+  inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
+  where "mine"."from_id" = ?) and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id") and "timestamp" >= ?
   order by "timestamp" desc, "id" desc
   limit 10;

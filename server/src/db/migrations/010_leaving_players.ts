@@ -11,6 +11,9 @@ type AnyDb = Kysely<any>;
  * messages.user_id and conversations.user_a/user_b may be null from here on.
  * His name stays taken for a while, held by a hash of its look-alike key,
  * never the name itself.
+ *
+ * The SQLite rebuild carries every column the table has by now, the word
+ * filter's mark of 009 included.
  */
 export async function up(db: AnyDb, dialect: Dialect): Promise<void> {
   await db.schema
@@ -54,9 +57,10 @@ async function rebuildOnSqlite(db: AnyDb): Promise<void> {
       conversation_id integer not null references conversations (id) on delete cascade,
       user_id integer references users (id) on delete cascade,
       text text not null,
-      created_at bigint not null)`.execute(db);
-    await sql`insert into messages_next (id, conversation_id, user_id, text, created_at)
-      select id, conversation_id, user_id, text, created_at from messages`.execute(db);
+      created_at bigint not null,
+      hidden_words integer not null default 0)`.execute(db);
+    await sql`insert into messages_next (id, conversation_id, user_id, text, created_at, hidden_words)
+      select id, conversation_id, user_id, text, created_at, hidden_words from messages`.execute(db);
     await sql`drop table messages`.execute(db);
     await sql`alter table messages_next rename to messages`.execute(db);
     await sql`create index messages_conversation on messages (conversation_id, id)`.execute(db);

@@ -8,6 +8,7 @@ import * as m005 from './005_feed_index.ts';
 import * as m006 from './006_unseen_counts.ts';
 import * as m007 from './007_login_throttle.ts';
 import * as m008 from './008_name_skeletons.ts';
+import * as m009 from './009_player_safety.ts';
 import * as m010 from './010_leaving_players.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
@@ -24,6 +25,7 @@ const steps: Record<string, Step> = {
   '006_unseen_counts': m006,
   '007_login_throttle': m007,
   '008_name_skeletons': m008,
+  '009_player_safety': m009,
   '010_leaving_players': m010,
 };
 

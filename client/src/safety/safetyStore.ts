@@ -1,0 +1,27 @@
+import type { ReportKind, ReportReason } from '@aq/protocol';
+import { defineStore } from '../app/stores.ts';
+import type { UserRef } from '../net/records.ts';
+
+/** What the report dialog is about, and what to do once the report is in. */
+export interface ReportTarget {
+  kind: ReportKind;
+  id: string;
+  /** Lets the screen reload what the server now hides from the reporter. */
+  reported?: () => void;
+}
+
+export interface SafetyState {
+  /** The players the player blocked, as the settings list them; undefined until loaded. */
+  blocked: UserRef[] | undefined;
+  /** The open report dialog's content; undefined while it is closed. */
+  report: ReportTarget | undefined;
+  reason: ReportReason | undefined;
+  note: string;
+}
+
+export const safetyStore = defineStore<SafetyState>('safety', () => ({
+  blocked: undefined,
+  report: undefined,
+  reason: undefined,
+  note: '',
+}));

@@ -1,0 +1,17 @@
+import { type Expression, type SqlBool, sql } from 'kysely';
+
+// A block hides two players from each other, whoever of them asked for it.
+// Every area that shows or reaches another player joins this one rule; each
+// side is a lookup by the table's key or by its reverse index, never a scan.
+
+/**
+ * Whether either player blocked the other: a condition for `where`. Pass
+ * columns as sql.ref('u.id') and values as sql.val(id).
+ */
+export function blockedEitherWay(a: Expression<unknown>, b: Expression<unknown>): Expression<SqlBool> {
+  return sql<SqlBool>`(exists (select 1 from player_blocks pb where pb.blocker_id = ${a} and pb.blocked_id = ${b}) or exists (select 1 from player_blocks pb where pb.blocker_id = ${b} and pb.blocked_id = ${a}))`;
+}
+
+/** Neither of the two blocked the other. */
+export const notBlocked = (a: Expression<unknown>, b: Expression<unknown>): Expression<SqlBool> =>
+  sql<SqlBool>`not ${blockedEitherWay(a, b)}`;

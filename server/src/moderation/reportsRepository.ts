@@ -1,0 +1,133 @@
+import type { Executor } from '../db/executor.ts';
+import type { ContentKind } from './reportedContent.ts';
+
+// Reports of what players wrote or showed, by a player or by the word filter
+// (reporter_id null), and the moderators' record of what they did about them.
+
+export type ReportStatus = 'open' | 'removed' | 'dismissed' | 'released';
+
+export interface NewReport {
+  kind: ContentKind;
+  contentId: number;
+  authorId: number;
+  /** null: the word filter caught the text as it was written. */
+  reporterId: number | null;
+  reason: string;
+  note: string;
+  now: number;
+}
+
+export async function addReport(db: Executor, r: NewReport): Promise<number> {
+  const row = await db
+    .insertInto('content_reports')
+    .values({
+      kind: r.kind,
+      content_id: r.contentId,
+      author_id: r.authorId,
+      reporter_id: r.reporterId,
+      reason: r.reason,
+      note: r.note,
+      created_at: r.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** The filter caught a text as it was stored: it waits for a moderator like a player's report. */
+export function reportWords(db: Executor, kind: ContentKind, contentId: number, authorId: number, now: number) {
+  return addReport(db, { kind, contentId, authorId, reporterId: null, reason: 'words', note: '', now });
+}
+
+export interface ReportRow {
+  id: number;
+  kind: string;
+  content_id: number;
+  author_id: number | null;
+  author: string | null;
+  reporter: string | null;
+  reason: string;
+  note: string;
+  status: string;
+  created_at: number;
+}
+
+function reportRows(db: Executor) {
+  return db
+    .selectFrom('content_reports as r')
+    .leftJoin('users as a', 'a.id', 'r.author_id')
+    .leftJoin('users as p', 'p.id', 'r.reporter_id')
+    .select([
+      'r.id',
+      'r.kind',
+      'r.content_id',
+      'r.author_id',
+      'a.name as author',
+      'p.name as reporter',
+      'r.reason',
+      'r.note',
+      'r.status',
+      'r.created_at',
+    ]);
+}
+
+/** Open reports, oldest first. */
+export function openReports(db: Executor): Promise<ReportRow[]> {
+  return reportRows(db).where('r.status', '=', 'open').orderBy('r.created_at').orderBy('r.id').execute();
+}
+
+export function findReport(db: Executor, id: number): Promise<ReportRow | undefined> {
+  return reportRows(db).where('r.id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Closes every open report of one content with the outcome, so that a text
+ * removed once does not wait in the list under its other reports. Answers how many closed.
+ */
+export async function closeReportsOf(
+  db: Executor,
+  content: { kind: string; content_id: number },
+  status: ReportStatus,
+  now: number,
+): Promise<number> {
+  const r = await db
+    .updateTable('content_reports')
+    .set({ status, closed_at: now })
+    .where('kind', '=', content.kind)
+    .where('content_id', '=', content.content_id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+/** Closes one open report; false when it was closed already. */
+export async function closeReport(db: Executor, id: number, status: ReportStatus, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('content_reports')
+    .set({ status, closed_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function recordAction(
+  db: Executor,
+  a: { action: string; reportId: number | null; userId: number | null; detail: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('moderation_actions')
+    .values({ action: a.action, report_id: a.reportId, user_id: a.userId, detail: a.detail, created_at: a.now })
+    .execute();
+}
+
+export async function hasReported(db: Executor, reporterId: number, kind: ContentKind, contentId: number) {
+  const row = await db
+    .selectFrom('content_reports')
+    .select('id')
+    .where('reporter_id', '=', reporterId)
+    .where('kind', '=', kind)
+    .where('content_id', '=', contentId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
