@@ -5,7 +5,7 @@ import { conversationStore } from '../messages/conversationStore.ts';
 import { countersStore } from '../screens/counters.ts';
 import { panelEntries } from '../screens/frameLinks.ts';
 import { loadingStore } from '../screens/loadingStore.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { loginStore } from './appStore.ts';
 import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_TEXT, startApp } from './my.ts';
 import type { StoreDef } from './stores.ts';

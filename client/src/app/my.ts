@@ -3,7 +3,7 @@ import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { getQuickUserInfo, getUserInfo } from '../user/status.ts';
+import { getQuickUserInfo, getUserInfo } from '../status/status.ts';
 import { appStore, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
 

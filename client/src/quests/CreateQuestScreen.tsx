@@ -1,8 +1,8 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { CropTool } from '../profile/CropTool.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { CropTool } from '../user/CropTool.tsx';
 import { submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';
 import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
 import './questLog.css';

@@ -1,8 +1,8 @@
 import { numberProblem, numberRules, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
-import { cropParams } from '../user/cropSelection.ts';
-import { capturePhoto, JPEG_DATA_PREFIX } from '../user/photoCapture.ts';
+import { cropParams } from '../profile/cropSelection.ts';
+import { capturePhoto, JPEG_DATA_PREFIX } from '../profile/photoCapture.ts';
 import { getQuests } from './catalogue.ts';
 import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, globeOutline, searchOutline } from 'ionicons/icons';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { CounterBadge } from './CounterBadge.tsx';
 import { tapAvatar, tapBack, tapGlobe, tapHome, tapMessages } from './frameLinks.ts';
 import { ProgressBar } from './ProgressBar.tsx';

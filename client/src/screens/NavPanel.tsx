@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { CounterBadge } from './CounterBadge.tsx';
 import { panelEntries } from './frameLinks.ts';
 import { frameOf, isScreenId } from './frames.ts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useApp } from '../app/useApp.ts';
 import { type UserRef, userPicture } from '../net/records.ts';
-import { getProfile } from '../user/profile.ts';
+import { getProfile } from '../profile/profile.ts';
 import { get_time_diff, getDateFromString, updateTimeDetail } from '../util/time.ts';
 
 export interface PostCardFooter {

@@ -1,16 +1,17 @@
 // What the fixed links of the frame do. Each reports its tap first (the open
 // conversation closes on it), runs its loader, then asks for its screen.
+
+import { getSettings } from '../account/settings.ts';
 import type { AppContext } from '../app/context.ts';
 import { logout } from '../app/my.ts';
+import { friends } from '../friends/friends.ts';
+import { getHighscore } from '../friends/highscore.ts';
 import { getHistory } from '../history/history.ts';
 import { getMessages } from '../messages/conversations.ts';
 import { listPosts } from '../news/feed.ts';
+import { getProfile } from '../profile/profile.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { friends } from '../user/friends.ts';
-import { getHighscore } from '../user/highscore.ts';
-import { getProfile } from '../user/profile.ts';
-import { getSettings } from '../user/settings.ts';
-import { getQuickUserInfo } from '../user/status.ts';
+import { getQuickUserInfo } from '../status/status.ts';
 import type { PanelVariant } from './frames.ts';
 import { openPanel } from './panel.ts';
 

@@ -1,0 +1,38 @@
+import { IonButton } from '@ionic/react';
+import { resend_password } from '../account/registration.ts';
+import { registrationStore } from '../account/registrationStore.ts';
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { FormField } from '../screens/FormField.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+
+export function ResendPasswordScreen() {
+  const ctx = useApp();
+  const email = useAppStore(registrationStore, (s) => s.resendEmail);
+  return (
+    <ScreenFrame title="New Password">
+      <form
+        className="aq-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void resend_password(ctx);
+        }}
+      >
+        <p>
+          Enter your E-Mail address. We will send you a link to choose a new password. The link is valid for 30 minutes.
+        </p>
+        <FormField
+          id="resendEmail"
+          type="email"
+          value={email}
+          placeholder="E-Mail adress..."
+          autocomplete="email"
+          onChange={(v) => ctx.stores.get(registrationStore).setState({ resendEmail: v })}
+        />
+        <IonButton expand="block" type="submit">
+          Send
+        </IonButton>
+      </form>
+    </ScreenFrame>
+  );
+}

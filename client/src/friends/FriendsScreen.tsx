@@ -1,0 +1,33 @@
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { FriendsList } from '../friends/FriendsList.tsx';
+import { FriendsSearchField } from '../friends/FriendsSearchField.tsx';
+import { FriendsTabs } from '../friends/FriendsTabs.tsx';
+import { friends } from '../friends/friends.ts';
+import { friendsStore } from '../friends/friendsStore.ts';
+import { EmptyLine } from '../screens/EmptyLine.tsx';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import '../profile/profile.css';
+
+const EMPTY_FRIENDS = 'No friends here yet. Find players under "Search" and tap "Add".';
+
+/** `friends`: the friend list and the requests waiting for an answer, narrowed by `searchFriend`. */
+export function FriendsScreen() {
+  const ctx = useApp();
+  const searchFriend = useAppStore(friendsStore, (s) => s.searchFriend);
+  const friendList = useAppStore(friendsStore, (s) => s.friendList);
+  const answered = useAppStore(friendsStore, (s) => s.friendListAnswered);
+  return (
+    <ScreenFrame>
+      <FriendsTabs selected="friends" />
+      <FriendsSearchField
+        name="searchFriend"
+        value={searchFriend}
+        onChange={(text) => ctx.stores.get(friendsStore).setState({ searchFriend: text })}
+        onEnter={() => void friends(ctx, ctx.stores.get(friendsStore).getState().searchFriend)}
+        onOk={() => void friends(ctx)}
+      />
+      <EmptyLine answered={answered} empty={friendList.length === 0} text={EMPTY_FRIENDS} />
+      <FriendsList list="friendList" entries={friendList} />
+    </ScreenFrame>
+  );
+}

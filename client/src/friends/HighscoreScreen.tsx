@@ -1,0 +1,43 @@
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { highscoreStore } from '../friends/highscoreStore.ts';
+import { getProfile } from '../profile/profile.ts';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import '../profile/profile.css';
+
+/** `highscore`: the top list, reached from the quests screen's panel. */
+export function HighscoreScreen() {
+  const ctx = useApp();
+  const entries = useAppStore(highscoreStore, (s) => s.entries);
+  return (
+    <ScreenFrame>
+      <h2 className="aq-highscore-title">Highscore</h2>
+      <ol className="aq-highscore">
+        {entries.map((e, place) => (
+          // A player appears once, but the server's list is not trusted to say so.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <li key={place}>
+            <button
+              type="button"
+              className="aq-highscore-entry"
+              onClick={() => {
+                void getProfile(ctx, e.id);
+                void ctx.nav.show('profile');
+              }}
+            >
+              {e.icon ? (
+                <img className="aq-rank-icon" src={e.icon.src} alt={e.icon.name} />
+              ) : (
+                <span className="aq-rank-icon" />
+              )}
+              <span className="aq-highscore-name">{e.user}</span>
+              <span className="aq-highscore-level">
+                Level: <b>{e.level}</b>
+              </span>
+              <span className="aq-highscore-count">{e.experience}</span>
+            </button>
+          </li>
+        ))}
+      </ol>
+    </ScreenFrame>
+  );
+}

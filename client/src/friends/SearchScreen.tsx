@@ -1,0 +1,28 @@
+import { useApp, useAppStore } from '../app/useApp.ts';
+import { FriendsList } from '../friends/FriendsList.tsx';
+import { FriendsSearchField } from '../friends/FriendsSearchField.tsx';
+import { FriendsTabs } from '../friends/FriendsTabs.tsx';
+import { getAllUser } from '../friends/friends.ts';
+import { friendsStore } from '../friends/friendsStore.ts';
+import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import '../profile/profile.css';
+
+/** `search`: any player by a part of his name. */
+export function SearchScreen() {
+  const ctx = useApp();
+  const searchUser = useAppStore(friendsStore, (s) => s.searchUser);
+  const results = useAppStore(friendsStore, (s) => s.results);
+  return (
+    <ScreenFrame>
+      <FriendsTabs selected="search" />
+      <FriendsSearchField
+        name="searchUser"
+        value={searchUser}
+        onChange={(text) => ctx.stores.get(friendsStore).setState({ searchUser: text })}
+        onEnter={() => void getAllUser(ctx)}
+        onOk={() => void getAllUser(ctx)}
+      />
+      <FriendsList list="results" entries={results} />
+    </ScreenFrame>
+  );
+}

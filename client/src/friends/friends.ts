@@ -1,0 +1,66 @@
+import { idText, type Loose, looseTrue } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
+import { type FriendButtonState, type FriendEntry, friendsStore } from '../friends/friendsStore.ts';
+import { setNotSeenFriends } from '../messages/unseen.ts';
+import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+
+interface RawFriend {
+  user?: RawUserRef | null;
+  status?: Loose;
+}
+
+let nextKey = 1;
+
+function entry(raw: RawFriend, button: FriendButtonState): FriendEntry {
+  return { key: nextKey++, user: readUserRef(raw.user), button };
+}
+
+/**
+ * Loads the friend list, narrowed by the key: the given one, else the text
+ * left in `searchFriend`. The key is matched as literal, case-sensitive text.
+ */
+export async function friends(ctx: AppContext, key?: string): Promise<void> {
+  const store = ctx.stores.get(friendsStore);
+  const searchFriend = store.getState().searchFriend;
+  const filter = key === undefined && searchFriend !== '' ? searchFriend : key;
+  void setNotSeenFriends(ctx);
+  store.setState({ friendList: [], friendListAnswered: false });
+  const answer = await ctx.server.foreground.json<RawFriend[] | null>('getFriendList.php', { key: filter ?? '' });
+  const shown = records<RawFriend>(answer)
+    .filter((raw) => filter === undefined || idText(raw.user?.user).includes(filter))
+    .map((raw) => entry(raw, looseTrue(raw.status) ? DELETE : ADD));
+  // Two loads in flight both append: the list was emptied when each one began.
+  store.setState((s) => ({ friendList: [...s.friendList, ...shown], friendListAnswered: true }));
+}
+
+/** Searches players by the text of `searchUser`, as typed. */
+export async function getAllUser(ctx: AppContext): Promise<void> {
+  const store = ctx.stores.get(friendsStore);
+  const answer = await ctx.server.foreground.text('getAllUser.php', { filter: store.getState().searchUser });
+  store.setState({ results: [] });
+  if (answer === 'NO_USER_FOUND') {
+    await ctx.device.dialogs.alert('No user found');
+    return;
+  }
+  let list: unknown;
+  try {
+    list = JSON.parse(answer);
+  } catch {
+    return;
+  }
+  const results = records<RawFriend>(list).map((raw) =>
+    entry(raw, raw.status === 'pending' ? PENDING : looseTrue(raw.status) ? DELETE : ADD),
+  );
+  store.setState({ results });
+}
+
+/** The button of one list entry; gone once its list is rebuilt. */
+export function listButton(ctx: AppContext, list: 'friendList' | 'results', key: number): FriendButton {
+  const store = ctx.stores.get(friendsStore);
+  return {
+    set(button) {
+      store.setState((s) => ({ [list]: s[list].map((e) => (e.key === key ? { ...e, button } : e)) }));
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import { idText, type Loose, looseNumber } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { highscoreStore } from '../friends/highscoreStore.ts';
+import { records } from '../net/records.ts';
+
+export interface RankPicture {
+  name: 'iconLooser' | 'iconRAFC';
+  src: string;
+}
+
+const ICON_LOOSER: RankPicture = { name: 'iconLooser', src: 'img/rankLooser.svg' };
+const ICON_RAFC: RankPicture = { name: 'iconRAFC', src: 'img/rankRAFC.svg' };
+
+/** The rank picture for an experience value; none past 1000. */
+export function getProfileIcon(experience: Loose): RankPicture | undefined {
+  const exp = looseNumber(experience);
+  if (exp === undefined || exp > 1000) return undefined;
+  return exp <= 25 ? ICON_LOOSER : ICON_RAFC;
+}
+
+interface RawTopEntry {
+  id?: Loose;
+  user?: Loose;
+  level?: Loose;
+  experience?: Loose;
+}
+
+/** Loads the top list of players. */
+export async function getHighscore(ctx: AppContext): Promise<void> {
+  const list = await ctx.server.foreground.json<RawTopEntry[] | null>('getTop100.php');
+  const entries = records<RawTopEntry>(list).map((e) => ({
+    id: idText(e.id),
+    user: idText(e.user),
+    level: idText(e.level),
+    experience: idText(e.experience),
+    icon: getProfileIcon(e.experience),
+  }));
+  ctx.stores.get(highscoreStore).setState({ entries });
+}

@@ -1,0 +1,74 @@
+import { idText, type Loose, looseEqual } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
+import type { FriendButtonState } from '../friends/friendsStore.ts';
+import { getActivity } from '../profile/profileActivity.ts';
+import { type StatsSource, statsLines } from '../profile/profileStats.ts';
+import { profileStore } from '../profile/profileStore.ts';
+import { getQuickUserInfo, userId } from '../status/status.ts';
+
+interface RawProfile extends StatsSource {
+  id?: Loose;
+  user?: Loose;
+  rank?: Loose;
+  path?: Loose;
+  friends?: Loose;
+}
+
+let nextButtonKey = 1;
+
+/** The left button of another player's profile; after a tap it reads like a list button. */
+export function profileFriendButton(friends: Loose): FriendButtonState | undefined {
+  if (friends === 'pending') return PENDING;
+  if (looseEqual(friends, 0)) return { ...ADD, caption: 'Add Friend' };
+  if (looseEqual(friends, 1)) return { ...DELETE, caption: 'Unfriend' };
+  return undefined;
+}
+
+function parseProfile(text: string): RawProfile | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as RawProfile) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens a player's profile; without an id, the player's own. */
+export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
+  const store = ctx.stores.get(profileStore);
+  store.setState({
+    own: false,
+    heading: undefined,
+    picture: undefined,
+    friendButton: undefined,
+    activity: undefined,
+    stats: undefined,
+  });
+  const wanted = id ?? userId(ctx);
+  void getQuickUserInfo(ctx);
+  const profile = parseProfile(await ctx.server.foreground.text('getSingleUser.php', { id: wanted }));
+  if (!profile) return;
+  const profileId = idText(profile.id);
+  const own = looseEqual(userId(ctx), profile.id);
+  store.setState({ own, activityUserId: profileId });
+  void getActivity(ctx, profileId);
+  const button = own ? undefined : profileFriendButton(profile.friends);
+  store.setState({
+    heading: { user: idText(profile.user), level: idText(profile.level), rank: idText(profile.rank) },
+    picture: idText(profile.path),
+    friendButton: button && { key: nextButtonKey++, id: profileId, state: button },
+    stats: statsLines(profile),
+  });
+}
+
+/** The profile's friendship button as the tapped button; a newer profile's button is left alone. */
+export function profileButton(ctx: AppContext, key: number): FriendButton {
+  const store = ctx.stores.get(profileStore);
+  return {
+    set(state) {
+      const current = store.getState().friendButton;
+      if (current?.key === key) store.setState({ friendButton: { ...current, state } });
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { idText, type Loose, looseNumber } from '@aq/protocol';
+import type { StatsLine } from '../profile/profileStore.ts';
+import { numberText } from '../util/number.ts';
+
+export interface StatsSource {
+  level?: Loose;
+  hp_factor?: Loose;
+  exp_factor?: Loose;
+  curSteak?: Loose;
+  maxSteak?: Loose;
+}
+
+function blocks(days: Loose): number {
+  const n = looseNumber(days) ?? 0;
+  return n > 0 ? Math.floor(n) : 0;
+}
+
+/** The stats tab: loss per lazy day, gain per action, then the streaks when there is one. */
+export function statsLines(p: StatsSource): StatsLine[] {
+  const loss = (looseNumber(p.hp_factor) ?? Number.NaN) * (looseNumber(p.level) ?? Number.NaN);
+  const lines: StatsLine[] = [
+    { icon: 'heart', text: `-${numberText(loss)} / lazy day` },
+    { icon: 'book', text: `+${idText(p.exp_factor)} / action` },
+  ];
+  if (p.curSteak !== undefined && p.curSteak !== null) {
+    lines.push(
+      { text: `Current Steak: ${idText(p.curSteak)}x `, blocks: blocks(p.curSteak) },
+      { text: `Highest Steak: ${idText(p.maxSteak)}x `, blocks: blocks(p.maxSteak) },
+    );
+  }
+  return lines;
+}

@@ -1,0 +1,77 @@
+import { defineStore } from '../app/stores.ts';
+import type { FriendButtonState } from '../friends/friendsStore.ts';
+import type { UserRef } from '../net/records.ts';
+
+export interface ProfileHeading {
+  user: string;
+  level: string;
+  rank: string;
+}
+
+/** The friendship button of another player's profile; "Write Message" stands beside it. */
+export interface ProfileFriendButton {
+  /** Identity of this very button, so an answer for an older profile changes nothing. */
+  key: number;
+  id: string;
+  state: FriendButtonState;
+}
+
+export interface StatsLine {
+  icon?: 'heart' | 'book';
+  text: string;
+  /** Streak days drawn as small blocks after the text. */
+  blocks?: number;
+}
+
+export interface ActivityQuest {
+  /** `imgPath` as sent; empty gives the placeholder quest picture. */
+  imgPath: string;
+  title: string;
+  excerpt: string;
+  questApproaches: string;
+  questId: string;
+  /** The player's quest log entry for this quest, when he has one. */
+  questLogId: string | undefined;
+}
+
+export interface ActivityCard {
+  id: string;
+  /** Kept so every redraw of the list recomputes each card's relative time. */
+  timestamp: string;
+  author: UserRef;
+  sentence: string;
+  quest: ActivityQuest | undefined;
+  likes: number;
+  liked: boolean;
+  comments: number;
+  commented: boolean;
+}
+
+export interface ProfileState {
+  own: boolean;
+  heading: ProfileHeading | undefined;
+  /** The large picture's path ("" for the placeholder), or undefined while none is shown. */
+  picture: string | undefined;
+  friendButton: ProfileFriendButton | undefined;
+  tab: 'activity' | 'stats';
+  /** The player the tabs and the like reload are bound to. */
+  activityUserId: string | undefined;
+  /** undefined reads "no activity found."; an empty list shows nothing. */
+  activity: ActivityCard[] | undefined;
+  /** undefined reads "no stats found.". */
+  stats: StatsLine[] | undefined;
+  /** The photo area of the picture dialog; kept across "Cancel" and later visits. */
+  photo: string;
+}
+
+export const profileStore = defineStore<ProfileState>('profile', () => ({
+  own: false,
+  heading: undefined,
+  picture: undefined,
+  friendButton: undefined,
+  tab: 'activity',
+  activityUserId: undefined,
+  activity: undefined,
+  stats: undefined,
+  photo: '',
+}));

@@ -1,0 +1,87 @@
+import { idText, type Loose, looseNumber } from '@aq/protocol';
+import type { AppContext } from '../app/context.ts';
+import { userPicture } from '../net/records.ts';
+import { statusStore } from '../status/statusStore.ts';
+import { extround, numberText } from '../util/number.ts';
+
+/** Position limit for status reads. */
+const QUICK_LOCATION_MS = 10_000;
+
+interface StatusAnswer {
+  id?: Loose;
+  path?: string | null;
+  level?: Loose;
+  experience?: Loose;
+  healthpoints?: Loose;
+  wingman?: Loose;
+}
+
+/** The current user id; "0" means nobody. */
+export function userId(ctx: AppContext): string {
+  return ctx.stores.get(statusStore).getState().userId;
+}
+
+/** The same value as userId, under the name the profile uses for the player's own profile. */
+export const user_id = userId;
+
+/** Filled share of the experience bar for a level and a total of experience points. */
+export function experienceShare(level: number, experience: number): number {
+  const floor = 5 * level * (level + 1);
+  const span = 10 * (level + 1);
+  return extround((100 / span) * (experience - floor), 2);
+}
+
+/**
+ * Reads the player's status with the device position and shows it. `done`
+ * gets the current user id once the answer is applied, also after "";
+ * only start-up passes it.
+ */
+export async function getUserInfo(
+  ctx: AppContext,
+  latitude: number,
+  longitude: number,
+  done?: (userId: string) => void,
+): Promise<void> {
+  // Start-up waits on this read with the indicator up, so its failure is told; the refreshes stay silent.
+  const requests = done ? ctx.server.foreground : ctx.server;
+  const text = await requests.text('getUserInformation.php', {
+    latitude: numberText(latitude),
+    longitude: numberText(longitude),
+  });
+  if (text !== '') {
+    const answer = parseObject(text);
+    if (!answer) {
+      console.debug('status answer is not an object');
+      return;
+    }
+    applyStatus(ctx, answer);
+  }
+  done?.(userId(ctx));
+}
+
+/** A status read with a fresh position, or 0/0 when none comes within 10 s. */
+export async function getQuickUserInfo(ctx: AppContext): Promise<void> {
+  const position = await ctx.device.location.current(QUICK_LOCATION_MS);
+  await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0);
+}
+
+function parseObject(text: string): StatusAnswer | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StatusAnswer) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function applyStatus(ctx: AppContext, answer: StatusAnswer): void {
+  const level = looseNumber(answer.level) ?? 0;
+  const experience = looseNumber(answer.experience) ?? 0;
+  ctx.stores.get(statusStore).setState({
+    userId: idText(answer.id),
+    lookForPlayer: answer.wingman === 'checked',
+    avatar: userPicture(ctx.config, answer.path),
+    experience: experienceShare(level, experience),
+    health: looseNumber(answer.healthpoints) ?? 0,
+  });
+}
