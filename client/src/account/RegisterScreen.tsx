@@ -1,10 +1,10 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { register, setRegisterField } from '../account/registration.ts';
-import { registrationStore } from '../account/registrationStore.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { register, setRegisterField } from './registration.ts';
+import { registrationStore } from './registrationStore.ts';
 
 export function RegisterScreen() {
   const ctx = useApp();

@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
-import { resend_password } from '../account/registration.ts';
-import { registrationStore } from '../account/registrationStore.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { resend_password } from './registration.ts';
+import { registrationStore } from './registrationStore.ts';
 
 export function ResendPasswordScreen() {
   const ctx = useApp();

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { setSettingsField } from '../account/settings.ts';
-import { strengthStore } from '../account/strengthStore.ts';
 import { App } from '../app/App.tsx';
+import { setSettingsField } from './settings.ts';
+import { strengthStore } from './strengthStore.ts';
 
 afterEach(cleanup);
 

@@ -1,13 +1,13 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { ratePassword } from '../account/passwordStrength.ts';
-import { saveSettings, setSettingsField } from '../account/settings.ts';
-import { type SettingsField, settingsStore } from '../account/settingsStore.ts';
-import { strengthStore } from '../account/strengthStore.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
 import { ProgressBar } from '../screens/ProgressBar.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { ratePassword } from './passwordStrength.ts';
+import { saveSettings, setSettingsField } from './settings.ts';
+import { type SettingsField, settingsStore } from './settingsStore.ts';
+import { strengthStore } from './strengthStore.ts';
 
 const FIELD_RULES: Record<SettingsField, TextRule> = {
   settings_password: textRules.loginPassword,

@@ -1,11 +1,11 @@
 import { textRules } from '@aq/protocol';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { loadCommonPasswords } from '../account/accountChecks.ts';
-import { register, setRegisterField } from '../account/registration.ts';
-import { type RegisterField, registrationStore } from '../account/registrationStore.ts';
-import { saveSettings, setSettingsField } from '../account/settings.ts';
-import { settingsStore } from '../account/settingsStore.ts';
+import { loadCommonPasswords } from './accountChecks.ts';
+import { register, setRegisterField } from './registration.ts';
+import { type RegisterField, registrationStore } from './registrationStore.ts';
+import { saveSettings, setSettingsField } from './settings.ts';
+import { settingsStore } from './settingsStore.ts';
 
 type Ctx = ReturnType<typeof fakeContext>['ctx'];
 

@@ -1,5 +1,5 @@
-import { strengthStore } from '../account/strengthStore.ts';
 import type { AppContext } from '../app/context.ts';
+import { strengthStore } from './strengthStore.ts';
 
 type Rate = (password: string) => { score: number; guessesLog10: number; timeToFind: string };
 

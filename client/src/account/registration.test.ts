@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { loadCommonPasswords } from '../account/accountChecks.ts';
-import { register, resend_password, setRegisterField } from '../account/registration.ts';
-import { type RegisterField, registrationStore } from '../account/registrationStore.ts';
+import { loadCommonPasswords } from './accountChecks.ts';
+import { register, resend_password, setRegisterField } from './registration.ts';
+import { type RegisterField, registrationStore } from './registrationStore.ts';
 
 async function filled(values: Partial<Record<RegisterField, string>> = {}) {
   const fake = fakeContext();

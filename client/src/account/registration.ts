@@ -1,11 +1,11 @@
 import { Status, textRules } from '@aq/protocol';
-import { TAKEN_ALERTS } from '../account/accountAlerts.ts';
-import { type AccountForm, checkAccountForm, editAccountField } from '../account/accountChecks.ts';
-import { type RegisterField, registrationStore } from '../account/registrationStore.ts';
 import type { AppContext } from '../app/context.ts';
 import { getNotSeen } from '../messages/unseen.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { email, equalTo, limits, required } from '../util/validation.ts';
+import { TAKEN_ALERTS } from './accountAlerts.ts';
+import { type AccountForm, checkAccountForm, editAccountField } from './accountChecks.ts';
+import { type RegisterField, registrationStore } from './registrationStore.ts';
 
 // Every rule the server holds a new account to is checked here, so its
 // refusal without a reason never meets a player.

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { loadCommonPasswords } from '../account/accountChecks.ts';
-import { ratePassword } from '../account/passwordStrength.ts';
-import { getSettings, saveSettings, setSettingsField, WRONG_PASSWORD_TEXT } from '../account/settings.ts';
-import { type SettingsField, settingsStore } from '../account/settingsStore.ts';
-import { strengthStore } from '../account/strengthStore.ts';
+import { loadCommonPasswords } from './accountChecks.ts';
+import { ratePassword } from './passwordStrength.ts';
+import { getSettings, saveSettings, setSettingsField, WRONG_PASSWORD_TEXT } from './settings.ts';
+import { type SettingsField, settingsStore } from './settingsStore.ts';
+import { strengthStore } from './strengthStore.ts';
 
 async function filled(values: Partial<Record<SettingsField, string>> = {}) {
   const fake = fakeContext();

@@ -1,9 +1,9 @@
 import { Status, textRules } from '@aq/protocol';
-import { TAKEN_ALERTS } from '../account/accountAlerts.ts';
-import { type AccountForm, checkAccountForm, editAccountField } from '../account/accountChecks.ts';
-import { type SettingsField, settingsStore } from '../account/settingsStore.ts';
 import type { AppContext } from '../app/context.ts';
 import { email, equalTo, limits, required } from '../util/validation.ts';
+import { TAKEN_ALERTS } from './accountAlerts.ts';
+import { type AccountForm, checkAccountForm, editAccountField } from './accountChecks.ts';
+import { type SettingsField, settingsStore } from './settingsStore.ts';
 
 export const WRONG_PASSWORD_TEXT = 'Wrong Password. Please try again';
 

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useApp } from '../app/useApp.ts';
-import { type FriendButton, tapFriendButton } from '../friends/friendsButton.ts';
-import type { FriendButtonState } from '../friends/friendsStore.ts';
+import { type FriendButton, tapFriendButton } from './friendsButton.ts';
+import type { FriendButtonState } from './friendsStore.ts';
 
 interface Props {
   /** The other player's user id. */

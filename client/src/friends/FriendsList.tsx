@@ -1,8 +1,8 @@
 import { useApp } from '../app/useApp.ts';
-import { FriendsButton } from '../friends/FriendsButton.tsx';
-import { listButton } from '../friends/friends.ts';
-import type { FriendEntry } from '../friends/friendsStore.ts';
 import { PostCard } from '../screens/PostCard.tsx';
+import { FriendsButton } from './FriendsButton.tsx';
+import { listButton } from './friends.ts';
+import type { FriendEntry } from './friendsStore.ts';
 
 /** Entries of the friend list or the search results: picture and name, and the friend button. */
 export function FriendsList({ list, entries }: { list: 'friendList' | 'results'; entries: FriendEntry[] }) {

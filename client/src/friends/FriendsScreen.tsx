@@ -1,11 +1,11 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { FriendsList } from '../friends/FriendsList.tsx';
-import { FriendsSearchField } from '../friends/FriendsSearchField.tsx';
-import { FriendsTabs } from '../friends/FriendsTabs.tsx';
-import { friends } from '../friends/friends.ts';
-import { friendsStore } from '../friends/friendsStore.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { FriendsList } from './FriendsList.tsx';
+import { FriendsSearchField } from './FriendsSearchField.tsx';
+import { FriendsTabs } from './FriendsTabs.tsx';
+import { friends } from './friends.ts';
+import { friendsStore } from './friendsStore.ts';
 import '../profile/profile.css';
 
 const EMPTY_FRIENDS = 'No friends here yet. Find players under "Search" and tap "Add".';

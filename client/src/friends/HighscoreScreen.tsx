@@ -1,7 +1,7 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { highscoreStore } from '../friends/highscoreStore.ts';
 import { getProfile } from '../profile/profile.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { highscoreStore } from './highscoreStore.ts';
 import '../profile/profile.css';
 
 /** `highscore`: the top list, reached from the quests screen's panel. */

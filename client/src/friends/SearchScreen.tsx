@@ -1,10 +1,10 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { FriendsList } from '../friends/FriendsList.tsx';
-import { FriendsSearchField } from '../friends/FriendsSearchField.tsx';
-import { FriendsTabs } from '../friends/FriendsTabs.tsx';
-import { getAllUser } from '../friends/friends.ts';
-import { friendsStore } from '../friends/friendsStore.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { FriendsList } from './FriendsList.tsx';
+import { FriendsSearchField } from './FriendsSearchField.tsx';
+import { FriendsTabs } from './FriendsTabs.tsx';
+import { getAllUser } from './friends.ts';
+import { friendsStore } from './friendsStore.ts';
 import '../profile/profile.css';
 
 /** `search`: any player by a part of his name. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { friends, getAllUser, listButton } from '../friends/friends.ts';
-import { addFriend, deleteFriend } from '../friends/friendsButton.ts';
-import { friendsStore } from '../friends/friendsStore.ts';
+import { friends, getAllUser, listButton } from './friends.ts';
+import { addFriend, deleteFriend } from './friendsButton.ts';
+import { friendsStore } from './friendsStore.ts';
 
 const friend = (user: string, status: unknown = 1, id = user) => ({ user: { id, user, path: '' }, status });
 const names = (ctx: ReturnType<typeof fakeContext>['ctx'], list: 'friendList' | 'results' = 'friendList') =>

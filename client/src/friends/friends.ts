@@ -1,9 +1,9 @@
 import { idText, type Loose, looseTrue } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
-import { type FriendButtonState, type FriendEntry, friendsStore } from '../friends/friendsStore.ts';
 import { setNotSeenFriends } from '../messages/unseen.ts';
 import { type RawUserRef, readUserRef, records } from '../net/records.ts';
+import { ADD, DELETE, type FriendButton, PENDING } from './friendsButton.ts';
+import { type FriendButtonState, type FriendEntry, friendsStore } from './friendsStore.ts';
 
 interface RawFriend {
   user?: RawUserRef | null;

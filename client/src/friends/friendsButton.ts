@@ -1,6 +1,6 @@
 import { looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import type { FriendButtonState } from '../friends/friendsStore.ts';
+import type { FriendButtonState } from './friendsStore.ts';
 
 export const ADD: FriendButtonState = { caption: 'Add', friendLook: false, action: 'addFriend' };
 export const PENDING: FriendButtonState = { caption: 'Pending', friendLook: false, action: 'deleteFriend' };

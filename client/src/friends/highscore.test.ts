@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { getHighscore, getProfileIcon } from '../friends/highscore.ts';
-import { highscoreStore } from '../friends/highscoreStore.ts';
+import { getHighscore, getProfileIcon } from './highscore.ts';
+import { highscoreStore } from './highscoreStore.ts';
 
 describe('rank pictures', () => {
   it.each([

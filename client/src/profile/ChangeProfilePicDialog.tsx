@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { CropTool } from '../profile/CropTool.tsx';
-import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from '../profile/profilePicture.ts';
-import { profileStore } from '../profile/profileStore.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import '../profile/profile.css';
+import { CropTool } from './CropTool.tsx';
+import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';
+import { profileStore } from './profileStore.ts';
+import './profile.css';
 
 /** `dialog_change_profile_pic`: take or choose a photo, crop it square, send it. */
 export function ChangeProfilePicDialog() {

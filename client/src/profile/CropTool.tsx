@@ -1,7 +1,7 @@
 import type Cropper from 'cropperjs';
 import { useEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
-import { endCropSelection } from '../profile/cropSelection.ts';
+import { endCropSelection } from './cropSelection.ts';
 
 /** Widest that a photo is shown for cropping. */
 const MAX_VIEW_WIDTH = 300;

@@ -1,11 +1,11 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
-import { likeActivity } from '../profile/profileActivity.ts';
-import { type ActivityQuest, profileStore } from '../profile/profileStore.ts';
 import { getQuestDetail } from '../quests/questDetail.ts';
 import { getQuestLogDetail } from '../quests/questLog.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
+import { likeActivity } from './profileActivity.ts';
+import { type ActivityQuest, profileStore } from './profileStore.ts';
 
 function ActivityQuestCard({ quest }: { quest: ActivityQuest }) {
   const ctx = useApp();

@@ -5,11 +5,11 @@ import { fakeContext } from '../../test/fakeContext.ts';
 import { AppContextReact } from '../app/useApp.ts';
 import { FriendsScreen } from '../friends/FriendsScreen.tsx';
 import { friendsStore } from '../friends/friendsStore.ts';
-import { ProfileScreen } from '../profile/ProfileScreen.tsx';
-import { getProfile } from '../profile/profile.ts';
 import { type ScreenId, screenFrames } from '../screens/frames.ts';
 import { ScreenContext } from '../screens/screenContext.ts';
 import { statusStore } from '../status/statusStore.ts';
+import { ProfileScreen } from './ProfileScreen.tsx';
+import { getProfile } from './profile.ts';
 
 afterEach(cleanup);
 

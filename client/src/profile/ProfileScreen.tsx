@@ -3,15 +3,15 @@ import { useApp, useAppStore } from '../app/useApp.ts';
 import { FriendsButton } from '../friends/FriendsButton.tsx';
 import { writeMessage } from '../messages/conversation.ts';
 import { userPicture } from '../net/records.ts';
-import { ProfileActivity } from '../profile/ProfileActivity.tsx';
-import { ProfileStats } from '../profile/ProfileStats.tsx';
-import { TabBar } from '../profile/ProfileTabs.tsx';
-import { profileButton } from '../profile/profile.ts';
-import { getActivity, getStats } from '../profile/profileActivity.ts';
-import { PROFILE_PIC_DIALOG } from '../profile/profilePicture.ts';
-import { profileStore } from '../profile/profileStore.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import '../profile/profile.css';
+import { ProfileActivity } from './ProfileActivity.tsx';
+import { ProfileStats } from './ProfileStats.tsx';
+import { TabBar } from './ProfileTabs.tsx';
+import { profileButton } from './profile.ts';
+import { getActivity, getStats } from './profileActivity.ts';
+import { PROFILE_PIC_DIALOG } from './profilePicture.ts';
+import { profileStore } from './profileStore.ts';
+import './profile.css';
 
 const TABS = [
   { id: 'activity', label: 'Activity' },

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { book, heart } from 'ionicons/icons';
 import { useAppStore } from '../app/useApp.ts';
-import { profileStore } from '../profile/profileStore.ts';
+import { profileStore } from './profileStore.ts';
 
 const icons = { heart, book };
 

@@ -1,7 +1,7 @@
 import type { CropSelection } from '@aq/protocol';
 import { cropFields } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { cropSelectionStore } from '../profile/cropSelectionStore.ts';
+import { cropSelectionStore } from './cropSelectionStore.ts';
 
 export interface EndedSelection {
   x: number;

@@ -2,10 +2,10 @@ import { idText, type Loose, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
 import type { FriendButtonState } from '../friends/friendsStore.ts';
-import { getActivity } from '../profile/profileActivity.ts';
-import { type StatsSource, statsLines } from '../profile/profileStats.ts';
-import { profileStore } from '../profile/profileStore.ts';
 import { getQuickUserInfo, userId } from '../status/status.ts';
+import { getActivity } from './profileActivity.ts';
+import { type StatsSource, statsLines } from './profileStats.ts';
+import { profileStore } from './profileStore.ts';
 
 interface RawProfile extends StatsSource {
   id?: Loose;

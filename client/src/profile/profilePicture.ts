@@ -1,10 +1,10 @@
 import type { AppContext } from '../app/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
-import { cropParams } from '../profile/cropSelection.ts';
-import { capturePhoto, JPEG_DATA_PREFIX } from '../profile/photoCapture.ts';
-import { getProfile } from '../profile/profile.ts';
-import { profileStore } from '../profile/profileStore.ts';
 import { getQuickUserInfo } from '../status/status.ts';
+import { cropParams } from './cropSelection.ts';
+import { capturePhoto, JPEG_DATA_PREFIX } from './photoCapture.ts';
+import { getProfile } from './profile.ts';
+import { profileStore } from './profileStore.ts';
 
 export const PROFILE_PIC_DIALOG = 'dialog_change_profile_pic';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { statsLines } from '../profile/profileStats.ts';
+import { statsLines } from './profileStats.ts';
 
 const texts = (p: Parameters<typeof statsLines>[0]) => statsLines(p).map((l) => [l.text, l.blocks ?? null]);
 

@@ -1,6 +1,6 @@
 import { idText, type Loose, looseNumber } from '@aq/protocol';
-import type { StatsLine } from '../profile/profileStore.ts';
 import { numberText } from '../util/number.ts';
+import type { StatsLine } from './profileStore.ts';
 
 export interface StatsSource {
   level?: Loose;

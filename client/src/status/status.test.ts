@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { experienceShare, getQuickUserInfo, getUserInfo } from '../status/status.ts';
-import { statusStore } from '../status/statusStore.ts';
+import { experienceShare, getQuickUserInfo, getUserInfo } from './status.ts';
+import { statusStore } from './statusStore.ts';
 
 const answer = (fields: Record<string, unknown>) =>
   JSON.stringify({ id: '17', path: '', level: 0, experience: 0, healthpoints: 100, wingman: '', ...fields });

@@ -1,8 +1,8 @@
 import { idText, type Loose, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { userPicture } from '../net/records.ts';
-import { statusStore } from '../status/statusStore.ts';
 import { extround, numberText } from '../util/number.ts';
+import { statusStore } from './statusStore.ts';
 
 /** Position limit for status reads. */
 const QUICK_LOCATION_MS = 10_000;
