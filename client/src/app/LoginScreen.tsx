@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { FormField } from '../screens/FormField.tsx';
-import { followLink } from '../screens/frameLinks.ts';
+import { followLink } from '../screens/fixedLinks.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { loginStore } from './appStore.ts';
 import { login } from './my.ts';

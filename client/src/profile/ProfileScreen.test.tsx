@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { AppContextReact } from '../app/useApp.ts';
+import { AppProviders } from '../app/App.tsx';
 import { FriendsScreen } from '../friends/FriendsScreen.tsx';
 import { friendsStore } from '../friends/friendsStore.ts';
 import { type ScreenId, screenFrames } from '../screens/frames.ts';
@@ -17,11 +17,11 @@ function renderScreen(id: ScreenId, Screen: ComponentType) {
   const fake = fakeContext();
   fake.device.location.answerWith = null;
   render(
-    <AppContextReact.Provider value={fake.ctx}>
+    <AppProviders ctx={fake.ctx}>
       <ScreenContext.Provider value={{ id, ...screenFrames[id] }}>
         <Screen />
       </ScreenContext.Provider>
-    </AppContextReact.Provider>,
+    </AppProviders>,
   );
   return fake;
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useApp } from '../app/useApp.ts';
 import { type UserRef, userPicture } from '../net/records.ts';
-import { getProfile } from '../profile/profile.ts';
 import { get_time_diff, getDateFromString, updateTimeDetail } from '../util/time.ts';
+import { useFrameData } from './frameData.ts';
 
 export interface PostCardFooter {
   /** The likes sentence, on the left. */
@@ -52,13 +52,9 @@ export function cardTime(timestamp: string, form: 'shifted' | 'unshifted' = 'shi
 /** One list entry that belongs to one author. */
 export function PostCard(props: PostCardProps) {
   const ctx = useApp();
+  const { openProfile } = useFrameData();
   const { entryId, author, picture = true, timestamp, timeForm, headerRight, body, attachment, footer, unseen } = props;
-  const openAuthor =
-    props.onAuthor ??
-    (() => {
-      getProfile(ctx, author.id);
-      void ctx.nav.show('profile');
-    });
+  const openAuthor = props.onAuthor ?? (() => openProfile(ctx, author.id));
   return (
     <article className={unseen ? 'aq-postcard aq-unseen' : 'aq-postcard'} data-entry-id={entryId}>
       <header className="aq-postcard-header">

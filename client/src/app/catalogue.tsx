@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { RegisterScreen } from '../account/RegisterScreen.tsx';
 import { ResendPasswordScreen } from '../account/ResendPasswordScreen.tsx';
 import { SettingsScreen } from '../account/SettingsScreen.tsx';
-import { LoginScreen } from '../app/LoginScreen.tsx';
 import { InstantSetScreen } from '../approach/InstantSetScreen.tsx';
 import { LevelUpDialog } from '../approach/LevelUpDialog.tsx';
 import { QuestFinishedDialog } from '../approach/QuestFinishedDialog.tsx';
@@ -25,17 +24,12 @@ import { QuestLogDetailScreen } from '../quests/QuestLogDetailScreen.tsx';
 import { QuestLogScreen } from '../quests/QuestLogScreen.tsx';
 import { QuestSingleDetailScreen } from '../quests/QuestSingleDetailScreen.tsx';
 import { QuestsScreen } from '../quests/QuestsScreen.tsx';
-import { BlankScreen } from './BlankScreen.tsx';
-import { type FrameKind, type PanelVariant, type ScreenId, screenFrames } from './frames.ts';
-import { ManualScreen } from './ManualScreen.tsx';
-import { TermsScreen } from './TermsScreen.tsx';
-
-export interface ScreenEntry {
-  id: ScreenId;
-  component: ComponentType;
-  frame: FrameKind;
-  panel?: PanelVariant;
-}
+import { BlankScreen } from '../screens/BlankScreen.tsx';
+import { type ScreenId, screenFrames } from '../screens/frames.ts';
+import { ManualScreen } from '../screens/ManualScreen.tsx';
+import type { ScreenEntry } from '../screens/ScreenSlot.tsx';
+import { TermsScreen } from '../screens/TermsScreen.tsx';
+import { LoginScreen } from './LoginScreen.tsx';
 
 const components: Record<ScreenId, ComponentType> = {
   page1: BlankScreen,
