@@ -4,9 +4,9 @@ import { useApp, useAppStore } from '../app/useApp.ts';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { SendForm } from '../screens/SendForm.tsx';
 import { addComment } from './comments.ts';
 import { commentsStore } from './commentsStore.ts';
-import { SendForm } from './SendForm.tsx';
 
 export function CommentScreen() {
   const ctx = useApp();

@@ -2,10 +2,10 @@ import { textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { SendForm } from '../comments/SendForm.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { SendForm } from '../screens/SendForm.tsx';
 import { addMessage, closeConversationOnFixedLinks } from './conversation.ts';
 import { conversationStore } from './conversationStore.ts';
 

@@ -9,7 +9,7 @@ import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { get10MoreNewsEntries, likePost } from './feed.ts';
 import { type FeedCard, feedStore } from './feedStore.ts';
-import '../comments/social.css';
+import '../screens/social.css';
 
 function Attachment({ card }: { card: FeedCard }) {
   const ctx = useApp();
