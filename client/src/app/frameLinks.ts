@@ -18,8 +18,8 @@ import type { AppContext } from './context.ts';
 import { logout } from './my.ts';
 
 export const tapHome = (ctx: AppContext) => fixedLink(ctx, () => getOpenQuests(ctx), 'main');
-export const tapGlobe = (ctx: AppContext) => fixedLink(ctx, () => void listPosts(ctx, '0', 'firstLoad'), 'news');
-export const tapMessages = (ctx: AppContext) => fixedLink(ctx, () => getMessages(ctx), 'messages');
+const tapGlobe = (ctx: AppContext) => fixedLink(ctx, () => void listPosts(ctx, '0', 'firstLoad'), 'news');
+const tapMessages = (ctx: AppContext) => fixedLink(ctx, () => getMessages(ctx), 'messages');
 
 const myProfile: PanelEntry = {
   label: 'My Profile',

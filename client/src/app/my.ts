@@ -92,7 +92,7 @@ export function logout(ctx: AppContext): void {
 }
 
 /** Starts the 60 s status refresh, once per process. */
-export function startRefresh(ctx: AppContext): void {
+function startRefresh(ctx: AppContext): void {
   const app = ctx.stores.get(appStore);
   if (app.getState().userInfoRunning) return;
   app.setState({ userInfoRunning: true });
@@ -101,15 +101,15 @@ export function startRefresh(ctx: AppContext): void {
   }, REFRESH_MS);
 }
 
-export function onOffline(ctx: AppContext): void {
+function onOffline(ctx: AppContext): void {
   void ctx.device.dialogs.alert(OFFLINE_TEXT);
 }
 
-export function onPause(ctx: AppContext): void {
+function onPause(ctx: AppContext): void {
   ctx.stores.get(appStore).setState({ pause: true });
 }
 
 /** Resuming does not refresh at once; the next tick does. */
-export function onResume(ctx: AppContext): void {
+function onResume(ctx: AppContext): void {
   ctx.stores.get(appStore).setState({ pause: false });
 }

@@ -17,7 +17,7 @@ interface RawMessage {
 
 const emptied: Partial<ConversationState> = { boundTo: undefined, entries: [], addMessageText: '' };
 
-export function setMessageId(ctx: AppContext, id: string): void {
+function setMessageId(ctx: AppContext, id: string): void {
   ctx.stores.get(conversationStore).setState({ messageId: idText(id) });
 }
 
@@ -42,7 +42,7 @@ export function stopConversationPoll(ctx: AppContext): void {
  * that finds its conversation closed empties the view, so a closed
  * conversation lingers at most one period.
  */
-export function pollingMessage(ctx: AppContext, message_id: string): void {
+function pollingMessage(ctx: AppContext, message_id: string): void {
   const store = ctx.stores.get(conversationStore);
   store.setState({ tick: undefined });
   const open = store.getState().messageId;

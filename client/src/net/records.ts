@@ -10,7 +10,7 @@ export interface UserRef {
 }
 
 export const PROFILE_DUMMY = 'img/profileDummy.jpg';
-export const QUEST_EMPTY = 'img/questEmpty.jpg';
+const QUEST_EMPTY = 'img/questEmpty.jpg';
 
 /** A user's picture, or the placeholder when he has none. */
 export function userPicture(config: AppConfig, path: string | null | undefined): string {

@@ -18,7 +18,7 @@ interface RawProfile extends StatsSource {
 let nextButtonKey = 1;
 
 /** The left button of another player's profile; after a tap it reads like a list button. */
-export function profileFriendButton(friends: Loose): FriendButtonState | undefined {
+function profileFriendButton(friends: Loose): FriendButtonState | undefined {
   if (friends === 'pending') return PENDING;
   if (looseEqual(friends, 0)) return { ...ADD, caption: 'Add Friend' };
   if (looseEqual(friends, 1)) return { ...DELETE, caption: 'Unfriend' };

@@ -9,7 +9,7 @@ import { profileStore } from './profileStore.ts';
 export const PROFILE_PIC_DIALOG = 'dialog_change_profile_pic';
 
 /** Shows a captured photo in the dialog's photo area; the view attaches the square crop to it. */
-export function displayAsImageProfile(ctx: AppContext, imageData: string): void {
+function displayAsImageProfile(ctx: AppContext, imageData: string): void {
   ctx.stores.get(profileStore).setState({ photo: JPEG_DATA_PREFIX + imageData });
 }
 

@@ -10,7 +10,7 @@ export const IDEA_SUBMITTED =
   'Your Quest has been submitted! It will be checked by the administrator and will be available after that.';
 
 /** Shows a picture in the preview; the view attaches the 2:1 crop to it. */
-export function displayAsImage1(ctx: AppContext, imageData: string): void {
+function displayAsImage1(ctx: AppContext, imageData: string): void {
   ctx.stores.get(createQuestStore).setState({ preview: JPEG_DATA_PREFIX + imageData });
 }
 

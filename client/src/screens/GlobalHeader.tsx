@@ -6,8 +6,8 @@ import { tapAvatar, tapBack } from './fixedLinks.ts';
 import { useFrameData } from './frameData.ts';
 import { ProgressBar } from './ProgressBar.tsx';
 
-export const EXPERIENCE_BLUE = '#2d6cdf';
-export const HEALTH_RED = '#d9342b';
+const EXPERIENCE_BLUE = '#2d6cdf';
+const HEALTH_RED = '#d9342b';
 
 /** The header of every framed screen: buttons, counters, avatar and the two status bars. */
 export function GlobalHeader({ back }: { back: boolean }) {

@@ -4,7 +4,7 @@ import { type UserRef, userPicture } from '../net/records.ts';
 import { get_time_diff, getDateFromString, updateTimeDetail } from '../util/time.ts';
 import { useFrameData } from './frameData.ts';
 
-export interface PostCardFooter {
+interface PostCardFooter {
   /** The likes sentence, on the left. */
   likes: ReactNode;
   /** Highlights the likes sentence: the player himself liked the entry. */
@@ -45,7 +45,7 @@ export interface PostCardProps {
 }
 
 /** The relative-time text of a card, computed from its kept server time when it is drawn. */
-export function cardTime(timestamp: string, form: 'shifted' | 'unshifted' = 'shifted', now = Date.now()): string {
+function cardTime(timestamp: string, form: 'shifted' | 'unshifted' = 'shifted', now = Date.now()): string {
   return form === 'shifted' ? updateTimeDetail(timestamp, now) : get_time_diff(getDateFromString(timestamp), now);
 }
 

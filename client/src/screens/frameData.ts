@@ -4,7 +4,7 @@ import type { StoreDef } from '../app/stores.ts';
 import type { PanelVariant } from './frames.ts';
 
 /** What the header and the panel show of the logged-in player. */
-export interface FramePlayer {
+interface FramePlayer {
   avatar: string;
   /** Filled share of the experience bar, in percent. */
   experience: number;
