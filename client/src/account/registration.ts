@@ -23,6 +23,10 @@ export function setRegisterField(ctx: AppContext, field: RegisterField, value: s
   editAccountField(ctx.stores.get(registrationStore), form, field, value);
 }
 
+export function setResendEmail(ctx: AppContext, resendEmail: string): void {
+  ctx.stores.get(registrationStore).setState({ resendEmail });
+}
+
 function alertThen(ctx: AppContext, text: string, screen: string, before?: () => void): void {
   void ctx.device.dialogs.alert(text).then(() => {
     before?.();

@@ -4,7 +4,7 @@ import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo, getUserInfo } from '../status/status.ts';
-import { appStore, loginStore } from './appStore.ts';
+import { appStore, type LoginFields, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
 
 const REFRESH_MS = 60_000;
@@ -51,6 +51,10 @@ async function startUp(ctx: AppContext): Promise<void> {
 }
 
 /** Sends the login screen's two fields as they are; no check precedes it. */
+export function setLoginField(ctx: AppContext, field: keyof LoginFields, value: string): void {
+  ctx.stores.get(loginStore).setState({ [field]: value });
+}
+
 export async function login(ctx: AppContext): Promise<void> {
   const fields = ctx.stores.get(loginStore);
   ctx.loading.show('Loading...');

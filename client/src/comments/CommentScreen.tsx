@@ -5,7 +5,7 @@ import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { SendForm } from '../screens/SendForm.tsx';
-import { addComment } from './comments.ts';
+import { addComment, setCommentText } from './comments.ts';
 import { commentsStore } from './commentsStore.ts';
 
 export function CommentScreen() {
@@ -36,7 +36,7 @@ export function CommentScreen() {
           rule={textRules.comment}
           value={text}
           placeholder="Write a comment"
-          onChange={(addCommentText) => ctx.stores.get(commentsStore).setState({ addCommentText })}
+          onChange={(text) => setCommentText(ctx, text)}
           onSend={() => void addComment(ctx, formFor)}
         />
       )}

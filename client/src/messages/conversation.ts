@@ -99,6 +99,16 @@ function messageCard(conversationId: string, raw: RawMessage): MessageCard {
 }
 
 /** Sends the form's text exactly as typed to conversation `id`, then reloads the view. */
+export function setMessageText(ctx: AppContext, addMessageText: string): void {
+  ctx.stores.get(conversationStore).setState({ addMessageText });
+}
+
+/** Whether the player reads at the end of the conversation, where new entries should follow. */
+export function setReadingAtEnd(ctx: AppContext, atEnd: boolean): void {
+  const store = ctx.stores.get(conversationStore);
+  if (store.getState().atEnd !== atEnd) store.setState({ atEnd });
+}
+
 export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(conversationStore);
   const text = store.getState().addMessageText;

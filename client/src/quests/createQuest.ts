@@ -15,6 +15,12 @@ function displayAsImage1(ctx: AppContext, imageData: string): void {
 }
 
 /** "Take a Photo" and "Choose a File"; a failure keeps the former picture. */
+export type IdeaFieldName = Exclude<keyof CreateQuestState, 'preview'>;
+
+export function setIdeaField(ctx: AppContext, field: IdeaFieldName, text: string): void {
+  ctx.stores.get(createQuestStore).setState({ [field]: text });
+}
+
 export async function takeIdeaPhoto(ctx: AppContext, source: PhotoSource): Promise<void> {
   const photo = await capturePhoto(ctx, source);
   if (photo !== undefined) displayAsImage1(ctx, photo);
