@@ -1,15 +1,14 @@
 import { IonButton } from '@ionic/react';
 import { FormField } from '../screens/FormField.tsx';
-import { followLink } from '../screens/frameLinks.ts';
+import { followLink } from '../screens/fixedLinks.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { loginStore } from './appStore.ts';
-import { login } from './my.ts';
+import { login, setLoginField } from './my.ts';
 import { useApp, useAppStore } from './useApp.ts';
 
 export function LoginScreen() {
   const ctx = useApp();
   const { username, password } = useAppStore(loginStore, (s) => s);
-  const set = (patch: Partial<{ username: string; password: string }>) => ctx.stores.get(loginStore).setState(patch);
   return (
     <ScreenFrame>
       <form
@@ -26,7 +25,7 @@ export function LoginScreen() {
           value={username}
           placeholder="Username..."
           autocomplete="username"
-          onChange={(v) => set({ username: v })}
+          onChange={(v) => setLoginField(ctx, 'username', v)}
         />
         <FormField
           id="password"
@@ -34,7 +33,7 @@ export function LoginScreen() {
           value={password}
           placeholder="Password..."
           autocomplete="current-password"
-          onChange={(v) => set({ password: v })}
+          onChange={(v) => setLoginField(ctx, 'password', v)}
         />
         <IonButton expand="block" type="submit">
           Login

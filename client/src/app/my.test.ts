@@ -3,10 +3,10 @@ import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { openConversation } from '../messages/conversation.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
 import { countersStore } from '../screens/counters.ts';
-import { panelEntries } from '../screens/frameLinks.ts';
 import { loadingStore } from '../screens/loadingStore.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { loginStore } from './appStore.ts';
+import { panelEntries } from './frameLinks.ts';
 import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_TEXT, startApp } from './my.ts';
 import type { StoreDef } from './stores.ts';
 

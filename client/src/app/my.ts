@@ -3,8 +3,8 @@ import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { getQuickUserInfo, getUserInfo } from '../user/status.ts';
-import { appStore, loginStore } from './appStore.ts';
+import { getQuickUserInfo, getUserInfo } from '../status/status.ts';
+import { appStore, type LoginFields, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
 
 const REFRESH_MS = 60_000;
@@ -51,6 +51,10 @@ async function startUp(ctx: AppContext): Promise<void> {
 }
 
 /** Sends the login screen's two fields as they are; no check precedes it. */
+export function setLoginField(ctx: AppContext, field: keyof LoginFields, value: string): void {
+  ctx.stores.get(loginStore).setState({ [field]: value });
+}
+
 export async function login(ctx: AppContext): Promise<void> {
   const fields = ctx.stores.get(loginStore);
   ctx.loading.show('Loading...');
@@ -93,7 +97,7 @@ export function logout(ctx: AppContext): void {
 }
 
 /** Starts the 60 s status refresh, once per process. */
-export function startRefresh(ctx: AppContext): void {
+function startRefresh(ctx: AppContext): void {
   const app = ctx.stores.get(appStore);
   if (app.getState().userInfoRunning) return;
   app.setState({ userInfoRunning: true });
@@ -102,15 +106,15 @@ export function startRefresh(ctx: AppContext): void {
   }, REFRESH_MS);
 }
 
-export function onOffline(ctx: AppContext): void {
+function onOffline(ctx: AppContext): void {
   void ctx.device.dialogs.alert(OFFLINE_TEXT);
 }
 
-export function onPause(ctx: AppContext): void {
+function onPause(ctx: AppContext): void {
   ctx.stores.get(appStore).setState({ pause: true });
 }
 
 /** Resuming does not refresh at once; the next tick does. */
-export function onResume(ctx: AppContext): void {
+function onResume(ctx: AppContext): void {
   ctx.stores.get(appStore).setState({ pause: false });
 }

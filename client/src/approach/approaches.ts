@@ -1,7 +1,7 @@
 import { looseEqual, looseNumber, Status, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { getQuickUserInfo } from '../user/status.ts';
+import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
 import { clearGainLater, showGain } from './gain.ts';

@@ -13,7 +13,7 @@ export function openQuestFinished(ctx: AppContext, title: Loose, experience: Loo
   void ctx.nav.show('dialog_quest_finished', 'pop');
 }
 
-export function setRatingId(ctx: AppContext, id: string): void {
+function setRatingId(ctx: AppContext, id: string): void {
   ctx.stores.get(questFinishedStore).setState({ ratingId: id });
 }
 

@@ -5,10 +5,10 @@ import { ReportButton } from '../safety/ReportButton.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { statusStore } from '../user/statusStore.ts';
-import { addComment, getComments } from './comments.ts';
+import { SendForm } from '../screens/SendForm.tsx';
+import { statusStore } from '../status/statusStore.ts';
+import { addComment, getComments, setCommentText } from './comments.ts';
 import { commentsStore } from './commentsStore.ts';
-import { SendForm } from './SendForm.tsx';
 
 export function CommentScreen() {
   const ctx = useApp();
@@ -51,7 +51,7 @@ export function CommentScreen() {
           rule={textRules.comment}
           value={text}
           placeholder="Write a comment"
-          onChange={(addCommentText) => ctx.stores.get(commentsStore).setState({ addCommentText })}
+          onChange={(text) => setCommentText(ctx, text)}
           onSend={() => void addComment(ctx, formFor)}
         />
       )}

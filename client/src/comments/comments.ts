@@ -30,6 +30,10 @@ export async function getComments(ctx: AppContext, id: string): Promise<void> {
 }
 
 /** Sends the add form's text exactly as typed; blanks only are still a comment. */
+export function setCommentText(ctx: AppContext, addCommentText: string): void {
+  ctx.stores.get(commentsStore).setState({ addCommentText });
+}
+
 export async function addComment(ctx: AppContext, id: string): Promise<void> {
   const text = ctx.stores.get(commentsStore).getState().addCommentText;
   if (text === '') return;

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { getSingleQuestDetail } from '../quests/questDetail.ts';
+import { openQuestSingleDetail } from '../quests/questDetail.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -16,9 +16,7 @@ function HistoryCard({ ctx, entry }: { ctx: AppContext; entry: HistoryEntry }) {
     void ctx.nav.show('historyDetail');
   };
   const openStep = () => {
-    if (!step) return;
-    void getSingleQuestDetail(ctx, step.id, step.questId);
-    void ctx.nav.show('questSingleDetail');
+    if (step) openQuestSingleDetail(ctx, step.id, step.questId);
   };
   return (
     <PostCard

@@ -13,7 +13,7 @@ export interface HistoryEntry {
   step: { id: string; questId: string; title: string } | null;
 }
 
-export interface HistoryDetail {
+interface HistoryDetail {
   name: string;
   timestamp: string;
   note: string;

@@ -1,9 +1,9 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { getProfile } from '../profile/profile.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { getProfile } from '../user/profile.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { wingman } from './map.ts';
 import { mapStore } from './mapStore.ts';
 import './map.css';

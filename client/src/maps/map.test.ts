@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { getWingmen, wingman } from './map.ts';
 import { mapStore } from './mapStore.ts';
 

@@ -1,6 +1,6 @@
 import { idText, type Loose, type LooseAnswer, type LooseItem, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { statusStore } from '../user/statusStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { type MapLocation, mapStore } from './mapStore.ts';
 
 const ZOOM = 14;

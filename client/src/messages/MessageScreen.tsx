@@ -2,11 +2,11 @@ import { textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { SendForm } from '../comments/SendForm.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { addMessage, closeConversationOnFixedLinks } from './conversation.ts';
+import { SendForm } from '../screens/SendForm.tsx';
+import { addMessage, closeConversationOnFixedLinks, setMessageText, setReadingAtEnd } from './conversation.ts';
 import { conversationStore } from './conversationStore.ts';
 
 type IonContentElement = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
@@ -21,9 +21,7 @@ async function scroller(anchor: HTMLElement | null): Promise<HTMLElement | null>
 // A pixel of slack: zoomed screens report fractional offsets.
 function reportAtEnd(ctx: AppContext, el: HTMLElement | null): void {
   if (!el) return;
-  const atEnd = el.scrollHeight <= el.scrollTop + el.clientHeight + 1;
-  const store = ctx.stores.get(conversationStore);
-  if (store.getState().atEnd !== atEnd) store.setState({ atEnd });
+  setReadingAtEnd(ctx, el.scrollHeight <= el.scrollTop + el.clientHeight + 1);
 }
 
 /** Tells the conversation whether the player is reading at the end, where new entries should follow. */
@@ -78,7 +76,7 @@ export function MessageScreen() {
             rule={textRules.message}
             value={text}
             placeholder="Write a message"
-            onChange={(addMessageText) => ctx.stores.get(conversationStore).setState({ addMessageText })}
+            onChange={(text) => setMessageText(ctx, text)}
             onSend={() => void addMessage(ctx, boundTo)}
           />
         )}

@@ -7,7 +7,7 @@ import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { openConversation } from './conversation.ts';
 import { deleteConversation } from './conversations.ts';
 import { conversationsStore } from './conversationsStore.ts';
-import '../comments/social.css';
+import '../screens/social.css';
 
 const EMPTY_CONVERSATIONS = 'No messages yet. Open a player\'s profile and tap "Write Message" to start one.';
 

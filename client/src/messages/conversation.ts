@@ -10,7 +10,7 @@ const NONE = '0';
 
 const emptied: Partial<ConversationState> = { boundTo: undefined, entries: [], addMessageText: '' };
 
-export function setMessageId(ctx: AppContext, id: string): void {
+function setMessageId(ctx: AppContext, id: string): void {
   ctx.stores.get(conversationStore).setState({ messageId: idText(id) });
 }
 
@@ -35,7 +35,7 @@ export function stopConversationPoll(ctx: AppContext): void {
  * that finds its conversation closed empties the view, so a closed
  * conversation lingers at most one period.
  */
-export function pollingMessage(ctx: AppContext, message_id: string): void {
+function pollingMessage(ctx: AppContext, message_id: string): void {
   const store = ctx.stores.get(conversationStore);
   store.setState({ tick: undefined });
   const open = store.getState().messageId;
@@ -92,6 +92,16 @@ function messageCard(conversationId: string, raw: LooseItem<'getMessages.php'>):
 }
 
 /** Sends the form's text exactly as typed to conversation `id`, then reloads the view. */
+export function setMessageText(ctx: AppContext, addMessageText: string): void {
+  ctx.stores.get(conversationStore).setState({ addMessageText });
+}
+
+/** Whether the player reads at the end of the conversation, where new entries should follow. */
+export function setReadingAtEnd(ctx: AppContext, atEnd: boolean): void {
+  const store = ctx.stores.get(conversationStore);
+  if (store.getState().atEnd !== atEnd) store.setState({ atEnd });
+}
+
 export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const store = ctx.stores.get(conversationStore);
   const text = store.getState().addMessageText;

@@ -11,9 +11,9 @@ export type Failure =
   /** Any other status, or an answer that cannot be read. */
   | { kind: 'broken' };
 
-export const UNREACHABLE_TEXT = 'The server cannot be reached. Check your connection and try again.';
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
-export const BROKEN_TEXT = 'Something went wrong on the server. Please try again.';
+const UNREACHABLE_TEXT = 'The server cannot be reached. Check your connection and try again.';
+const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
+const BROKEN_TEXT = 'Something went wrong on the server. Please try again.';
 
 /** What the player is told about a failed request he started. */
 export function failureText(failure: Failure): string {

@@ -5,7 +5,7 @@ import type { AppConfig } from '../app/context.ts';
 export type { UserRef };
 
 export const PROFILE_DUMMY = 'img/profileDummy.jpg';
-export const QUEST_EMPTY = 'img/questEmpty.jpg';
+const QUEST_EMPTY = 'img/questEmpty.jpg';
 
 /** A user's picture, or the placeholder when he has none. */
 export function userPicture(config: AppConfig, path: Loose): string {

@@ -2,23 +2,20 @@ import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
 import { getHistoryDetail } from '../history/history.ts';
-import { getQuestDetail } from '../quests/questDetail.ts';
+import { openQuestDetail } from '../quests/questDetail.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { get10MoreNewsEntries, likePost } from './feed.ts';
 import { type FeedCard, feedStore } from './feedStore.ts';
-import '../comments/social.css';
+import '../screens/social.css';
 
 function Attachment({ card }: { card: FeedCard }) {
   const ctx = useApp();
   if (card.quest) {
     const { questId, imgPath, title, caption, excerpt, link } = card.quest;
-    const open = () => {
-      void getQuestDetail(ctx, questId);
-      void ctx.nav.show('questDetail');
-    };
+    const open = () => openQuestDetail(ctx, questId);
     return (
       <QuestCard
         imgPath={imgPath}

@@ -2,7 +2,7 @@ import { looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { records } from '../net/records.ts';
 import { emptyCounter, hideCounter, setCounter } from '../screens/counters.ts';
-import { userId } from '../user/status.ts';
+import { userId } from '../status/status.ts';
 import { mergeById } from '../util/mergeById.ts';
 import { createFromMysql, updateTime } from '../util/time.ts';
 import { feedCard, type RawFeedEntry } from './feedEntry.ts';

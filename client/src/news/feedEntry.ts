@@ -7,18 +7,18 @@ import type { EntryKind, FeedCard, FeedQuestBlock, Wording } from './feedStore.t
 export type RawFeedEntry = LooseItem<'getFeed.php'>;
 
 /** The current player: never the nobody id "0", and the id exactly as the server wrote it. */
-export function isCurrentPlayer(me: string, id: Loose): boolean {
+function isCurrentPlayer(me: string, id: Loose): boolean {
   return me !== '0' && id !== null && id !== undefined && String(id) === me;
 }
 
-export function entryKind(raw: RawFeedEntry): EntryKind {
+function entryKind(raw: RawFeedEntry): EntryKind {
   const stepId = raw.quest_details?.id;
   if (stepId !== undefined && stepId !== null) return 'quest';
   return looseEqual(raw.history_id, '0') ? 'random' : 'story';
 }
 
 /** The sentence that reads on from the author's name, without its outer blanks. */
-export function entrySentence(kind: EntryKind, approaches: Loose, wording: Wording): string {
+function entrySentence(kind: EntryKind, approaches: Loose, wording: Wording): string {
   const n = idText(approaches);
   switch (kind) {
     case 'quest':

@@ -1,13 +1,11 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { CropTool } from '../profile/CropTool.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { CropTool } from '../user/CropTool.tsx';
-import { submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';
-import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
+import { type IdeaFieldName, setIdeaField, submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';
+import { createQuestStore } from './createQuestStore.ts';
 import './questLog.css';
-
-type Field = Exclude<keyof CreateQuestState, 'preview'>;
 
 function IdeaField({
   field,
@@ -16,7 +14,7 @@ function IdeaField({
   kind,
   rule,
 }: {
-  field: Field;
+  field: IdeaFieldName;
   caption: string;
   placeholder?: string;
   kind: 'text' | 'number' | 'description';
@@ -26,7 +24,7 @@ function IdeaField({
   const maxLength = rule && fieldMaxLength(rule);
   const ctx = useApp();
   const value = useAppStore(createQuestStore, (s) => s[field]);
-  const change = (text: string) => ctx.stores.get(createQuestStore).setState({ [field]: text });
+  const change = (text: string) => setIdeaField(ctx, field, text);
   return (
     <div className="aq-idea-field">
       <label htmlFor={field} className="aq-idea-caption">

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { stepExcerpt } from '../util/text.ts';
 import { progressPercent } from './answers.ts';
 import { getQuests } from './catalogue.ts';
-import { getQuestDetail, getSingleQuestDetail } from './questDetail.ts';
+import { openQuestDetail, openQuestSingleDetail } from './questDetail.ts';
 import { type TodoEntry, todoStore } from './todoStore.ts';
 import './quests.css';
 
@@ -30,14 +30,8 @@ function StepEntry({ ctx, entry }: { ctx: AppContext; entry: TodoEntry }) {
     approaches.setQuestInApproach(ctx, entry.questId, entry.stepId, entry.stepTitle);
     void ctx.nav.show('instantSet');
   };
-  const openQuest = () => {
-    void getQuestDetail(ctx, entry.questRefId);
-    void ctx.nav.show('questDetail');
-  };
-  const openStep = () => {
-    void getSingleQuestDetail(ctx, entry.stepId, entry.questRefId);
-    void ctx.nav.show('questSingleDetail');
-  };
+  const openQuest = () => openQuestDetail(ctx, entry.questRefId);
+  const openStep = () => openQuestSingleDetail(ctx, entry.stepId, entry.questRefId);
   return (
     <TodoRow
       onCheck={openApproach}

@@ -2,7 +2,7 @@ import { useApp, useAppStore } from '../app/useApp.ts';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { excerpt } from '../util/text.ts';
-import { getSingleQuestDetail } from './questDetail.ts';
+import { openQuestSingleDetail } from './questDetail.ts';
 import { questDetailStore } from './questDetailStore.ts';
 import './quests.css';
 
@@ -21,14 +21,7 @@ export function QuestDetailScreen() {
             <span className={step.done ? 'aq-step-badge aq-step-done' : 'aq-step-badge'} data-done={step.done}>
               {step.orders}
             </span>
-            <button
-              type="button"
-              className="aq-link"
-              onClick={() => {
-                void getSingleQuestDetail(ctx, step.id, step.questId);
-                void ctx.nav.show('questSingleDetail');
-              }}
-            >
+            <button type="button" className="aq-link" onClick={() => openQuestSingleDetail(ctx, step.id, step.questId)}>
               {step.title}
             </button>
           </li>

@@ -8,14 +8,11 @@ import { progressPercent } from './answers.ts';
 import { CreateQuestLink } from './CreateQuestLink.tsx';
 import { changePlan } from './catalogue.ts';
 import { type CatalogueQuest, catalogueStore } from './catalogueStore.ts';
-import { getQuestDetail } from './questDetail.ts';
+import { openQuestDetail } from './questDetail.ts';
 import './quests.css';
 
 function PlanCard({ ctx, quest }: { ctx: AppContext; quest: CatalogueQuest }) {
-  const showDetails = () => {
-    void getQuestDetail(ctx, quest.id);
-    void ctx.nav.show('questDetail');
-  };
+  const showDetails = () => openQuestDetail(ctx, quest.id);
   return (
     <QuestCard
       imgPath={quest.imgPath}

@@ -1,8 +1,8 @@
 import { numberProblem, numberRules, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
-import { cropParams } from '../user/cropSelection.ts';
-import { capturePhoto, JPEG_DATA_PREFIX } from '../user/photoCapture.ts';
+import { cropParams } from '../profile/cropSelection.ts';
+import { capturePhoto, JPEG_DATA_PREFIX } from '../profile/photoCapture.ts';
 import { getQuests } from './catalogue.ts';
 import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
 
@@ -10,11 +10,17 @@ export const IDEA_SUBMITTED =
   'Your Quest has been submitted! It will be checked by the administrator and will be available after that.';
 
 /** Shows a picture in the preview; the view attaches the 2:1 crop to it. */
-export function displayAsImage1(ctx: AppContext, imageData: string): void {
+function displayAsImage1(ctx: AppContext, imageData: string): void {
   ctx.stores.get(createQuestStore).setState({ preview: JPEG_DATA_PREFIX + imageData });
 }
 
 /** "Take a Photo" and "Choose a File"; a failure keeps the former picture. */
+export type IdeaFieldName = Exclude<keyof CreateQuestState, 'preview'>;
+
+export function setIdeaField(ctx: AppContext, field: IdeaFieldName, text: string): void {
+  ctx.stores.get(createQuestStore).setState({ [field]: text });
+}
+
 export async function takeIdeaPhoto(ctx: AppContext, source: PhotoSource): Promise<void> {
   const photo = await capturePhoto(ctx, source);
   if (photo !== undefined) displayAsImage1(ctx, photo);

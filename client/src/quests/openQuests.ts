@@ -26,7 +26,7 @@ export async function getOpenQuests(ctx: AppContext): Promise<void> {
   ctx.stores.get(todoStore).setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [] });
 }
 
-export async function getRandomQuote(ctx: AppContext): Promise<void> {
+async function getRandomQuote(ctx: AppContext): Promise<void> {
   const answer = await ctx.server.json('getRandomQuote.php');
   if (!answer || typeof answer !== 'object') return;
   ctx.stores.get(todoStore).setState({ quote: { text: idText(answer.text), author: idText(answer.author) } });

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { getQuestDetail, getSingleQuestDetail, RESET_QUESTION, resetQuests } from './questDetail.ts';
+import type { AppContext } from '../app/context.ts';
+import {
+  getQuestDetail,
+  getSingleQuestDetail,
+  openQuestDetail,
+  openQuestSingleDetail,
+  RESET_QUESTION,
+  resetQuests,
+} from './questDetail.ts';
 import { questDetailStore } from './questDetailStore.ts';
 
 const single = (done: unknown) =>
@@ -11,6 +19,22 @@ const single = (done: unknown) =>
   });
 
 describe('quest detail', () => {
+  it.each([
+    ['a quest', (ctx: AppContext) => openQuestDetail(ctx, '4'), 'getQuestDetail.php', 'quest_id=4', 'questDetail'],
+    [
+      'a step',
+      (ctx: AppContext) => openQuestSingleDetail(ctx, '12', '4'),
+      'getQuestSingleDetail.php',
+      'id=12&quest_id=4',
+      'questSingleDetail',
+    ],
+  ] as const)('opening %s asks for it and shows its screen before the answer', (_, open, endpoint, query, screen) => {
+    const { ctx, nav, server } = fakeContext();
+    open(ctx);
+    expect(server.pending(endpoint).query).toBe(query);
+    expect(nav.current()).toBe(screen);
+  });
+
   it('lists the steps in server order with their own numbers and done marks', async () => {
     const { ctx, server } = fakeContext();
     void getQuestDetail(ctx, '4');

@@ -47,6 +47,20 @@ export async function getSingleQuestDetail(ctx: AppContext, stepId: string, ques
   });
 }
 
+// The screen is asked for at once and fills when the answer comes; a failed
+// load leaves it showing the quest it showed before.
+/** Loads a quest with its steps and shows it. */
+export function openQuestDetail(ctx: AppContext, questId: string): void {
+  void getQuestDetail(ctx, questId);
+  void ctx.nav.show('questDetail');
+}
+
+/** Loads one step of a quest and shows it. */
+export function openQuestSingleDetail(ctx: AppContext, stepId: string, questId: string): void {
+  void getSingleQuestDetail(ctx, stepId, questId);
+  void ctx.nav.show('questSingleDetail');
+}
+
 /** Sets the player back to a done step, after he confirms; then shows the step as the server now has it. */
 export async function resetQuests(ctx: AppContext, questId: string, stepId: string): Promise<void> {
   if (!(await ctx.device.dialogs.confirm(RESET_QUESTION))) return;

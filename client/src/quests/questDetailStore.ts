@@ -1,12 +1,12 @@
 import { defineStore } from '../app/stores.ts';
 
-export interface QuestPicture {
+interface QuestPicture {
   imgPath: string;
   title: string;
   description: string;
 }
 
-export interface StepRow {
+interface StepRow {
   id: string;
   questId: string;
   orders: string;
@@ -14,7 +14,7 @@ export interface StepRow {
   done: boolean;
 }
 
-export interface StepDetail {
+interface StepDetail {
   /** The ids this step was loaded with; "Set back to this exercise" sends them. */
   stepId: string;
   questId: string;

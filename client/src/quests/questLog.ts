@@ -26,7 +26,7 @@ function isRecord(v: unknown): v is Record<string, Loose> {
 }
 
 /** A new section starts wherever `done` changes from one entry to the next, in the server's order. */
-export function questLogSections(list: RawQuestLog[]): QuestLogSection[] {
+function questLogSections(list: RawQuestLog[]): QuestLogSection[] {
   const sections: QuestLogSection[] = [];
   for (const raw of list) {
     const finished = looseEqual(raw.done, 1);

@@ -8,7 +8,7 @@ export interface QuestLogCard {
   category: string;
 }
 
-export interface QuestLogEntry extends QuestLogCard {
+interface QuestLogEntry extends QuestLogCard {
   questApproaches: string;
 }
 
@@ -18,7 +18,7 @@ export interface QuestLogSection {
   entries: QuestLogEntry[];
 }
 
-export interface QuestLogDetail extends QuestLogCard {
+interface QuestLogDetail extends QuestLogCard {
   questApproaches: string;
   aktQuestApproaches: string;
   experience: string;
@@ -46,7 +46,7 @@ export interface QuestLogState {
   rating: RatingForm;
 }
 
-export const EMPTY_RATING: RatingForm = { fun: '', difficulty: '', meaning: '', note: '' };
+const EMPTY_RATING: RatingForm = { fun: '', difficulty: '', meaning: '', note: '' };
 
 export const questLogStore = defineStore<QuestLogState>('questLog', () => ({
   sections: [],

@@ -1,20 +1,21 @@
 import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, globeOutline, searchOutline } from 'ionicons/icons';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { statusStore } from '../user/statusStore.ts';
 import { CounterBadge } from './CounterBadge.tsx';
-import { tapAvatar, tapBack, tapGlobe, tapHome, tapMessages } from './frameLinks.ts';
+import { tapAvatar, tapBack } from './fixedLinks.ts';
+import { useFrameData } from './frameData.ts';
 import { ProgressBar } from './ProgressBar.tsx';
 
-export const EXPERIENCE_BLUE = '#2d6cdf';
-export const HEALTH_RED = '#d9342b';
+const EXPERIENCE_BLUE = '#2d6cdf';
+const HEALTH_RED = '#d9342b';
 
 /** The header of every framed screen: buttons, counters, avatar and the two status bars. */
 export function GlobalHeader({ back }: { back: boolean }) {
   const ctx = useApp();
-  const avatar = useAppStore(statusStore, (s) => s.avatar);
-  const experience = useAppStore(statusStore, (s) => s.experience);
-  const health = useAppStore(statusStore, (s) => s.health);
+  const { player, tapHome, tapGlobe, tapMessages } = useFrameData();
+  const avatar = useAppStore(player, (s) => s.avatar);
+  const experience = useAppStore(player, (s) => s.experience);
+  const health = useAppStore(player, (s) => s.health);
   return (
     <IonHeader className="aq-header">
       <IonToolbar className="aq-toolbar">

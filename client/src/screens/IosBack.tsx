@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/react';
 import { useApp } from '../app/useApp.ts';
-import { tapBack } from './frameLinks.ts';
+import { tapBack } from './fixedLinks.ts';
 
 /**
  * iPhones have no back key, so the screens without a header would be a dead

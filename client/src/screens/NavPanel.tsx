@@ -1,8 +1,7 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { statusStore } from '../user/statusStore.ts';
 import { CounterBadge } from './CounterBadge.tsx';
-import { panelEntries } from './frameLinks.ts';
+import { useFrameData } from './frameData.ts';
 import { frameOf, isScreenId } from './frames.ts';
 import { navStore } from './navStore.ts';
 import { closePanel } from './panel.ts';
@@ -10,9 +9,10 @@ import { closePanel } from './panel.ts';
 /** The navigation panel, sliding in from the right over the shown page. */
 export function NavPanel() {
   const ctx = useApp();
+  const { player, panelEntries } = useFrameData();
   const open = useAppStore(navStore, (s) => s.panelOpen);
   const page = useAppStore(navStore, (s) => s.page);
-  const avatar = useAppStore(statusStore, (s) => s.avatar);
+  const avatar = useAppStore(player, (s) => s.avatar);
   const variant = (isScreenId(page) && frameOf(page).panel) || 'standard';
   return (
     <div className={open ? 'aq-panel-layer aq-panel-open' : 'aq-panel-layer'} aria-hidden={!open}>

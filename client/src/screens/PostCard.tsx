@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useApp } from '../app/useApp.ts';
 import { type UserRef, userPicture } from '../net/records.ts';
-import { getProfile } from '../user/profile.ts';
 import { get_time_diff, getDateFromString, updateTimeDetail } from '../util/time.ts';
+import { useFrameData } from './frameData.ts';
 
-export interface PostCardFooter {
+interface PostCardFooter {
   /** The likes sentence, on the left. */
   likes: ReactNode;
   /** Highlights the likes sentence: the player himself liked the entry. */
@@ -45,20 +45,16 @@ export interface PostCardProps {
 }
 
 /** The relative-time text of a card, computed from its kept server time when it is drawn. */
-export function cardTime(timestamp: string, form: 'shifted' | 'unshifted' = 'shifted', now = Date.now()): string {
+function cardTime(timestamp: string, form: 'shifted' | 'unshifted' = 'shifted', now = Date.now()): string {
   return form === 'shifted' ? updateTimeDetail(timestamp, now) : get_time_diff(getDateFromString(timestamp), now);
 }
 
 /** One list entry that belongs to one author. */
 export function PostCard(props: PostCardProps) {
   const ctx = useApp();
+  const { openProfile } = useFrameData();
   const { entryId, author, picture = true, timestamp, timeForm, headerRight, body, attachment, footer, unseen } = props;
-  const openAuthor =
-    props.onAuthor ??
-    (() => {
-      getProfile(ctx, author.id);
-      void ctx.nav.show('profile');
-    });
+  const openAuthor = props.onAuthor ?? (() => openProfile(ctx, author.id));
   return (
     <article className={unseen ? 'aq-postcard aq-unseen' : 'aq-postcard'} data-entry-id={entryId}>
       <header className="aq-postcard-header">

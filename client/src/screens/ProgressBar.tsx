@@ -1,5 +1,5 @@
 /** The filled share drawn for p: empty below 0 and for a p that is not finite (a count over a total of 0), full above 100. */
-export function filledShare(p: number): number {
+function filledShare(p: number): number {
   if (!Number.isFinite(p) || p <= 0) return 0;
   return Math.min(p, 100);
 }

@@ -3,7 +3,7 @@ import { useApp } from '../app/useApp.ts';
 import { questPicture } from '../net/records.ts';
 import { ProgressBar } from './ProgressBar.tsx';
 
-export interface QuestNote {
+interface QuestNote {
   /** Such as "Category: ". */
   label: string;
   value: ReactNode;

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useApp } from '../app/useApp.ts';
-import { tapBack } from './frameLinks.ts';
+import { tapBack } from './fixedLinks.ts';
 import { GlobalHeader } from './GlobalHeader.tsx';
 import { useScreen } from './screenContext.ts';
 

@@ -1,9 +1,17 @@
+import type { ComponentType } from 'react';
 import { useEffect, useRef } from 'react';
 import { useAppStore } from '../app/useApp.ts';
-import type { ScreenEntry } from './catalogue.tsx';
+import type { FrameKind, PanelVariant, ScreenId } from './frames.ts';
 import { POP_MS } from './navigator.ts';
 import { navStore } from './navStore.ts';
 import { ScreenContext } from './screenContext.ts';
+
+export interface ScreenEntry {
+  id: ScreenId;
+  component: ComponentType;
+  frame: FrameKind;
+  panel?: PanelVariant;
+}
 
 /**
  * Holds one screen for the life of the app. Hidden screens stay mounted, so

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useApp } from '../app/useApp.ts';
-import { followLink } from './frameLinks.ts';
+import { followLink } from './fixedLinks.ts';
 import { IosBack } from './IosBack.tsx';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { SupportAddress } from './SupportAddress.tsx';

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { AppContextReact } from '../app/useApp.ts';
+import { AppProviders } from '../app/App.tsx';
 import { jumpScroll } from './jumpScroll.ts';
 import { PostCard } from './PostCard.tsx';
 import { ProgressBar } from './ProgressBar.tsx';
@@ -12,7 +12,7 @@ afterEach(cleanup);
 
 function renderIn(node: ReactNode) {
   const fake = fakeContext();
-  const view = render(<AppContextReact.Provider value={fake.ctx}>{node}</AppContextReact.Provider>);
+  const view = render(<AppProviders ctx={fake.ctx}>{node}</AppProviders>);
   return { ...fake, view };
 }
 

@@ -1,5 +1,5 @@
 /** Far enough down for any screen; the scroller stops at its end. */
-export const JUMP_SCROLL_Y = 50_000;
+const JUMP_SCROLL_Y = 50_000;
 
 /** Scrolls the shown screen to its end, after new entries were drawn at the bottom. */
 export function jumpScroll(root: ParentNode = document): void {

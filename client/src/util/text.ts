@@ -1,5 +1,5 @@
 /** Quest descriptions are cut at this many text units. */
-export const DESCRIPTION_LIMIT = 150;
+const DESCRIPTION_LIMIT = 150;
 const STEP_LIMIT = 100;
 
 /** A text of limit or more units shows its first limit units and "..."; a shorter one shows whole. */

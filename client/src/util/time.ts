@@ -52,7 +52,7 @@ export function get_time_diff(time: Date, now: number = Date.now()): string {
 }
 
 /** The server time moved into the device's clock, by the offset in force now (not at that time). */
-export function shiftedDate(timestamp: string, now: number = Date.now(), offsetAt: OffsetAt = deviceOffset): Date {
+function shiftedDate(timestamp: string, now: number = Date.now(), offsetAt: OffsetAt = deviceOffset): Date {
   const local = getDateFromString(timestamp);
   return new Date(local.getTime() + (offsetAt(now) - SERVER_OFFSET_MINUTES) * MINUTE_MS);
 }

@@ -1,15 +1,22 @@
 import type { ComponentType } from 'react';
-import { LoginScreen } from '../app/LoginScreen.tsx';
+import { RegisterScreen } from '../account/RegisterScreen.tsx';
+import { ResendPasswordScreen } from '../account/ResendPasswordScreen.tsx';
+import { SettingsScreen } from '../account/SettingsScreen.tsx';
 import { InstantSetScreen } from '../approach/InstantSetScreen.tsx';
 import { LevelUpDialog } from '../approach/LevelUpDialog.tsx';
 import { QuestFinishedDialog } from '../approach/QuestFinishedDialog.tsx';
 import { CommentScreen } from '../comments/CommentScreen.tsx';
+import { FriendsScreen } from '../friends/FriendsScreen.tsx';
+import { HighscoreScreen } from '../friends/HighscoreScreen.tsx';
+import { SearchScreen } from '../friends/SearchScreen.tsx';
 import { HistoryDetailScreen } from '../history/HistoryDetailScreen.tsx';
 import { HistoryScreen } from '../history/HistoryScreen.tsx';
 import { MapScreen } from '../maps/MapScreen.tsx';
 import { MessageScreen } from '../messages/MessageScreen.tsx';
 import { MessagesScreen } from '../messages/MessagesScreen.tsx';
 import { NewsScreen } from '../news/NewsScreen.tsx';
+import { ChangeProfilePicDialog } from '../profile/ChangeProfilePicDialog.tsx';
+import { ProfileScreen } from '../profile/ProfileScreen.tsx';
 import { CreateQuestScreen } from '../quests/CreateQuestScreen.tsx';
 import { MainScreen } from '../quests/MainScreen.tsx';
 import { QuestDetailScreen } from '../quests/QuestDetailScreen.tsx';
@@ -17,25 +24,12 @@ import { QuestLogDetailScreen } from '../quests/QuestLogDetailScreen.tsx';
 import { QuestLogScreen } from '../quests/QuestLogScreen.tsx';
 import { QuestSingleDetailScreen } from '../quests/QuestSingleDetailScreen.tsx';
 import { QuestsScreen } from '../quests/QuestsScreen.tsx';
-import { ChangeProfilePicDialog } from '../user/ChangeProfilePicDialog.tsx';
-import { FriendsScreen } from '../user/FriendsScreen.tsx';
-import { HighscoreScreen } from '../user/HighscoreScreen.tsx';
-import { ProfileScreen } from '../user/ProfileScreen.tsx';
-import { RegisterScreen } from '../user/RegisterScreen.tsx';
-import { ResendPasswordScreen } from '../user/ResendPasswordScreen.tsx';
-import { SearchScreen } from '../user/SearchScreen.tsx';
-import { SettingsScreen } from '../user/SettingsScreen.tsx';
-import { BlankScreen } from './BlankScreen.tsx';
-import { type FrameKind, type PanelVariant, type ScreenId, screenFrames } from './frames.ts';
-import { ManualScreen } from './ManualScreen.tsx';
-import { TermsScreen } from './TermsScreen.tsx';
-
-export interface ScreenEntry {
-  id: ScreenId;
-  component: ComponentType;
-  frame: FrameKind;
-  panel?: PanelVariant;
-}
+import { BlankScreen } from '../screens/BlankScreen.tsx';
+import { type ScreenId, screenFrames } from '../screens/frames.ts';
+import { ManualScreen } from '../screens/ManualScreen.tsx';
+import type { ScreenEntry } from '../screens/ScreenSlot.tsx';
+import { TermsScreen } from '../screens/TermsScreen.tsx';
+import { LoginScreen } from './LoginScreen.tsx';
 
 const components: Record<ScreenId, ComponentType> = {
   page1: BlankScreen,

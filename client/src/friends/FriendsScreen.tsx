@@ -4,9 +4,9 @@ import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';
-import { friends } from './friends.ts';
+import { friends, setSearchField } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
-import './profile.css';
+import '../profile/profile.css';
 
 const EMPTY_FRIENDS = 'No friends here yet. Find players under "Search" and tap "Add".';
 
@@ -22,7 +22,7 @@ export function FriendsScreen() {
       <FriendsSearchField
         name="searchFriend"
         value={searchFriend}
-        onChange={(text) => ctx.stores.get(friendsStore).setState({ searchFriend: text })}
+        onChange={(text) => setSearchField(ctx, 'searchFriend', text)}
         onEnter={() => void friends(ctx, ctx.stores.get(friendsStore).getState().searchFriend)}
         onOk={() => void friends(ctx)}
       />

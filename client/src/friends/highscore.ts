@@ -1,12 +1,7 @@
 import { idText, type Loose, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { records } from '../net/records.ts';
-import { highscoreStore } from './highscoreStore.ts';
-
-export interface RankPicture {
-  name: 'iconLooser' | 'iconRAFC';
-  src: string;
-}
+import { highscoreStore, type RankPicture } from './highscoreStore.ts';
 
 const ICON_LOOSER: RankPicture = { name: 'iconLooser', src: 'img/rankLooser.svg' };
 const ICON_RAFC: RankPicture = { name: 'iconRAFC', src: 'img/rankRAFC.svg' };

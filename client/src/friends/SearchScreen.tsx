@@ -3,9 +3,9 @@ import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';
-import { getAllUser } from './friends.ts';
+import { getAllUser, setSearchField } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
-import './profile.css';
+import '../profile/profile.css';
 
 /** `search`: any player by a part of his name. */
 export function SearchScreen() {
@@ -18,7 +18,7 @@ export function SearchScreen() {
       <FriendsSearchField
         name="searchUser"
         value={searchUser}
-        onChange={(text) => ctx.stores.get(friendsStore).setState({ searchUser: text })}
+        onChange={(text) => setSearchField(ctx, 'searchUser', text)}
         onEnter={() => void getAllUser(ctx)}
         onOk={() => void getAllUser(ctx)}
       />

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { tapFriendButton } from '../friends/friendsButton.ts';
 import { loadingStore } from '../screens/loadingStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { endCropSelection } from './cropSelection.ts';
-import { tapFriendButton } from './friendsButton.ts';
 import { getProfile, profileButton } from './profile.ts';
 import { getStats, likeActivity } from './profileActivity.ts';
 import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';
 import { profileStore } from './profileStore.ts';
-import { statusStore } from './statusStore.ts';
 
 type Fake = ReturnType<typeof fakeContext>;
 

@@ -1,8 +1,8 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { getProfile } from '../profile/profile.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { highscoreStore } from './highscoreStore.ts';
-import { getProfile } from './profile.ts';
-import './profile.css';
+import '../profile/profile.css';
 
 /** `highscore`: the top list, reached from the quests screen's panel. */
 export function HighscoreScreen() {

@@ -1,40 +1,25 @@
-// What the fixed links of the frame do. Each reports its tap first (the open
-// conversation closes on it), runs its loader, then asks for its screen.
-import type { AppContext } from '../app/context.ts';
-import { logout } from '../app/my.ts';
+// What the frame's links load: the feature operations behind the header
+// buttons and the panel entries, handed to the frame as its FrameData.
+
+import { getSettings } from '../account/settings.ts';
+import { friends } from '../friends/friends.ts';
+import { getHighscore } from '../friends/highscore.ts';
 import { getHistory } from '../history/history.ts';
 import { getMessages } from '../messages/conversations.ts';
 import { listPosts } from '../news/feed.ts';
+import { getProfile } from '../profile/profile.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { friends } from '../user/friends.ts';
-import { getHighscore } from '../user/highscore.ts';
-import { getProfile } from '../user/profile.ts';
-import { getSettings } from '../user/settings.ts';
-import { getQuickUserInfo } from '../user/status.ts';
-import type { PanelVariant } from './frames.ts';
-import { openPanel } from './panel.ts';
+import { fixedLink, followLink } from '../screens/fixedLinks.ts';
+import type { FrameData, PanelEntry } from '../screens/frameData.ts';
+import type { PanelVariant } from '../screens/frames.ts';
+import { getQuickUserInfo } from '../status/status.ts';
+import { statusStore } from '../status/statusStore.ts';
+import type { AppContext } from './context.ts';
+import { logout } from './my.ts';
 
-function fixedLink(ctx: AppContext, run: () => void, screen?: string): void {
-  ctx.nav.fixedLinkTapped();
-  run();
-  if (screen) void ctx.nav.show(screen);
-}
-
-/** A link or button a screen holds from launch, leading to another screen. */
-export const followLink = (ctx: AppContext, screen: string) => fixedLink(ctx, () => {}, screen);
-
-export const tapBack = (ctx: AppContext) => fixedLink(ctx, () => void ctx.nav.back());
 export const tapHome = (ctx: AppContext) => fixedLink(ctx, () => getOpenQuests(ctx), 'main');
-export const tapGlobe = (ctx: AppContext) => fixedLink(ctx, () => void listPosts(ctx, '0', 'firstLoad'), 'news');
-export const tapMessages = (ctx: AppContext) => fixedLink(ctx, () => getMessages(ctx), 'messages');
-export const tapAvatar = (ctx: AppContext) => fixedLink(ctx, () => openPanel(ctx));
-
-export interface PanelEntry {
-  label: string;
-  /** Carries the friends counter at its right. */
-  friendCounter?: boolean;
-  tap(ctx: AppContext): void;
-}
+const tapGlobe = (ctx: AppContext) => fixedLink(ctx, () => void listPosts(ctx, '0', 'firstLoad'), 'news');
+const tapMessages = (ctx: AppContext) => fixedLink(ctx, () => getMessages(ctx), 'messages');
 
 const myProfile: PanelEntry = {
   label: 'My Profile',
@@ -96,3 +81,17 @@ export function panelEntries(variant: PanelVariant): PanelEntry[] {
     logoutEntry,
   ];
 }
+
+function openProfile(ctx: AppContext, userId: string): void {
+  getProfile(ctx, userId);
+  void ctx.nav.show('profile');
+}
+
+export const frameData: FrameData = {
+  player: statusStore,
+  tapHome,
+  tapGlobe,
+  tapMessages,
+  panelEntries,
+  openProfile,
+};

@@ -1,18 +1,18 @@
 import { idText, type Loose, type LooseRecord, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { ADD, DELETE, type FriendButton, PENDING } from './friendsButton.ts';
-import type { FriendButtonState } from './friendsStore.ts';
+import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
+import type { FriendButtonState } from '../friends/friendsStore.ts';
+import { getQuickUserInfo, userId } from '../status/status.ts';
 import { getActivity } from './profileActivity.ts';
 import { statsLines } from './profileStats.ts';
 import { profileStore } from './profileStore.ts';
-import { getQuickUserInfo, userId } from './status.ts';
 
 type RawProfile = LooseRecord<'getSingleUser.php'>;
 
 let nextButtonKey = 1;
 
 /** The left button of another player's profile; after a tap it reads like a list button. */
-export function profileFriendButton(friends: Loose): FriendButtonState | undefined {
+function profileFriendButton(friends: Loose): FriendButtonState | undefined {
   if (friends === 'pending') return PENDING;
   if (looseEqual(friends, 0)) return { ...ADD, caption: 'Add Friend' };
   if (looseEqual(friends, 1)) return { ...DELETE, caption: 'Unfriend' };

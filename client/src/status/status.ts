@@ -14,9 +14,6 @@ export function userId(ctx: AppContext): string {
   return ctx.stores.get(statusStore).getState().userId;
 }
 
-/** The same value as userId, under the name the profile uses for the player's own profile. */
-export const user_id = userId;
-
 /** Filled share of the experience bar for a level and a total of experience points. */
 export function experienceShare(level: number, experience: number): number {
   const floor = 5 * level * (level + 1);

@@ -1,11 +1,11 @@
 import { Status, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { getNotSeen } from '../messages/unseen.ts';
+import { getQuickUserInfo } from '../status/status.ts';
 import { email, equalTo, limits, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
 import { type AccountForm, checkAccountForm, editAccountField } from './accountChecks.ts';
 import { type RegisterField, registrationStore } from './registrationStore.ts';
-import { getQuickUserInfo } from './status.ts';
 
 // Every rule the server holds a new account to is checked here, so its
 // refusal without a reason never meets a player.
@@ -21,6 +21,10 @@ const form: AccountForm<RegisterField> = {
 
 export function setRegisterField(ctx: AppContext, field: RegisterField, value: string): void {
   editAccountField(ctx.stores.get(registrationStore), form, field, value);
+}
+
+export function setResendEmail(ctx: AppContext, resendEmail: string): void {
+  ctx.stores.get(registrationStore).setState({ resendEmail });
 }
 
 function alertThen(ctx: AppContext, text: string, screen: string, before?: () => void): void {

@@ -1,7 +1,7 @@
 import { defineStore } from '../app/stores.ts';
 import type { UserRef } from '../net/records.ts';
 
-export type FriendAction = 'addFriend' | 'deleteFriend';
+type FriendAction = 'addFriend' | 'deleteFriend';
 
 /** What a friend button says, how it looks and what a tap does. */
 export interface FriendButtonState {

@@ -26,7 +26,7 @@ export function loadCommonPasswords(): Promise<ReadonlySet<string> | undefined> 
  * then the server's rules for the name and for a new password, which the
  * player would otherwise only learn of as a refusal without a reason.
  */
-export async function accountFormErrors<F extends string>(
+async function accountFormErrors<F extends string>(
   values: Record<F, string>,
   rules: Partial<Record<F, readonly Rule[]>>,
   fields: { name: F; email: F; password: F },

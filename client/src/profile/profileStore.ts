@@ -1,15 +1,15 @@
 import { defineStore } from '../app/stores.ts';
+import type { FriendButtonState } from '../friends/friendsStore.ts';
 import type { UserRef } from '../net/records.ts';
-import type { FriendButtonState } from './friendsStore.ts';
 
-export interface ProfileHeading {
+interface ProfileHeading {
   user: string;
   level: string;
   rank: string;
 }
 
 /** The friendship button of another player's profile; "Write Message" stands beside it. */
-export interface ProfileFriendButton {
+interface ProfileFriendButton {
   /** Identity of this very button, so an answer for an older profile changes nothing. */
   key: number;
   id: string;

@@ -18,6 +18,10 @@ function entry(raw: RawFriend, button: FriendButtonState): FriendEntry {
  * Loads the friend list, narrowed by the key: the given one, else the text
  * left in `searchFriend`. The key is matched as literal, case-sensitive text.
  */
+export function setSearchField(ctx: AppContext, field: 'searchFriend' | 'searchUser', text: string): void {
+  ctx.stores.get(friendsStore).setState({ [field]: text });
+}
+
 export async function friends(ctx: AppContext, key?: string): Promise<void> {
   const store = ctx.stores.get(friendsStore);
   const searchFriend = store.getState().searchFriend;

@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { AppContextReact } from '../app/useApp.ts';
+import { AppProviders } from '../app/App.tsx';
+import { FriendsScreen } from '../friends/FriendsScreen.tsx';
+import { friendsStore } from '../friends/friendsStore.ts';
 import { type ScreenId, screenFrames } from '../screens/frames.ts';
 import { ScreenContext } from '../screens/screenContext.ts';
-import { FriendsScreen } from './FriendsScreen.tsx';
-import { friendsStore } from './friendsStore.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { ProfileScreen } from './ProfileScreen.tsx';
 import { getProfile } from './profile.ts';
-import { statusStore } from './statusStore.ts';
 
 afterEach(cleanup);
 
@@ -17,11 +17,11 @@ function renderScreen(id: ScreenId, Screen: ComponentType) {
   const fake = fakeContext();
   fake.device.location.answerWith = null;
   render(
-    <AppContextReact.Provider value={fake.ctx}>
+    <AppProviders ctx={fake.ctx}>
       <ScreenContext.Provider value={{ id, ...screenFrames[id] }}>
         <Screen />
       </ScreenContext.Provider>
-    </AppContextReact.Provider>,
+    </AppProviders>,
   );
   return fake;
 }

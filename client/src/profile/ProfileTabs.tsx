@@ -1,6 +1,6 @@
 import { useApp } from '../app/useApp.ts';
 
-export interface Tab<T extends string> {
+interface Tab<T extends string> {
   id: T;
   label: string;
 }

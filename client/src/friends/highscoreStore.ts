@@ -1,5 +1,10 @@
 import { defineStore } from '../app/stores.ts';
-import type { RankPicture } from './highscore.ts';
+
+/** The rank picture shown beside a name in the top list. */
+export interface RankPicture {
+  name: 'iconLooser' | 'iconRAFC';
+  src: string;
+}
 
 export interface HighscoreEntry {
   id: string;

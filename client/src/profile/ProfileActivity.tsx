@@ -1,6 +1,6 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
-import { getQuestDetail } from '../quests/questDetail.ts';
+import { openQuestDetail } from '../quests/questDetail.ts';
 import { getQuestLogDetail } from '../quests/questLog.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
@@ -14,8 +14,7 @@ function ActivityQuestCard({ quest }: { quest: ActivityQuest }) {
       void getQuestLogDetail(ctx, quest.questLogId);
       void ctx.nav.show('questLogDetail');
     } else {
-      void getQuestDetail(ctx, quest.questId);
-      void ctx.nav.show('questDetail');
+      openQuestDetail(ctx, quest.questId);
     }
   };
   return (

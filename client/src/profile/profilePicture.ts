@@ -1,15 +1,15 @@
 import type { AppContext } from '../app/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
+import { getQuickUserInfo } from '../status/status.ts';
 import { cropParams } from './cropSelection.ts';
 import { capturePhoto, JPEG_DATA_PREFIX } from './photoCapture.ts';
 import { getProfile } from './profile.ts';
 import { profileStore } from './profileStore.ts';
-import { getQuickUserInfo } from './status.ts';
 
 export const PROFILE_PIC_DIALOG = 'dialog_change_profile_pic';
 
 /** Shows a captured photo in the dialog's photo area; the view attaches the square crop to it. */
-export function displayAsImageProfile(ctx: AppContext, imageData: string): void {
+function displayAsImageProfile(ctx: AppContext, imageData: string): void {
   ctx.stores.get(profileStore).setState({ photo: JPEG_DATA_PREFIX + imageData });
 }
 

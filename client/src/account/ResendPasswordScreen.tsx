@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { resend_password } from './registration.ts';
+import { resend_password, setResendEmail } from './registration.ts';
 import { registrationStore } from './registrationStore.ts';
 
 export function ResendPasswordScreen() {
@@ -27,7 +27,7 @@ export function ResendPasswordScreen() {
           value={email}
           placeholder="E-Mail adress..."
           autocomplete="email"
-          onChange={(v) => ctx.stores.get(registrationStore).setState({ resendEmail: v })}
+          onChange={(v) => setResendEmail(ctx, v)}
         />
         <IonButton expand="block" type="submit">
           Send

@@ -2,10 +2,10 @@ import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { setLike } from '../news/feed.ts';
+import { userId } from '../status/status.ts';
 import { mergeById } from '../util/mergeById.ts';
 import { excerpt } from '../util/text.ts';
 import { type ActivityCard, profileStore } from './profileStore.ts';
-import { userId } from './status.ts';
 
 const LIKE_RELOAD_MS = 500;
 

@@ -1,5 +1,5 @@
 import { useApp } from '../app/useApp.ts';
-import { TabBar } from './ProfileTabs.tsx';
+import { TabBar } from '../profile/ProfileTabs.tsx';
 
 const TABS = [
   { id: 'friends', label: 'Friends' },
