@@ -1,6 +1,7 @@
 export * from './accountRules.ts';
 export * from './endpoints.ts';
 export * from './form.ts';
+export * from './gameNumbers.ts';
 export * from './inputRules.ts';
 export * from './loose.ts';
 export * from './serverTime.ts';
