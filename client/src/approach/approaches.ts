@@ -6,7 +6,7 @@ import { numberText } from '../util/number.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
 import { clearGainLater, showGain } from './gain.ts';
 import { type LevelUpUser, openLevelUp } from './levelUp.ts';
-import { openQuestFinished } from './questFinished.ts';
+import { type FinishedQuestLog, openQuestFinished } from './questFinished.ts';
 
 const POSITION_LIMIT_MS = 5000;
 const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
@@ -18,7 +18,7 @@ interface SaveApproachAnswer {
   user?: LevelUpUser | null;
   quest?: Loose;
   questDetail?: { title?: Loose; experience?: Loose } | null;
-  questLog?: { id?: Loose } | null;
+  questLog?: FinishedQuestLog | null;
 }
 
 /**
@@ -89,7 +89,7 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
   const finished = answer?.quest === Status.questFinished;
   if (user && skillpoints !== undefined && skillpoints > 0) openLevelUp(ctx, user);
   if (finished) {
-    openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog?.id);
+    openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog ?? {});
   }
   if (looseEqual(user?.skillpoints, 0) && !finished) {
     void ctx.nav.showIfStillOn('instantSet', 'main', 'pop');
