@@ -6,7 +6,7 @@ interface OpenQuestElement {
   quest_id?: Loose;
   quest?: { id?: Loose; title?: Loose } | null;
   quest_details?: { id?: Loose; title?: Loose; text?: Loose; steps?: Loose } | null;
-  quest_logs?: { approaches?: Loose } | null;
+  quest_logs?: { id?: Loose; approaches?: Loose } | null;
 }
 
 function toEntry(el: OpenQuestElement): TodoEntry {
@@ -20,6 +20,9 @@ function toEntry(el: OpenQuestElement): TodoEntry {
     stepText: idText(step.text),
     done: looseNumber(el.quest_logs?.approaches) ?? 0,
     steps: idText(step.steps),
+    questLogId: idText(el.quest_logs?.id),
+    // The server names no step for a quest without steps.
+    openEnded: idText(step.id) === '',
   };
 }
 

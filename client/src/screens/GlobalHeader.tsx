@@ -2,6 +2,7 @@ import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, globeOutline, searchOutline } from 'ionicons/icons';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { statusStore } from '../user/statusStore.ts';
+import { barNumbersStore, barTexts, showBarNumbers } from './barNumbers.ts';
 import { CounterBadge } from './CounterBadge.tsx';
 import { tapAvatar, tapBack, tapGlobe, tapHome, tapMessages } from './frameLinks.ts';
 import { ProgressBar } from './ProgressBar.tsx';
@@ -15,6 +16,11 @@ export function GlobalHeader({ back }: { back: boolean }) {
   const avatar = useAppStore(statusStore, (s) => s.avatar);
   const experience = useAppStore(statusStore, (s) => s.experience);
   const health = useAppStore(statusStore, (s) => s.health);
+  const level = useAppStore(statusStore, (s) => s.level);
+  const experiencePoints = useAppStore(statusStore, (s) => s.experiencePoints);
+  const healthpoints = useAppStore(statusStore, (s) => s.healthpoints);
+  const numbersShown = useAppStore(barNumbersStore, (s) => s.shown);
+  const texts = barTexts({ level, experiencePoints, healthpoints });
   return (
     <IonHeader className="aq-header">
       <IonToolbar className="aq-toolbar">
@@ -54,8 +60,30 @@ export function GlobalHeader({ back }: { back: boolean }) {
           </IonButton>
         </div>
       </IonToolbar>
-      <ProgressBar percent={experience} color={EXPERIENCE_BLUE} height={5} label="Experience" />
-      <ProgressBar percent={health} color={HEALTH_RED} height={5} label="Health" />
+      <div className="aq-bars">
+        <ProgressBar
+          percent={experience}
+          color={EXPERIENCE_BLUE}
+          height={5}
+          label={texts.experience}
+          valueText={texts.experience}
+        />
+        <ProgressBar percent={health} color={HEALTH_RED} height={5} label={texts.health} valueText={texts.health} />
+        {/* Over the thin bars, a target a finger can hit; the bars stay readable beside it. */}
+        <button
+          type="button"
+          className="aq-bars-tap"
+          aria-label="Show my experience and health"
+          aria-expanded={numbersShown}
+          onClick={() => showBarNumbers(ctx)}
+        />
+      </div>
+      {numbersShown && (
+        <div className="aq-bar-numbers" role="status">
+          <p>{texts.experience}</p>
+          <p>{texts.health}</p>
+        </div>
+      )}
     </IonHeader>
   );
 }

@@ -6,6 +6,7 @@ import { getHistory } from '../history/history.ts';
 import { getMessages } from '../messages/conversations.ts';
 import { listPosts } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
+import { getQuestlogs } from '../quests/questLog.ts';
 import { friends } from '../user/friends.ts';
 import { getHighscore } from '../user/highscore.ts';
 import { getProfile } from '../user/profile.ts';
@@ -82,6 +83,11 @@ const settings: PanelEntry = {
       'settings',
     ),
 };
+// Reachable at any time, not only after a quest is finished or declined.
+const questLog: PanelEntry = {
+  label: 'Quest Log',
+  tap: (ctx) => fixedLink(ctx, () => void getQuestlogs(ctx), 'questLog'),
+};
 const manual: PanelEntry = { label: 'Manual', tap: (ctx) => followLink(ctx, 'manual') };
 // logout shows `login` itself, as the first screen of a fresh history.
 const logoutEntry: PanelEntry = { label: 'Logout', tap: (ctx) => fixedLink(ctx, () => logout(ctx)) };
@@ -90,7 +96,7 @@ export function panelEntries(variant: PanelVariant): PanelEntry[] {
   return [
     myProfile,
     friendsEntry(variant !== 'noFriendCounter'),
-    variant === 'quests' ? highscore : history,
+    ...(variant === 'quests' ? [highscore, questLog] : [history]),
     settings,
     ...(variant === 'settings' ? [] : [manual]),
     logoutEntry,

@@ -9,6 +9,7 @@ const QUICK_LOCATION_MS = 10_000;
 
 interface StatusAnswer {
   id?: Loose;
+  user?: Loose;
   path?: string | null;
   level?: Loose;
   experience?: Loose;
@@ -24,9 +25,14 @@ export function userId(ctx: AppContext): string {
 /** The same value as userId, under the name the profile uses for the player's own profile. */
 export const user_id = userId;
 
+/** The experience at which a level begins: 10 × (1 + 2 + … + L). */
+export function levelFloor(level: number): number {
+  return 5 * level * (level + 1);
+}
+
 /** Filled share of the experience bar for a level and a total of experience points. */
 export function experienceShare(level: number, experience: number): number {
-  const floor = 5 * level * (level + 1);
+  const floor = levelFloor(level);
   const span = 10 * (level + 1);
   return extround((100 / span) * (experience - floor), 2);
 }
@@ -77,11 +83,16 @@ function parseObject(text: string): StatusAnswer | undefined {
 function applyStatus(ctx: AppContext, answer: StatusAnswer): void {
   const level = looseNumber(answer.level) ?? 0;
   const experience = looseNumber(answer.experience) ?? 0;
+  const healthpoints = looseNumber(answer.healthpoints) ?? 0;
   ctx.stores.get(statusStore).setState({
     userId: idText(answer.id),
     lookForPlayer: answer.wingman === 'checked',
     avatar: userPicture(ctx.config, answer.path),
     experience: experienceShare(level, experience),
-    health: looseNumber(answer.healthpoints) ?? 0,
+    health: healthpoints,
+    name: idText(answer.user),
+    level,
+    experiencePoints: experience,
+    healthpoints,
   });
 }
