@@ -69,7 +69,8 @@ export type SaveApproachAnswer =
       user: LevelReport;
       quest: Word<'questFinished'>;
       questDetail: { title: string; experience: number };
-      questLog: { id: string };
+      /** done 1 and the quest's title once the quest itself is complete. */
+      questLog: { id: string; done: 0 } | { id: string; done: 1; title: string };
     };
 
 /** A quest as the catalogue and its details show it. */

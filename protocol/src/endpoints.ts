@@ -71,7 +71,7 @@ export const endpoints = {
   'getQuestDetail.php': { method: 'GET', params: ['quest_id'] },
   'getQuestSingleDetail.php': { method: 'GET', params: ['id', 'quest_id'] },
   'resetQuest.php': { method: 'GET', params: ['quest_id', 'quest_details_id'] },
-  'getHistory.php': { method: 'GET', params: ['limit', 'page'] },
+  'getHistory.php': { method: 'GET', params: ['limit', 'page', 'before'] },
   'getSingleHistory.php': { method: 'GET', params: ['id'] },
 
   'getQuestLogs.php': { method: 'GET', params: [] },

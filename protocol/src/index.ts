@@ -2,6 +2,7 @@ export * from './accountRules.ts';
 export * from './answers.ts';
 export * from './endpoints.ts';
 export * from './form.ts';
+export * from './gameNumbers.ts';
 export * from './inputRules.ts';
 export * from './leaving.ts';
 export * from './loose.ts';

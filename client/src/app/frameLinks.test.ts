@@ -22,6 +22,17 @@ describe('fixed links of the frame', () => {
     expect(nav.current()).toBe('highscore');
   });
 
+  it('"Quest Log" of the quests panel loads the quest log and shows it', async () => {
+    const { ctx, nav, server } = fakeContext();
+    await nav.show('quests');
+    panelEntries('quests')
+      .find((e) => e.label === 'Quest Log')
+      ?.tap(ctx);
+    await Promise.resolve();
+    expect(server.endpoints()).toEqual(['getQuestLogs.php']);
+    expect(nav.current()).toBe('questLog');
+  });
+
   it('"Settings" reloads the settings and the status', async () => {
     const { ctx, nav, server, device } = fakeContext();
     device.location.answerWith = null;

@@ -9,6 +9,7 @@ import { getMessages } from '../messages/conversations.ts';
 import { listPosts } from '../news/feed.ts';
 import { getProfile } from '../profile/profile.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
+import { getQuestlogs } from '../quests/questLog.ts';
 import { fixedLink, followLink } from '../screens/fixedLinks.ts';
 import type { FrameData, PanelEntry } from '../screens/frameData.ts';
 import type { PanelVariant } from '../screens/frames.ts';
@@ -67,6 +68,11 @@ const settings: PanelEntry = {
       'settings',
     ),
 };
+// Reachable at any time, not only after a quest is finished or declined.
+const questLog: PanelEntry = {
+  label: 'Quest Log',
+  tap: (ctx) => fixedLink(ctx, () => void getQuestlogs(ctx), 'questLog'),
+};
 const manual: PanelEntry = { label: 'Manual', tap: (ctx) => followLink(ctx, 'manual') };
 // logout shows `login` itself, as the first screen of a fresh history.
 const logoutEntry: PanelEntry = { label: 'Logout', tap: (ctx) => fixedLink(ctx, () => logout(ctx)) };
@@ -75,7 +81,7 @@ export function panelEntries(variant: PanelVariant): PanelEntry[] {
   return [
     myProfile,
     friendsEntry(variant !== 'noFriendCounter'),
-    variant === 'quests' ? highscore : history,
+    ...(variant === 'quests' ? [highscore, questLog] : [history]),
     settings,
     ...(variant === 'settings' ? [] : [manual]),
     logoutEntry,

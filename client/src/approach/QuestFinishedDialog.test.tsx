@@ -11,7 +11,7 @@ it('reports star clicks to the scores and shows no star after "Ok"', async () =>
   const { ctx, nav } = fakeContext();
   const view = render(<App ctx={ctx} />);
   await act(() => nav.show('main'));
-  await act(async () => openQuestFinished(ctx, 'Smile', 5, 3));
+  await act(async () => openQuestFinished(ctx, 'Smile', 5, { id: 3 }));
   const dialog = view.container.querySelector('[data-screen="dialog_quest_finished"]') as HTMLElement;
   const star = (control: string, score: number) =>
     dialog.querySelector(`#${control} [data-score="${score}"]`) as HTMLElement;

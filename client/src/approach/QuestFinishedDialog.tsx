@@ -16,7 +16,7 @@ export function QuestFinishedDialog() {
   const ctx = useApp();
   const s = useAppStore(questFinishedStore, (state) => state);
   return (
-    <ScreenFrame title="Quest finished">
+    <ScreenFrame title={s.heading}>
       <p id="questFinishedText">{s.description}</p>
       <p>Please Rate this exercise</p>
       {CONTROLS.map(({ id, label, field }) => (

@@ -79,7 +79,7 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
   const finished = answer?.quest === Status.questFinished;
   if (user && skillpoints !== undefined && skillpoints > 0) openLevelUp(ctx, user);
   if (finished) {
-    openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog?.id);
+    openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog ?? {});
   }
   if (looseEqual(user?.skillpoints, 0) && !finished) {
     void ctx.nav.showIfStillOn('instantSet', 'main', 'pop');

@@ -21,16 +21,12 @@ function setup() {
 }
 
 describe('level-up dialog', () => {
-  it('previews each choice from the stored record, never compounding', () => {
+  it('previews each choice from the stored record to 4 decimals, never compounding', () => {
     const { ctx, lines } = setup();
     openLevelUp(ctx, { skillpoints: 1, level: '2', hp_factor: 1, exp_factor: 1 });
     expect(ctx.nav.current()).toBe('dialog_levelup');
     expect(lines()).toEqual(['Level 3', 'You loose 3 healthpoints per lazy day', 'You gain 1 experience per approach']);
-    const health = [
-      'Level 3',
-      'You loose 2.8499999999999996 healthpoints per lazy day',
-      'You gain 1 experiencepoints per approach',
-    ];
+    const health = ['Level 3', 'You loose 2.85 healthpoints per lazy day', 'You gain 1 experiencepoints per approach'];
     const experience = [
       'Level 3',
       'You loose 3 healthpoints per lazy day',
@@ -55,7 +51,7 @@ describe('level-up dialog', () => {
       'You gain 1.10250 experience per approach',
     ]);
     chooseSkill(ctx, 'experience');
-    expect(lines()[2]).toBe('You gain 1.1576250000000001 experiencepoints per approach');
+    expect(lines()[2]).toBe('You gain 1.1576 experiencepoints per approach');
   });
 
   it('keeps the choice for the next level-up and sends it on "Save"', async () => {
@@ -86,16 +82,18 @@ describe('level-up dialog', () => {
     expect(gain()).toBe(' ');
   });
 
-  it('sends nothing and starts no timer when "Save" comes without a choice', async () => {
+  it('sends nothing when "Save" comes without a choice, and clears the gain 3 s later', async () => {
     const { ctx, server, gain } = setup();
     openLevelUp(ctx, { skillpoints: 1, level: 0, hp_factor: 1, exp_factor: 1 });
     showGain(ctx, 1);
     saveSkills(ctx);
     await flush();
-    vi.advanceTimersByTime(10_000);
+    vi.advanceTimersByTime(2999);
+    expect(gain()).toBe('+ 1');
+    vi.advanceTimersByTime(1);
     expect(server.sent).toEqual([]);
     expect(ctx.nav.current()).toBe('main');
-    expect(gain()).toBe('+ 1');
+    expect(gain()).toBe(' ');
   });
 });
 
@@ -103,11 +101,12 @@ describe('quest-finished dialog', () => {
   it('rates with the clicked stars and the note, then resets the controls', async () => {
     const { ctx, server, gain } = setup();
     const store = ctx.stores.get(questFinishedStore);
-    openQuestFinished(ctx, 'Smile <b>twice</b>', '10', 12);
+    openQuestFinished(ctx, 'Smile <b>twice</b>', '10', { id: 12, done: 0 });
     expect(store.getState().description).toBe(
       'You finished exercise "Smile <b>twice</b>" and received 10 experiencepoints',
     );
     expect(ctx.nav.current()).toBe('dialog_quest_finished');
+    expect(store.getState().heading).toBe('Quest finished');
     setScore(ctx, 'fun', 4);
     setScore(ctx, 'significance', 2);
     setRatingNote(ctx, 'fun & easy');
@@ -125,12 +124,22 @@ describe('quest-finished dialog', () => {
     expect(gain()).toBe(' ');
   });
 
+  it.each([
+    [{ id: 3, done: 0 }, 'Quest finished'],
+    [{ id: 3, done: '1', title: 'First Hellos' }, 'Quest complete! First Hellos'],
+    [{ id: 3 }, 'Quest finished'],
+  ])('heads the dialog for %j with %s', (questLog, heading) => {
+    const { ctx } = setup();
+    openQuestFinished(ctx, 'Say hello', 12, questLog);
+    expect(ctx.stores.get(questFinishedStore).getState().heading).toBe(heading);
+  });
+
   it('sends empty scores and the left-over space on a second rating without clicks', () => {
     const { ctx, server } = setup();
-    openQuestFinished(ctx, 'A', 1, 1);
+    openQuestFinished(ctx, 'A', 1, { id: 1 });
     setScore(ctx, 'difficulty', 5);
     saveRating(ctx);
-    openQuestFinished(ctx, 'B', 2, 2);
+    openQuestFinished(ctx, 'B', 2, { id: 2 });
     setRatingNote(ctx, ' later');
     saveRating(ctx);
     expect(server.to('setSingleQuestRating.php').map((r) => r.query)).toEqual([

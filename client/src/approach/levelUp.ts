@@ -1,5 +1,5 @@
 import type { Loose, LooseRecord } from '@aq/protocol';
-import { idText } from '@aq/protocol';
+import { gameNumber, idText } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { numberText } from '../util/number.ts';
 import { clearGainLater } from './gain.ts';
@@ -11,7 +11,10 @@ export type LevelUpUser = NonNullable<LooseRecord<'saveApproach.php'>['user']>;
 const HEALTH_SKILL = 0.95;
 const EXPERIENCE_SKILL = 1.05;
 
-const healthLine = (points: number) => `You loose ${numberText(points)} healthpoints per lazy day`;
+// The previews are kept to 4 decimals like the server keeps every factor, so
+// they read 2.85, not 2.8499999999999996, and match what the server will store.
+const shown = (n: number) => numberText(gameNumber(n));
+const healthLine = (points: number) => `You loose ${shown(points)} healthpoints per lazy day`;
 
 /** The whole number at the start of the reported level, plus one. */
 function levelReached(reported: Loose): number {
@@ -50,17 +53,23 @@ export function chooseSkill(ctx: AppContext, choice: SkillChoice): void {
     store.setState({
       skillpoint: choice,
       healthLine: healthLine(level * hp),
-      experienceLine: `You gain ${numberText(exp * EXPERIENCE_SKILL)} experiencepoints per approach`,
+      experienceLine: `You gain ${shown(exp * EXPERIENCE_SKILL)} experiencepoints per approach`,
     });
   }
 }
 
-/** Spends the point; the factors take effect on the server, so no status read follows. */
+/**
+ * Spends the point; the factors take effect on the server, so no status read
+ * follows. Without a choice nothing is sent, but the gain still goes after
+ * 3 s: nothing else would ever clear it.
+ */
 export function saveSkills(ctx: AppContext): void {
   const { skillpoint } = ctx.stores.get(levelUpStore).getState();
   if (skillpoint) {
     const endpoint = skillpoint === 'health' ? 'setHpFactor.php' : 'setExpFactor.php';
     void ctx.server.foreground.text(endpoint).then(() => clearGainLater(ctx));
+  } else {
+    clearGainLater(ctx);
   }
   void ctx.nav.show('main');
 }

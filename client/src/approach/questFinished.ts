@@ -1,19 +1,28 @@
-import { idText, type Loose } from '@aq/protocol';
+import { idText, type Loose, looseTrue } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { clearGainLater } from './gain.ts';
-import { type QuestFinishedState, questFinishedStore, type StarScore } from './questFinishedStore.ts';
+import { type QuestFinishedState, questFinishedStore, STEP_FINISHED, type StarScore } from './questFinishedStore.ts';
 
 export type ScoreField = keyof QuestFinishedState['scoreQuest'];
 
-export function openQuestFinished(ctx: AppContext, title: Loose, experience: Loose, questLogId: Loose): void {
+/** The answer's quest log: `done` and the quest's `title` once the last step is done. */
+export interface FinishedQuestLog {
+  id?: Loose;
+  done?: Loose;
+  title?: Loose;
+}
+
+export function openQuestFinished(ctx: AppContext, title: Loose, experience: Loose, questLog: FinishedQuestLog): void {
+  const questLogId = questLog.id;
   ctx.stores.get(questFinishedStore).setState({
+    heading: looseTrue(questLog.done) ? `Quest complete! ${idText(questLog.title)}` : STEP_FINISHED,
     description: `You finished exercise "${idText(title)}" and received ${idText(experience)} experiencepoints`,
   });
   setRatingId(ctx, idText(questLogId));
   void ctx.nav.show('dialog_quest_finished', 'pop');
 }
 
-function setRatingId(ctx: AppContext, id: string): void {
+export function setRatingId(ctx: AppContext, id: string): void {
   ctx.stores.get(questFinishedStore).setState({ ratingId: id });
 }
 

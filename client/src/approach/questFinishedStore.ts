@@ -1,9 +1,13 @@
 import { defineStore } from '../app/stores.ts';
 
+export const STEP_FINISHED = 'Quest finished';
+
 /** A star score counted from 1; '' while no star is chosen. */
 export type StarScore = number | '';
 
 export interface QuestFinishedState {
+  /** "Quest finished" for a step, "Quest complete!" with the quest's title after its last step. */
+  heading: string;
   description: string;
   /** The quest log entry that "Ok" rates. */
   ratingId: string;
@@ -13,6 +17,7 @@ export interface QuestFinishedState {
 }
 
 export const questFinishedStore = defineStore<QuestFinishedState>('questFinished', () => ({
+  heading: STEP_FINISHED,
   description: '',
   ratingId: '',
   scoreQuest: { fun: '', difficulty: '', significance: '' },

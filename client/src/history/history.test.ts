@@ -28,22 +28,48 @@ describe('history list', () => {
     expect(ctx.stores.get(historyStore).getState().entries[0]).toMatchObject(want);
   });
 
-  it('reloads with 10 more on each "More" and starts again at 10 on the next opening', async () => {
+  it('adds the 10 entries after the last one shown on "More", and starts again at the newest on the next opening', async () => {
     const { ctx, server } = fakeContext();
+    const ids = () =>
+      ctx.stores
+        .get(historyStore)
+        .getState()
+        .entries.map((e) => e.id);
     void getHistory(ctx);
+    await server.pending('getHistory.php').answer(JSON.stringify([entry({ id: 9 }), entry({ id: 8 })]));
     void get10MoreHistoryEntries(ctx);
+    const more = server.to('getHistory.php')[1];
+    expect(more?.query).toBe('limit=10&before=8');
+    await more?.answer(JSON.stringify([entry({ id: 7 }), entry({ id: 6 })]));
+    expect(ids()).toEqual(['9', '8', '7', '6']);
+    void getHistory(ctx);
+    expect(server.to('getHistory.php')[2]?.query).toBe('limit=10');
+  });
+
+  it('drops a page of "More" that a reload overtook, since it continued the old list', async () => {
+    const { ctx, server } = fakeContext();
+    const ids = () =>
+      ctx.stores
+        .get(historyStore)
+        .getState()
+        .entries.map((e) => e.id);
+    void getHistory(ctx);
+    await server.pending('getHistory.php').answer(JSON.stringify([entry({ id: 2 })]));
     void get10MoreHistoryEntries(ctx);
     void getHistory(ctx);
-    expect(server.to('getHistory.php').map((r) => r.query)).toEqual(['limit=10', 'limit=20', 'limit=30', 'limit=10']);
+    const [, more, again] = server.to('getHistory.php');
+    await again?.answer(JSON.stringify([entry({ id: 3 }), entry({ id: 2 }), entry({ id: 1 })]));
+    await more?.answer(JSON.stringify([entry({ id: 1 })]));
+    expect(ids()).toEqual(['3', '2', '1']);
   });
 
   it('keeps the answer that arrives last, and its old list until an answer comes', async () => {
     const { ctx, server } = fakeContext();
     void getHistory(ctx);
     await server.pending('getHistory.php').answer(JSON.stringify([entry({ id: 1 })]));
-    void get10MoreHistoryEntries(ctx);
     void getHistory(ctx);
-    const [, more, again] = server.to('getHistory.php');
+    void getHistory(ctx);
+    const [, earlier, again] = server.to('getHistory.php');
     expect(
       ctx.stores
         .get(historyStore)
@@ -51,7 +77,7 @@ describe('history list', () => {
         .entries.map((e) => e.id),
     ).toEqual(['1']);
     await again?.answer(JSON.stringify([entry({ id: 3 })]));
-    await more?.answer(JSON.stringify([entry({ id: 3 }), entry({ id: 2 })]));
+    await earlier?.answer(JSON.stringify([entry({ id: 3 }), entry({ id: 2 })]));
     expect(
       ctx.stores
         .get(historyStore)

@@ -1,5 +1,6 @@
 import { idText, type LooseItem } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { mergeById } from '../util/mergeById.ts';
 import { HISTORY_PAGE, type HistoryEntry, historyStore } from './historyStore.ts';
 
 function toEntry(el: LooseItem<'getHistory.php'>): HistoryEntry {
@@ -15,20 +16,27 @@ function toEntry(el: LooseItem<'getHistory.php'>): HistoryEntry {
   };
 }
 
-async function loadHistory(ctx: AppContext, limit: number): Promise<void> {
+export async function getHistory(ctx: AppContext): Promise<void> {
+  const answer = await ctx.server.foreground.json('getHistory.php', { limit: HISTORY_PAGE });
+  ctx.stores.get(historyStore).setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [], answered: true });
+}
+
+/**
+ * "More": the 10 entries after the last one shown, added below it. The server
+ * pages from that entry, so the oldest approaches are reached however many there are.
+ */
+export async function get10MoreHistoryEntries(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(historyStore);
-  store.setState({ limit });
-  const answer = await ctx.server.foreground.json('getHistory.php', { limit });
-  store.setState({ entries: Array.isArray(answer) ? answer.map(toEntry) : [], answered: true });
-}
-
-export function getHistory(ctx: AppContext): Promise<void> {
-  return loadHistory(ctx, HISTORY_PAGE);
-}
-
-/** "More": the same list, asked for with 10 more entries. */
-export function get10MoreHistoryEntries(ctx: AppContext): Promise<void> {
-  return loadHistory(ctx, ctx.stores.get(historyStore).getState().limit + HISTORY_PAGE);
+  const mark = store.getState().entries.at(-1)?.id ?? '';
+  const answer = await ctx.server.foreground.json('getHistory.php', {
+    limit: HISTORY_PAGE,
+    before: mark,
+  });
+  if (!Array.isArray(answer)) return;
+  const { entries } = store.getState();
+  // A reload answered meanwhile rebuilt the list; this page continued the old one.
+  if ((entries.at(-1)?.id ?? '') !== mark) return;
+  store.setState({ entries: answer.map(toEntry).reduce(mergeById, entries), answered: true });
 }
 
 export async function getHistoryDetail(ctx: AppContext, id: string): Promise<void> {

@@ -26,8 +26,6 @@ export interface HistoryState {
   entries: HistoryEntry[];
   /** The list holds a server answer: an empty list then says what to do next. */
   answered: boolean;
-  /** How many entries the list asks for; "More" raises it by 10. */
-  limit: number;
   /** The detail list: emptied as soon as a detail is asked for. */
   detail: HistoryDetail | null;
 }
@@ -37,6 +35,5 @@ export const HISTORY_PAGE = 10;
 export const historyStore = defineStore<HistoryState>('history', () => ({
   entries: [],
   answered: false,
-  limit: HISTORY_PAGE,
   detail: null,
 }));

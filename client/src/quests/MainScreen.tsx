@@ -10,6 +10,7 @@ import { stepExcerpt } from '../util/text.ts';
 import { progressPercent } from './answers.ts';
 import { getQuests } from './catalogue.ts';
 import { openQuestDetail, openQuestSingleDetail } from './questDetail.ts';
+import { getQuestLogDetail } from './questLog.ts';
 import { type TodoEntry, todoStore } from './todoStore.ts';
 import './quests.css';
 
@@ -54,6 +55,32 @@ function StepEntry({ ctx, entry }: { ctx: AppContext; entry: TodoEntry }) {
   );
 }
 
+/** A quest without steps: approaches are recorded for the quest, and its quest log finishes it. */
+function OpenEndedEntry({ ctx, entry }: { ctx: AppContext; entry: TodoEntry }) {
+  const openApproach = () => {
+    approaches.setQuestInApproach(ctx, entry.questId, '', entry.questTitle);
+    void ctx.nav.show('instantSet');
+  };
+  const openQuest = () => openQuestDetail(ctx, entry.questRefId);
+  const openQuestLog = () => {
+    void getQuestLogDetail(ctx, entry.questLogId);
+    void ctx.nav.show('questLogDetail');
+  };
+  return (
+    <TodoRow onCheck={openApproach}>
+      <button type="button" className="aq-link aq-todo-header" onClick={openQuest}>
+        {entry.questTitle}
+      </button>
+      <div className="aq-todo-step">{entry.stepTitle}</div>
+      <div className="aq-todo-text">{stepExcerpt(entry.stepText)}</div>
+      <div className="aq-todo-progress">Approaches: {entry.done}</div>
+      <button type="button" className="aq-link aq-todo-finish" onClick={openQuestLog}>
+        Finish Quest
+      </button>
+    </TodoRow>
+  );
+}
+
 /** The home screen: the next steps, a quotation and the experience just gained. */
 export function MainScreen() {
   const ctx = useApp();
@@ -71,16 +98,23 @@ export function MainScreen() {
   return (
     <ScreenFrame>
       <h2 className="aq-todo-heading">Your next Steps:</h2>
+      <div id="newExperience" className="aq-gain" aria-live="polite">
+        {gain}
+      </div>
       <ul className="aq-todo" id="todoList">
         <TodoRow onCheck={openRandom}>
           <div className="aq-todo-header">Random Approach</div>
           <div className="aq-todo-step">Approach a random stranger of your interest</div>
         </TodoRow>
-        {entries.map((entry, i) => (
-          // The same step may come twice in one answer; its place keeps the keys apart.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <StepEntry key={`${entry.stepId}-${i}`} ctx={ctx} entry={entry} />
-        ))}
+        {entries.map((entry, i) =>
+          entry.openEnded ? (
+            <OpenEndedEntry key={`quest-${entry.questId}`} ctx={ctx} entry={entry} />
+          ) : (
+            // The same step may come twice in one answer; its place keeps the keys apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <StepEntry key={`${entry.stepId}-${i}`} ctx={ctx} entry={entry} />
+          ),
+        )}
         <li>
           <button type="button" className="aq-todo-plus" aria-label="Take new quests" onClick={openCatalogue}>
             +
@@ -91,9 +125,6 @@ export function MainScreen() {
         <p className="aq-quote-text">{quote.text}</p>
         <p className="aq-quote-author">{quote.author}</p>
       </blockquote>
-      <div id="newExperience" className="aq-gain" aria-live="polite">
-        {gain}
-      </div>
     </ScreenFrame>
   );
 }

@@ -25,6 +25,20 @@ describe('to-do list', () => {
     expect(entries[0]).toMatchObject({ questId: '9', questRefId: '9', stepId: '109', stepTitle: 'Step 9', steps: '4' });
   });
 
+  it('takes an open-ended quest, which names no step, as an entry of its own with its quest log', async () => {
+    const { ctx, server } = fakeContext();
+    void getOpenQuests(ctx);
+    const open = { ...element(4), quest_details: { id: '', title: 'Your own way', text: 'Free', steps: 0 } };
+    await server
+      .pending('getOpenQuest.php')
+      .answer(JSON.stringify([element(9, 2), { ...open, quest_logs: { id: '31', approaches: 3 } }]));
+    const { entries } = ctx.stores.get(todoStore).getState();
+    expect(entries.map((e) => [e.openEnded, e.questLogId, e.done])).toEqual([
+      [false, '', 2],
+      [true, '31', 3],
+    ]);
+  });
+
   it.each(['null', '[]'])('shows no step for an answer of %s', async (text) => {
     const { ctx, server } = fakeContext();
     ctx.stores.get(todoStore).setState({ entries: [] });

@@ -13,6 +13,9 @@ function toEntry(el: LooseItem<'getOpenQuest.php'>): TodoEntry {
     stepText: idText(step.text),
     done: looseNumber(el.quest_logs?.approaches) ?? 0,
     steps: idText(step.steps),
+    questLogId: idText(el.quest_logs?.id),
+    // The server names no step for a quest without steps.
+    openEnded: idText(step.id) === '',
   };
 }
 

@@ -14,6 +14,10 @@ export interface TodoEntry {
   done: number;
   /** `quest_details.steps` as received. */
   steps: string;
+  /** The quest log that "Finish Quest" opens. */
+  questLogId: string;
+  /** A quest without steps: the entry records approaches for the quest itself and leads to its quest log. */
+  openEnded: boolean;
 }
 
 export interface Quote {

@@ -1,6 +1,7 @@
 import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, globeOutline, searchOutline } from 'ionicons/icons';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { barNumbersStore, barTexts, showBarNumbers } from './barNumbers.ts';
 import { CounterBadge } from './CounterBadge.tsx';
 import { tapAvatar, tapBack } from './fixedLinks.ts';
 import { useFrameData } from './frameData.ts';
@@ -16,6 +17,11 @@ export function GlobalHeader({ back }: { back: boolean }) {
   const avatar = useAppStore(player, (s) => s.avatar);
   const experience = useAppStore(player, (s) => s.experience);
   const health = useAppStore(player, (s) => s.health);
+  const level = useAppStore(player, (s) => s.level);
+  const experiencePoints = useAppStore(player, (s) => s.experiencePoints);
+  const healthpoints = useAppStore(player, (s) => s.healthpoints);
+  const numbersShown = useAppStore(barNumbersStore, (s) => s.shown);
+  const texts = barTexts({ level, experiencePoints, healthpoints });
   return (
     <IonHeader className="aq-header">
       <IonToolbar className="aq-toolbar">
@@ -55,8 +61,30 @@ export function GlobalHeader({ back }: { back: boolean }) {
           </IonButton>
         </div>
       </IonToolbar>
-      <ProgressBar percent={experience} color={EXPERIENCE_BLUE} height={5} label="Experience" />
-      <ProgressBar percent={health} color={HEALTH_RED} height={5} label="Health" />
+      <div className="aq-bars">
+        <ProgressBar
+          percent={experience}
+          color={EXPERIENCE_BLUE}
+          height={5}
+          label={texts.experience}
+          valueText={texts.experience}
+        />
+        <ProgressBar percent={health} color={HEALTH_RED} height={5} label={texts.health} valueText={texts.health} />
+        {/* Over the thin bars, a target a finger can hit; the bars stay readable beside it. */}
+        <button
+          type="button"
+          className="aq-bars-tap"
+          aria-label="Show my experience and health"
+          aria-expanded={numbersShown}
+          onClick={() => showBarNumbers(ctx)}
+        />
+      </div>
+      {numbersShown && (
+        <div className="aq-bar-numbers" role="status">
+          <p>{texts.experience}</p>
+          <p>{texts.health}</p>
+        </div>
+      )}
     </IonHeader>
   );
 }

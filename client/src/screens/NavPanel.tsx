@@ -13,6 +13,8 @@ export function NavPanel() {
   const open = useAppStore(navStore, (s) => s.panelOpen);
   const page = useAppStore(navStore, (s) => s.page);
   const avatar = useAppStore(player, (s) => s.avatar);
+  const name = useAppStore(player, (s) => s.name);
+  const level = useAppStore(player, (s) => s.level);
   const variant = (isScreenId(page) && frameOf(page).panel) || 'standard';
   return (
     <div className={open ? 'aq-panel-layer aq-panel-open' : 'aq-panel-layer'} aria-hidden={!open}>
@@ -20,7 +22,10 @@ export function NavPanel() {
       <nav className="aq-panel" data-panel={variant}>
         <div className="aq-panel-head">
           <img src={avatar} alt="" />
-          <span>Approach Quest</span>
+          <div className="aq-panel-who">
+            <span className="aq-panel-name">{name}</span>
+            <span className="aq-panel-level">Level: {level}</span>
+          </div>
         </div>
         <IonList lines="full">
           {panelEntries(variant).map((entry) => (

@@ -14,9 +14,18 @@ export interface ProgressBarProps {
   /** The thin light-grey rounded frame of the step progress. */
   framed?: boolean;
   label?: string;
+  /** The value in words, read out in place of the percentage. */
+  valueText?: string;
 }
 
-export function ProgressBar({ percent, color = '#4a90d9', height = 8, framed = false, label }: ProgressBarProps) {
+export function ProgressBar({
+  percent,
+  color = '#4a90d9',
+  height = 8,
+  framed = false,
+  label,
+  valueText,
+}: ProgressBarProps) {
   const filled = filledShare(percent);
   return (
     <div
@@ -27,6 +36,7 @@ export function ProgressBar({ percent, color = '#4a90d9', height = 8, framed = f
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={filled}
+      aria-valuetext={valueText}
     >
       <div className="aq-progress-fill" style={{ width: `${filled}%`, background: color }} />
       <div className="aq-progress-rest" style={{ width: `${100 - filled}%` }} />

@@ -45,7 +45,7 @@ describe('the frame', () => {
   it.each([
     ['main', ['My Profile', 'Friends', 'History', 'Settings', 'Manual', 'Logout'], true],
     ['settings', ['My Profile', 'Friends', 'History', 'Settings', 'Logout'], true],
-    ['quests', ['My Profile', 'Friends', 'Highscore', 'Settings', 'Manual', 'Logout'], true],
+    ['quests', ['My Profile', 'Friends', 'Highscore', 'Quest Log', 'Settings', 'Manual', 'Logout'], true],
     ['map', ['My Profile', 'Friends', 'History', 'Settings', 'Manual', 'Logout'], false],
   ])('gives the panel of %s its entries', async (page, labels, friendCounter) => {
     const { view, ctx, nav } = renderApp();

@@ -10,6 +10,11 @@ interface FramePlayer {
   experience: number;
   /** Filled share of the health bar, in percent. */
   health: number;
+  /** The player's name, level and points as answered, for the panel's head and the bars' numbers. */
+  name: string;
+  level: number;
+  experiencePoints: number;
+  healthpoints: number;
 }
 
 export interface PanelEntry {

@@ -32,7 +32,14 @@ describe('applying a status answer', () => {
       'latitude=52.5&longitude=13.25',
     ]);
     await req.answer(
-      answer({ path: 'media/p.jpg', level: '2', experience: '40', healthpoints: '97.5', wingman: 'checked' }),
+      answer({
+        user: 'ann',
+        path: 'media/p.jpg',
+        level: '2',
+        experience: '40',
+        healthpoints: '97.5',
+        wingman: 'checked',
+      }),
     );
     expect(ctx.stores.get(statusStore).getState()).toEqual({
       userId: '17',
@@ -40,6 +47,10 @@ describe('applying a status answer', () => {
       experience: 33.5,
       health: 97.5,
       lookForPlayer: true,
+      name: 'ann',
+      level: 2,
+      experiencePoints: 40,
+      healthpoints: 97.5,
     });
     expect(done).toEqual(['17']);
   });

@@ -1,4 +1,4 @@
-import { idText, type LooseRecord, looseNumber } from '@aq/protocol';
+import { idText, type LooseRecord, levelFloor, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { userPicture } from '../net/records.ts';
 import { extround, numberText } from '../util/number.ts';
@@ -16,7 +16,7 @@ export function userId(ctx: AppContext): string {
 
 /** Filled share of the experience bar for a level and a total of experience points. */
 export function experienceShare(level: number, experience: number): number {
-  const floor = 5 * level * (level + 1);
+  const floor = levelFloor(level);
   const span = 10 * (level + 1);
   return extround((100 / span) * (experience - floor), 2);
 }
@@ -67,11 +67,16 @@ function parseObject(text: string): StatusAnswer | undefined {
 function applyStatus(ctx: AppContext, answer: StatusAnswer): void {
   const level = looseNumber(answer.level) ?? 0;
   const experience = looseNumber(answer.experience) ?? 0;
+  const healthpoints = looseNumber(answer.healthpoints) ?? 0;
   ctx.stores.get(statusStore).setState({
     userId: idText(answer.id),
     lookForPlayer: answer.wingman === 'checked',
     avatar: userPicture(ctx.config, answer.path),
     experience: experienceShare(level, experience),
-    health: looseNumber(answer.healthpoints) ?? 0,
+    health: healthpoints,
+    name: idText(answer.user),
+    level,
+    experiencePoints: experience,
+    healthpoints,
   });
 }

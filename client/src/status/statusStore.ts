@@ -12,6 +12,11 @@ export interface StatusState {
   health: number;
   /** The map screen's "Look for Player" box. */
   lookForPlayer: boolean;
+  /** The player's name, level and points as answered, for the panel's head and the bars' numbers. */
+  name: string;
+  level: number;
+  experiencePoints: number;
+  healthpoints: number;
 }
 
 export const statusStore = defineStore<StatusState>('status', () => ({
@@ -20,4 +25,8 @@ export const statusStore = defineStore<StatusState>('status', () => ({
   experience: 0,
   health: 0,
   lookForPlayer: false,
+  name: '',
+  level: 0,
+  experiencePoints: 0,
+  healthpoints: 0,
 }));

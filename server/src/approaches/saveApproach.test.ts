@@ -121,11 +121,21 @@ describeEachDialect('saving approaches', (dialect) => {
     expect((await steps(p)).find((s) => s.quest_details_id === stepIds[1])).toMatchObject({ count: 1, done: 0 });
   });
 
-  it('closes the quest log after its last step and names it in the answer', async () => {
+  it('closes the quest log after its last step and names it, and the quest, in the answer', async () => {
     const p = await registerPlayer(w.app);
-    const { questId, stepIds } = await addQuest(w.ctx.db, [{ steps: 1, experience: 3 }]);
+    const { questId, stepIds } = await addQuest(w.ctx.db, [
+      { steps: 1, experience: 2 },
+      { steps: 1, experience: 3 },
+    ]);
     await activate(p, questId);
-    const res = await answer(await save(p, { quest_id: questId, quest_details_id: stepIds[0] }));
+    const first = await answer(await save(p, { quest_id: questId, quest_details_id: stepIds[0] }));
+    expect(first.questLog).toEqual({ id: expect.any(String), done: 0 });
+    const res = await answer(await save(p, { quest_id: questId, quest_details_id: stepIds[1] }));
+    const { title } = await w.ctx.db
+      .selectFrom('quests')
+      .select('title')
+      .where('id', '=', questId)
+      .executeTakeFirstOrThrow();
     const log = await w.ctx.db
       .selectFrom('quest_logs')
       .select(['id', 'done', 'state'])
@@ -135,13 +145,13 @@ describeEachDialect('saving approaches', (dialect) => {
       experience: 4,
       user: { skillpoints: 0, level: 0, hp_factor: 1, exp_factor: 1 },
       quest: 'QUEST_FINISHED',
-      questDetail: { title: 'Step 1', experience: 3 },
-      questLog: { id: String(log.id) },
+      questDetail: { title: 'Step 2', experience: 3 },
+      questLog: { id: String(log.id), done: 1, title },
     });
     expect(log).toMatchObject({ done: 1, state: QuestLogState.finished });
     // A done quest counts nothing more: the next one is a random approach.
-    expect((await answer(await save(p, { quest_id: questId, quest_details_id: stepIds[0] }))).quest).toBe('');
-    expect((await approaches(p)).map((a) => a.quest_details_id)).toEqual([stepIds[0], null]);
+    expect((await answer(await save(p, { quest_id: questId, quest_details_id: stepIds[1] }))).quest).toBe('');
+    expect((await approaches(p)).map((a) => a.quest_details_id)).toEqual([stepIds[0], stepIds[1], null]);
   });
 
   describe('an approach for a step that is not the open step of an active quest is kept as a random one', () => {
@@ -273,6 +283,34 @@ describeEachDialect('spending skill points', (dialect) => {
     await Promise.all(Array.from({ length: 8 }, () => call(w.app, 'setExpFactor.php', {}, p)));
     const f = await factors(p);
     expect(f.skillpoints).toBe(0);
-    expect(f.exp_factor).toBeCloseTo(1.1025, 12);
+    expect(f.exp_factor).toBe(1.1025);
+  });
+
+  it('keeps factors, experience and gains to 4 decimals', async () => {
+    const p = await registerPlayer(w.app);
+    await w.ctx.db.updateTable('users').set({ skillpoints: 3 }).where('id', '=', p.id).execute();
+    for (let i = 0; i < 3; i++) await call(w.app, 'setExpFactor.php', {}, p);
+    await call(w.app, 'setHpFactor.php', {}, p);
+    expect(await factors(p)).toEqual({ hp_factor: 1, exp_factor: 1.1576, skillpoints: 0 });
+    const save = () =>
+      call(
+        w.app,
+        'saveApproach.php',
+        { close: 'none', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 },
+        p,
+      );
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(JSON.parse((await save()).body));
+    expect(answers.map((a) => [a.experience, a.user.exp_factor])).toEqual([
+      [1.1576, 1.1576],
+      [1.1576, 1.1576],
+      [1.1576, 1.1576],
+    ]);
+    const { experience } = await w.ctx.db
+      .selectFrom('users')
+      .select('experience')
+      .where('id', '=', p.id)
+      .executeTakeFirstOrThrow();
+    expect(experience).toBe(3.4728);
   });
 });

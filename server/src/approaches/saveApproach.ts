@@ -1,16 +1,17 @@
-import { type SaveApproachAnswer, Status, serverDay } from '@aq/protocol';
+import { gameNumber, type SaveApproachAnswer, Status, serverDay } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
-import { applyLevelUps, reportedLevel } from '../game/experience.ts';
+import { earnExperience, reportedLevel } from '../game/experience.ts';
 import { storeCaught } from '../moderation/caught.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
 import { countStepApproach, finishQuestLog, finishStep } from '../questlog/questLogRepository.ts';
-import { currentStepFor } from '../quests/playerQuests.ts';
+import { currentStepFor, openEndedQuestFor } from '../quests/playerQuests.ts';
+import { findQuest } from '../quests/questRepository.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
 import { isReportedPosition, storePosition } from '../status/statusRepository.ts';
 import { countRecentApproaches, insertApproach } from './approachRepository.ts';
-import { addApproachExperience, addExperience, readProgress, saveLevel } from './progressRepository.ts';
+import { readProgress, saveProgress } from './progressRepository.ts';
 
 export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;
 
@@ -40,7 +41,7 @@ export const approachLimits: ApproachLimits = { perWindow: 10, windowMs: 10 * 60
 
 /**
  * Records one approach with everything it causes, in one transaction: the
- * lazy days before it, its experience, the step it counts for and the level-ups
+ * lazy days before it, the step it counts for, its experience and the level-ups
  * that follow. The first write locks the player's row, so parallel saves of
  * one player run one after another and every count and point lands once.
  * Past `limits` the approach is refused before anything is written.
@@ -53,18 +54,24 @@ export async function saveApproach(
   limits?: ApproachLimits,
 ): Promise<SaveApproachAnswer> {
   return inTransaction(db, async (trx) => {
+    await lockPlayer(trx, userId);
     if (limits) {
       // Counted under the lock, so parallel saves cannot all pass one count.
-      await lockPlayer(trx, userId);
       const { recent, today } = await countRecentApproaches(trx, userId, now - limits.windowMs, serverDay(now));
       if (recent >= limits.perWindow || today >= limits.perDay) return { status: Status.tooManyApproaches };
     }
-    const expFactor = await addApproachExperience(trx, userId);
+    // The days before today are settled first: a level lost to them sets
+    // experience to the lower floor, and today's approach is paid on top.
     await settleLazyDays(trx, userId, now);
 
     const target =
       input.questId !== undefined && input.questDetailsId !== undefined
         ? await currentStepFor(trx, userId, input.questId, input.questDetailsId)
+        : undefined;
+    // An open-ended quest has no step to name: the approach is kept under the quest alone.
+    const openEnded =
+      input.questId !== undefined && input.questDetailsId === undefined
+        ? await openEndedQuestFor(trx, userId, input.questId)
         : undefined;
     const positioned = isReportedPosition(input.latitude, input.longitude);
     const day = serverDay(now);
@@ -76,7 +83,7 @@ export async function saveApproach(
         name: input.name,
         note: input.note,
         hidden_words: hiddenWords,
-        quest_id: target ? target.step.quest_id : null,
+        quest_id: target ? target.step.quest_id : (openEnded?.quest_id ?? null),
         quest_details_id: target ? target.step.id : null,
         latitude: positioned ? input.latitude : null,
         longitude: positioned ? input.longitude : null,
@@ -86,18 +93,23 @@ export async function saveApproach(
     );
 
     let finished = false;
+    // The quest's title, when this approach completed its last step.
+    let completed: string | undefined;
     if (target) {
       const count = await countStepApproach(trx, target.log.id, target.step.id);
       if (count >= target.step.steps && (await finishStep(trx, target.log.id, target.step.id, now))) {
         finished = true;
-        await addExperience(trx, userId, target.step.experience);
-        if (target.isLast) await finishQuestLog(trx, target.log.id, now);
+        if (target.isLast) {
+          await finishQuestLog(trx, target.log.id, now);
+          completed = (await findQuest(trx, target.step.quest_id))?.title ?? '';
+        }
       }
     }
 
     const before = await readProgress(trx, userId);
-    const after = { ...before, ...applyLevelUps(before) };
-    if (after.level !== before.level || after.skillpoints !== before.skillpoints) await saveLevel(trx, userId, after);
+    const gained = gameNumber(before.exp_factor + (finished && target ? target.step.experience : 0));
+    const after = { ...before, ...earnExperience(before, gained) };
+    await saveProgress(trx, userId, after);
     await storePosition(trx, userId, input.latitude, input.longitude, now);
     await recordApproachInFeed(trx, {
       userId,
@@ -112,13 +124,17 @@ export async function saveApproach(
       hp_factor: after.hp_factor,
       exp_factor: after.exp_factor,
     };
-    if (!finished || !target) return { experience: expFactor, user, quest: '' };
+    if (!finished || !target) return { experience: gained, user, quest: '' };
     return {
-      experience: expFactor + target.step.experience,
+      experience: gained,
       user,
       quest: Status.questFinished,
       questDetail: { title: target.step.title, experience: target.step.experience },
-      questLog: { id: String(target.log.id) },
+      // done 1 and the quest's title when the quest itself is complete, for the dialog's heading.
+      questLog:
+        completed === undefined
+          ? { id: String(target.log.id), done: 0 }
+          : { id: String(target.log.id), done: 1, title: completed },
     };
   });
 }

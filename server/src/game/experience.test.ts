@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { applyLevelUps, type Progress, reportedLevel } from './experience.ts';
+import {
+  applyLevelUps,
+  earnExperience,
+  improvedFactor,
+  openEndedQuestExperience,
+  type Progress,
+  reportedLevel,
+} from './experience.ts';
 
 const at = (level: number, experience: number, more: Partial<Progress> = {}): Progress => ({
   level,
@@ -30,11 +37,51 @@ describe('level-ups after experience is added', () => {
   });
 
   it('gives a level lost to lazy days back without paying its skill point again', () => {
-    // Lost level 3 with 65 experience; the next approach fills level 2 at once.
-    const after = applyLevelUps(at(2, 66, { maxLevel: 3 }));
+    // Lost level 3 and was set back to 30, level 2's floor; he has climbed the whole level again.
+    const after = applyLevelUps(at(2, 60, { maxLevel: 3 }));
     expect(after).toMatchObject({ level: 3, skillpoints: 0, healthpoints: 100, maxLevel: 3 });
     // The level beyond the old best pays again.
     expect(applyLevelUps(at(2, 100, { maxLevel: 3 }))).toMatchObject({ level: 4, skillpoints: 1, maxLevel: 4 });
+  });
+});
+
+describe('earning experience', () => {
+  it.each([
+    // experience, gain → experience kept
+    [0, 1.157625, 1.1576],
+    [9.9999, 1.1576, 11.1575],
+    [1.1576, 1.1576, 2.3152],
+    [0.1, 0.2, 0.3],
+  ])('%d + %d is kept as %d', (experience, gain, kept) => {
+    expect(earnExperience(at(0, experience), gain).experience).toBe(kept);
+  });
+
+  it('rounds before it compares with the next floor', () => {
+    // 9.99995 would stay below 10 in plain doubles; kept to 4 decimals it is 10 and fills level 0.
+    expect(earnExperience(at(0, 9.9), 0.09995)).toMatchObject({ level: 1, experience: 10, skillpoints: 1 });
+  });
+});
+
+describe('skill factors after a point', () => {
+  it.each([
+    ['exp_factor', 1, 1.05],
+    ['exp_factor', 1.05, 1.1025],
+    ['exp_factor', 1.1025, 1.1576],
+    ['hp_factor', 1, 0.95],
+    ['hp_factor', 0.95, 0.9025],
+    ['hp_factor', 0.9025, 0.8574],
+  ] as const)('%s %d becomes %d', (factor, value, after) => {
+    expect(improvedFactor(factor, value)).toBe(after);
+  });
+});
+
+describe('the award of an open-ended quest', () => {
+  it.each([
+    [0, 10],
+    [3, 40],
+    [-1, 10],
+  ])('a quest of level %i pays %i', (level, award) => {
+    expect(openEndedQuestExperience(level)).toBe(award);
   });
 });
 

@@ -1,3 +1,4 @@
+import { gameNumber } from '@aq/protocol';
 import { FULL_HEALTH } from './lazyDays.ts';
 import { levelFloor } from './levels.ts';
 
@@ -11,10 +12,9 @@ export interface Progress {
 }
 
 /**
- * Raises the level while experience fills it: each rise refills health. A
- * level lost to lazy days keeps its experience, so the next approach wins it
- * straight back; only a level never reached before pays a skill point, or
- * laziness would mint points.
+ * Raises the level while experience fills it: each rise refills health. Only
+ * a level never reached before pays a skill point: a level lost to lazy days
+ * is won back without one, or laziness would mint points.
  */
 export function applyLevelUps(p: Progress): Progress {
   let { level, skillpoints, healthpoints, maxLevel } = p;
@@ -29,6 +29,11 @@ export function applyLevelUps(p: Progress): Progress {
   return { level, experience: p.experience, skillpoints, healthpoints, maxLevel };
 }
 
+/** Adds experience, kept to 4 decimals, and the level-ups it brings. */
+export function earnExperience(p: Progress, amount: number): Progress {
+  return applyLevelUps({ ...p, experience: gameNumber(p.experience + amount) });
+}
+
 /**
  * The level the app's level-up dialog counts from: the dialog adds one, so
  * with unspent points it names the level at which the oldest point was earned.
@@ -40,3 +45,16 @@ export function reportedLevel(level: number, skillpoints: number): number {
 /** What one skill point does to the factor it is spent on. */
 export const SKILL_FACTORS = { hp_factor: 0.95, exp_factor: 1.05 } as const;
 export type SkillFactor = keyof typeof SKILL_FACTORS;
+
+/** The factor after one more point spent on it, kept to 4 decimals. */
+export function improvedFactor(factor: SkillFactor, value: number): number {
+  return gameNumber(value * SKILL_FACTORS[factor]);
+}
+
+/**
+ * What finishing an open-ended quest pays: one full bar of the quest's level,
+ * 10 × (level + 1), so a harder quest pays more and no quest pays nothing.
+ */
+export function openEndedQuestExperience(questLevel: number): number {
+  return 10 * (Math.max(0, questLevel) + 1);
+}

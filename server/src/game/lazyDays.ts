@@ -1,9 +1,11 @@
-import { serverDay } from '@aq/protocol';
+import { gameNumber, serverDay } from '@aq/protocol';
+import { levelFloor } from './levels.ts';
 
 export const FULL_HEALTH = 100;
 
 export interface Vitality {
   level: number;
+  experience: number;
   healthpoints: number;
   hpFactor: number;
 }
@@ -26,26 +28,27 @@ export function countLazyDays(settledDay: number, lastDay: number, activeDays: n
   return Math.max(0, lastDay - settledDay - activeDays);
 }
 
-// Repeated subtraction of fractional losses (hp_factor shrinks by 0.95 per
-// point) leaves residues like 1e-14 where the player has plainly reached 0.
-const tidy = (x: number) => Math.round(x * 1e9) / 1e9;
-
 /**
  * Applies lazy days one by one: each costs level × hp_factor health; health
- * that reaches 0 costs a level (never below 0) and refills to 100. Experience
- * is left alone, so it may lie below the new level's floor.
+ * that reaches 0 costs a level (never below 0), sets experience back to that
+ * lower level's floor and refills to 100. The emptied bar is the price of the
+ * level: the player climbs the whole level again, and its skill point is not
+ * paid twice (applyLevelUps), so idling never pays.
  */
 export function applyLazyDays(v: Vitality, lazyDays: number): Vitality {
-  let { level, healthpoints } = v;
+  let { level, experience, healthpoints } = v;
   for (let day = 0; day < lazyDays; day++) {
     const loss = level * v.hpFactor;
     // At level 0 nothing more can be lost, however many days remain.
     if (loss <= 0) break;
-    healthpoints = tidy(healthpoints - loss);
+    // Kept to 4 decimals each day, so fractional losses reach 0 exactly
+    // instead of leaving a residue like 1e-14 that would spare the level.
+    healthpoints = gameNumber(healthpoints - loss);
     if (healthpoints <= 0) {
       level -= 1;
+      experience = Math.min(experience, levelFloor(level));
       healthpoints = FULL_HEALTH;
     }
   }
-  return { level, healthpoints, hpFactor: v.hpFactor };
+  return { level, experience, healthpoints, hpFactor: v.hpFactor };
 }

@@ -1,7 +1,2 @@
-/**
- * The experience at which a level begins: 10·(1 + 2 + … + L). Level L spans
- * [levelFloor(L), levelFloor(L + 1)), so each level is ten points longer than the last.
- */
-export function levelFloor(level: number): number {
-  return 5 * level * (level + 1);
-}
+// The app draws its bars from the same floor, so the rule lives in the contract.
+export { levelFloor } from '@aq/protocol';

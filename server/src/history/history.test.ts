@@ -38,7 +38,10 @@ describeEachDialect('approach history', (dialect) => {
     close: string,
     quest: { quest_id: number | string; quest_details_id: number | string } = { quest_id: 'no', quest_details_id: '' },
   ) => call(w.app, 'saveApproach.php', { close, name, note: `note ${name}`, ...quest, longitude: 0, latitude: 0 }, p);
-  const history = async (p: Player, params: { limit?: number | string; page?: number | string } = { limit: 10 }) => {
+  const history = async (
+    p: Player,
+    params: { limit?: number | string; page?: number | string; before?: number | string } = { limit: 10 },
+  ) => {
     const res = await call(w.app, 'getHistory.php', params, p);
     expect(res.statusCode).toBe(200);
     return JSON.parse(res.body) as {
@@ -97,6 +100,28 @@ describeEachDialect('approach history', (dialect) => {
     // "More" keeps raising the limit past the page size: served as 50, not refused.
     for (let i = 13; i <= 55; i++) await save(p, `n${i}`, 'none');
     expect(await history(p, { limit: 60 })).toHaveLength(50);
+  });
+
+  it('pages after the last entry shown, through every entry once, also within one second', async () => {
+    const p = await registerPlayer(w.app);
+    const other = await registerPlayer(w.app);
+    for (let i = 1; i <= 66; i++) {
+      // Three approaches share each second, so a page may end inside one.
+      if (i % 3 === 1) w.clock.advance(1000);
+      await save(p, `n${i}`, 'none');
+    }
+    const seen: string[] = [];
+    let page = await history(p, { limit: 10 });
+    while (page.length > 0) {
+      seen.push(...page.map((e) => e.name));
+      page = await history(p, { limit: 10, before: page.at(-1)?.id ?? '' });
+    }
+    expect(seen).toEqual(Array.from({ length: 66 }, (_, i) => `n${66 - i}`));
+    // Another player's entry is no mark to page from.
+    await save(other, 'theirs', 'none');
+    const [theirs] = await history(other);
+    expect(await history(p, { limit: 10, before: theirs?.id ?? '' })).toEqual([]);
+    expect((await call(w.app, 'getHistory.php', { limit: 10, before: 'x' }, p)).statusCode).toBe(400);
   });
 
   describe('one approach in full', () => {

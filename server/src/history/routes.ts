@@ -3,11 +3,14 @@ import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { id, wholeNumber } from '../http/params.ts';
+import { id, optionalId, wholeNumber } from '../http/params.ts';
 import { shownText } from '../moderation/wordFilter.ts';
 import { listHistory, readableApproach } from './historyRepository.ts';
 
-/** At most 50 a page; the app's "More" keeps raising its limit, so a larger one is served as 50, not refused. */
+/**
+ * At most 50 a page; a larger limit is served as 50, not refused. "More" asks
+ * for the page after the last entry shown (`before`), so every entry can be reached.
+ */
 const MAX_LIMIT = 50;
 const limit = wholeNumber(1, 999_999, 10).transform((v) => Math.min(v, MAX_LIMIT));
 
@@ -19,9 +22,14 @@ export const historyRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'getHistory.php',
-    { input: z.object({ limit, page: wholeNumber(1, 999_999, 1) }) },
-    async ({ limit, page }, { ctx, player }) => {
-      const rows = await listHistory(ctx.db, player, limit, (page - 1) * limit);
+    { input: z.object({ limit, page: wholeNumber(1, 999_999, 1), before: optionalId }) },
+    async ({ limit, page, before }, { ctx, player }) => {
+      const rows = await listHistory(
+        ctx.db,
+        player,
+        limit,
+        before === undefined ? { offset: (page - 1) * limit } : { before },
+      );
       return rows.map((r) => ({
         id: String(r.id),
         name: r.name,

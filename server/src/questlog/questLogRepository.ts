@@ -57,13 +57,15 @@ export async function finishStep(db: Executor, questLogId: number, stepId: numbe
   return Number(res.numUpdatedRows) === 1;
 }
 
-export async function finishQuestLog(db: Executor, questLogId: number, now: number): Promise<void> {
-  await db
+/** Marks a quest log finished; answers false when it already was, so its award is paid once. */
+export async function finishQuestLog(db: Executor, questLogId: number, now: number): Promise<boolean> {
+  const res = await db
     .updateTable('quest_logs')
     .set({ done: 1, state: QuestLogState.finished, finished_at: now })
     .where('id', '=', questLogId)
     .where('done', '=', 0)
-    .execute();
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }
 
 /**
@@ -100,11 +102,23 @@ export interface QuestRating {
   rate_note: string;
 }
 
-/** Stores the owner's rating; answers false when the log is not his (or not there). */
+/**
+ * Stores the owner's rating; answers false when the log is not his (or not
+ * there). A score or note left empty keeps the one given before: the
+ * finished-exercise dialog rates after every step, and an "Ok" without stars
+ * must not wipe what earlier steps were given.
+ */
 export async function rateQuestLog(db: Executor, userId: number, questLogId: number, r: QuestRating): Promise<boolean> {
+  const keep = <C extends 'rate_fun' | 'rate_difficulty' | 'rate_meaning'>(column: C, score: number | null) =>
+    score === null ? sql.ref<number | null>(column) : sql.val(score);
   const res = await db
     .updateTable('quest_logs')
-    .set(r)
+    .set({
+      rate_fun: keep('rate_fun', r.rate_fun),
+      rate_difficulty: keep('rate_difficulty', r.rate_difficulty),
+      rate_meaning: keep('rate_meaning', r.rate_meaning),
+      rate_note: r.rate_note.trim() === '' ? sql.ref<string>('rate_note') : r.rate_note,
+    })
     .where('id', '=', questLogId)
     .where('user_id', '=', userId)
     .executeTakeFirst();

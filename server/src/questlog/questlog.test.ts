@@ -14,6 +14,7 @@ interface Plan {
   id: string;
   title: string;
   quest_details_count: number;
+  level: number;
 }
 
 describeEachDialect('quest log', (dialect) => {
@@ -52,9 +53,17 @@ describeEachDialect('quest log', (dialect) => {
       expect.objectContaining({ quest_id: openEnded.id, done: 0, questApproaches: 0 }),
     ]);
     expect((await json(call(w.app, 'getTopicalQuest.php', {}, ann))).title).toBe(openEnded.title);
-    expect(await call(w.app, 'setSingleQuestLog.php', { id: await logOf(openEnded) }, ann)).toMatchObject({
-      statusCode: 200,
-    });
+    const experience = async () =>
+      (await json(call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, ann))).experience;
+    const before = await experience();
+    const id = await logOf(openEnded);
+    // The quest log states the award before the finish, and the finish pays it once.
+    const award = 10 * (openEnded.level + 1);
+    expect(await detail(id)).toMatchObject({ experience: award });
+    expect(await call(w.app, 'setSingleQuestLog.php', { id }, ann)).toMatchObject({ statusCode: 200 });
+    expect(await experience()).toBe(before + award);
+    await call(w.app, 'setSingleQuestLog.php', { id }, ann);
+    expect(await experience()).toBe(before + award);
     expect((await logs()).map((l: { quest_id: string; done: number }) => [l.quest_id, l.done])).toEqual([
       [stepped.id, 0],
       [openEnded.id, 1],

@@ -5,15 +5,10 @@ import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
 import { byQuest } from '../quests/progress.ts';
 import { findQuest, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
-import { questLogDetail, questLogEntry } from './answers.ts';
+import { questExperience, questLogDetail, questLogEntry } from './answers.ts';
+import { finishOpenEndedQuest } from './finishQuest.ts';
 import { ideaRoutes } from './ideaRoutes.ts';
-import {
-  declineQuestLog,
-  finishQuestLog,
-  questLogRecord,
-  questLogRecordsOf,
-  topicalQuestOf,
-} from './questLogRepository.ts';
+import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from './questLogRepository.ts';
 
 export const questlogRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getQuestLogs.php', { input: noParams }, async (_in, { ctx, player }) => {
@@ -43,11 +38,11 @@ export const questlogRoutes: AreaRoutes = (app, ctx) => {
     return questLogDetail(log, quest, steps);
   });
 
-  // "Finish Quest" ends an open-ended quest; a quest with steps ends with its last step.
+  // "Finish Quest" ends an open-ended quest and pays its award; a quest with steps ends with its last step.
   endpoint(app, ctx, 'setSingleQuestLog.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
-    const { log, steps } = await ownQuestLog(player, input.id);
+    const { log, quest, steps } = await ownQuestLog(player, input.id);
     if (steps.length > 0) throw badInput('this quest ends with its last step');
-    await finishQuestLog(ctx.db, log.id, ctx.clock.now());
+    await finishOpenEndedQuest(ctx.db, player, log.id, questExperience(quest, steps), ctx.clock.now());
     return 'OK';
   });
 

@@ -79,6 +79,20 @@ export function questSingleDetailAnswer(q: Quest, step: StepProgress): QuestSing
   return { quest: questCard(q), quest_details: stepRecord(step), quest_logs: stepProgress(step) };
 }
 
+/**
+ * An open-ended quest on the to-do list: no step to name, so quest_details
+ * carries the "Your own way" title and text with an empty id and 0 steps,
+ * and quest_logs the log to finish and the approaches recorded for it.
+ */
+export function openEndedQuestAnswer(q: Quest, log: QuestLog, approaches: number): OpenQuest {
+  return {
+    quest_id: String(q.id),
+    quest: { id: String(q.id), title: q.title, imgPath: q.img_path },
+    quest_details: { id: '', quest_id: String(q.id), orders: 0, ...noStepToShow.openEnded, steps: 0, experience: 0 },
+    quest_logs: { id: String(log.id), approaches },
+  };
+}
+
 export function openQuestAnswer(q: Quest, step: StepProgress, log: QuestLog): OpenQuest {
   return {
     quest_id: String(q.id),

@@ -17,6 +17,7 @@ export interface QuestLog {
   done: number;
   /** A QuestLogState. */
   state: number;
+  started_at: number;
 }
 
 const questColumns = ['id', 'level', 'title', 'description', 'category', 'img_path'] as const;
@@ -56,7 +57,7 @@ export async function stepsWithProgress(
 export function questLogsOf(db: Executor, userId: number): Promise<QuestLog[]> {
   return db
     .selectFrom('quest_logs')
-    .select(['id', 'quest_id', 'active', 'done', 'state'])
+    .select(['id', 'quest_id', 'active', 'done', 'state', 'started_at'])
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
@@ -65,10 +66,36 @@ export function questLogsOf(db: Executor, userId: number): Promise<QuestLog[]> {
 export function findQuestLog(db: Executor, userId: number, questId: number): Promise<QuestLog | undefined> {
   return db
     .selectFrom('quest_logs')
-    .select(['id', 'quest_id', 'active', 'done', 'state'])
+    .select(['id', 'quest_id', 'active', 'done', 'state', 'started_at'])
     .where('user_id', '=', userId)
     .where('quest_id', '=', questId)
     .executeTakeFirst();
+}
+
+/**
+ * How many approaches the player recorded for each of these open-ended
+ * quests. Such approaches exist only from the take-up on, so the earliest
+ * start bounds the read to that span of the player's (user, time) index.
+ */
+export async function openEndedApproaches(
+  db: Executor,
+  userId: number,
+  logs: QuestLog[],
+): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('approaches')
+    .select((eb) => ['quest_id', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', Math.min(...logs.map((l) => l.started_at)))
+    .where(
+      'quest_id',
+      'in',
+      logs.map((l) => l.quest_id),
+    )
+    .where('quest_details_id', 'is', null)
+    .groupBy('quest_id')
+    .execute();
+  return new Map(rows.map((r) => [Number(r.quest_id), Number(r.n)]));
 }
 
 /** The quotation for the home screen; any one will do, so no ordering is paid for. */

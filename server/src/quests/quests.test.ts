@@ -135,7 +135,7 @@ describeEachDialect('quests', (dialect) => {
   });
 
   describe('the to-do list', () => {
-    it("shows the open step of each active, unfinished quest with the player's count", async () => {
+    it("shows the open step of each active, unfinished quest, and each open-ended one, with the player's count", async () => {
       const p = await registerPlayer(w.app);
       const a = await addQuest(w.ctx.db, [{ steps: 3, experience: 1 }]);
       const off = await addQuest(w.ctx.db, [{ steps: 3, experience: 1 }]);
@@ -145,13 +145,24 @@ describeEachDialect('quests', (dialect) => {
       await activate(p, off.questId, 0);
       await approach(p, done.questId, done.stepIds[0] as number);
       await approach(p, a.questId, a.stepIds[0] as number);
+      // Recorded for the open-ended quest, which names no step; a step id of another quest makes it random.
+      for (const step of ['', '', a.stepIds[0] as number]) {
+        await call(
+          w.app,
+          'saveApproach.php',
+          { close: 'none', quest_id: open.questId, quest_details_id: step, longitude: 0, latitude: 0 },
+          p,
+        );
+      }
 
-      const log = await w.ctx.db
-        .selectFrom('quest_logs')
-        .select('id')
-        .where('user_id', '=', p.id)
-        .where('quest_id', '=', a.questId)
-        .executeTakeFirstOrThrow();
+      const logOf = async (questId: number) =>
+        w.ctx.db
+          .selectFrom('quest_logs')
+          .select('id')
+          .where('user_id', '=', p.id)
+          .where('quest_id', '=', questId)
+          .executeTakeFirstOrThrow();
+      const log = await logOf(a.questId);
       expect(await json(await call(w.app, 'getOpenQuest.php', {}, p))).toEqual([
         {
           quest_id: String(a.questId),
@@ -164,7 +175,43 @@ describeEachDialect('quests', (dialect) => {
           }),
           quest_logs: { id: String(log.id), approaches: 1 },
         },
+        {
+          quest_id: String(open.questId),
+          quest: { id: String(open.questId), title: expect.any(String), imgPath: '' },
+          quest_details: expect.objectContaining({ id: '', ...noStepToShow.openEnded, steps: 0 }),
+          quest_logs: { id: String((await logOf(open.questId)).id), approaches: 2 },
+        },
       ]);
+      const kept = await w.ctx.db
+        .selectFrom('approaches')
+        .select(['quest_id', 'quest_details_id'])
+        .where('user_id', '=', p.id)
+        .orderBy('id')
+        .execute();
+      expect(kept.slice(-3)).toEqual([
+        { quest_id: open.questId, quest_details_id: null },
+        { quest_id: open.questId, quest_details_id: null },
+        { quest_id: null, quest_details_id: null },
+      ]);
+    });
+
+    it('records an approach for an open-ended quest only while it is switched on and open', async () => {
+      const p = await registerPlayer(w.app);
+      const open = await addQuest(w.ctx.db, []);
+      const withSteps = await addQuest(w.ctx.db, [{ steps: 3, experience: 1 }]);
+      await activate(p, open.questId);
+      await activate(p, open.questId, 0);
+      await activate(p, withSteps.questId);
+      for (const questId of [open.questId, withSteps.questId]) {
+        await call(
+          w.app,
+          'saveApproach.php',
+          { close: 'none', quest_id: questId, quest_details_id: '', longitude: 0, latitude: 0 },
+          p,
+        );
+      }
+      const kept = await w.ctx.db.selectFrom('approaches').select('quest_id').where('user_id', '=', p.id).execute();
+      expect(kept).toEqual([{ quest_id: null }, { quest_id: null }]);
     });
 
     it('answers an empty list to a player without quests', async () => {
@@ -280,7 +327,7 @@ describeEachDialect('quests', (dialect) => {
       [
         'nothing chosen',
         { rate_fun: '', rate_difficulty: '', rate_significance: '', rate_note: ' ' },
-        [null, null, null, ' '],
+        [null, null, null, ''],
       ],
     ])('stores %s', async (_what, params, [fun, difficulty, meaning, note]) => {
       const p = await registerPlayer(w.app);
@@ -292,6 +339,19 @@ describeEachDialect('quests', (dialect) => {
         rate_meaning: meaning,
         rate_note: note,
       });
+    });
+
+    it('keeps the scores and note of earlier steps where a later rating leaves them empty', async () => {
+      const p = await registerPlayer(w.app);
+      const id = await logOf(p);
+      await rate(p, { id, rate_fun: 5, rate_difficulty: 2, rate_significance: 4, rate_note: 'first step' });
+      // "Ok" without stars after the next step; then a score for difficulty alone.
+      await rate(p, { id, rate_fun: '', rate_difficulty: '', rate_significance: '', rate_note: ' ' });
+      await rate(p, { id, rate_fun: '', rate_difficulty: 1, rate_significance: '', rate_note: '' });
+      expect(await stored(id)).toEqual({ rate_fun: 5, rate_difficulty: 1, rate_meaning: 4, rate_note: 'first step' });
+      // The quest log's three-level form shows the stars' 4 and 5 as its top level.
+      const shown = await json(await call(w.app, 'getSingleQuestLog.php', { id }, p));
+      expect(shown).toMatchObject({ rate_fun: 3, rate_difficulty: 1, rate_meaning: 3, rate_note: 'first step' });
     });
 
     it("changes nothing in another player's quest log and answers 404", async () => {

@@ -43,7 +43,7 @@ async function settleFrom(
 
   const player = await trx
     .selectFrom('users')
-    .select(['level', 'healthpoints', 'hp_factor'])
+    .select(['level', 'experience', 'healthpoints', 'hp_factor'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   const active = await trx
@@ -55,13 +55,18 @@ async function settleFrom(
     .executeTakeFirstOrThrow();
   const lazy = countLazyDays(settledDay, lastDay, Number(active.days));
   const after = applyLazyDays(
-    { level: player.level, healthpoints: player.healthpoints, hpFactor: player.hp_factor },
+    {
+      level: player.level,
+      experience: player.experience,
+      healthpoints: player.healthpoints,
+      hpFactor: player.hp_factor,
+    },
     lazy,
   );
   if (after.level !== player.level || after.healthpoints !== player.healthpoints) {
     await trx
       .updateTable('users')
-      .set({ level: after.level, healthpoints: after.healthpoints })
+      .set({ level: after.level, experience: after.experience, healthpoints: after.healthpoints })
       .where('id', '=', userId)
       .execute();
   }

@@ -136,15 +136,54 @@ describeEachDialect('player status', (dialect) => {
       }
     });
 
-    it('takes a level when health runs out, refills health and keeps the experience', async () => {
+    it("takes a level when health runs out, refills health and sets experience to the lower level's floor", async () => {
       const p = await registerPlayer(w.app);
       const start = w.clock.now();
       await setProgress(p, { level: 5, healthpoints: 8, experience: 160, hp_factor: 0.95 });
       try {
         w.clock.set(start + 3 * DAY);
-        // Day 1: 8 − 4.75 = 3.25; day 2 reaches 0: level 4, refill; day 3: 100 − 3.8.
+        // Day 1: 8 − 4.75 = 3.25; day 2 reaches 0: level 4 at its floor 100, refill; day 3: 100 − 3.8.
         const s = JSON.parse((await status(p)).body);
-        expect([s.level, s.healthpoints, s.experience]).toEqual([4, 96.2, 160]);
+        expect([s.level, s.healthpoints, s.experience]).toEqual([4, 96.2, 100]);
+      } finally {
+        w.clock.set(start);
+      }
+    });
+
+    it('lets a player idle for many days fall one level per emptied bar, never below 0, and win levels back without new points', async () => {
+      const p = await registerPlayer(w.app);
+      const start = w.clock.now();
+      await w.ctx.db
+        .updateTable('users')
+        .set({ level: 3, max_level: 3, experience: 99, healthpoints: 9, skillpoints: 0 })
+        .where('id', '=', p.id)
+        .execute();
+      // His session would have ended after 30 days unused; he has only been lazy, not away.
+      const idleUntil = async (at: number) => {
+        w.clock.set(at);
+        await w.ctx.db
+          .updateTable('sessions')
+          .set({ created_at: at, last_used_at: at })
+          .where('user_id', '=', p.id)
+          .execute();
+      };
+      try {
+        // Level 3 empties its 9 in 3 days (floor 30); level 2 its 100 in 50 (floor 10); 30 more at level 1 leave 70.
+        await idleUntil(start + 83 * DAY);
+        expect(JSON.parse((await status(p)).body)).toMatchObject({ level: 1, experience: 10, healthpoints: 70 });
+        // A whole year more: level 1 empties after 70 days, and level 0 costs nothing.
+        await idleUntil(start + 448 * DAY);
+        expect(JSON.parse((await status(p)).body)).toMatchObject({ level: 0, experience: 0, healthpoints: 100 });
+        // Climbing back to level 3 takes the whole 60 again and pays no point for levels reached before.
+        await setProgress(p, { experience: 59 });
+        const res = await call(
+          w.app,
+          'saveApproach.php',
+          { close: 'none', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 },
+          p,
+        );
+        expect(JSON.parse(res.body)).toMatchObject({ experience: 1, user: { skillpoints: 0 } });
+        expect(JSON.parse((await status(p)).body)).toMatchObject({ level: 3, experience: 60, skillpoints: 0 });
       } finally {
         w.clock.set(start);
       }

@@ -1,6 +1,7 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { nameSkeleton } from '../../accounts/validation.ts';
 import type { Dialect } from '../database.ts';
+import { inOneTransaction } from './oneTransaction.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations are written against the schema of their day, not today's types
 type AnyDb = Kysely<any>;
@@ -49,9 +50,4 @@ export async function up(db: AnyDb, dialect: Dialect): Promise<void> {
   // SQLite adds no NOT NULL to an existing column; every write of a name sets the skeleton there too.
   if (dialect === 'postgres') await sql`alter table users alter column name_skeleton set not null`.execute(db);
   await db.schema.createIndex('users_name_skeleton').unique().on('users').column('name_skeleton').execute();
-}
-
-// PostgreSQL runs the migration in a transaction already; SQLite would commit each chunk on its own.
-function inOneTransaction(db: AnyDb, work: (trx: AnyDb) => Promise<void>): Promise<void> {
-  return db.isTransaction ? work(db) : db.transaction().execute((trx: Transaction<unknown>) => work(trx as AnyDb));
 }

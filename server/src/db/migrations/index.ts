@@ -10,6 +10,7 @@ import * as m007 from './007_login_throttle.ts';
 import * as m008 from './008_name_skeletons.ts';
 import * as m009 from './009_player_safety.ts';
 import * as m010 from './010_leaving_players.ts';
+import * as m011 from './011_round_game_numbers.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -27,6 +28,7 @@ const steps: Record<string, Step> = {
   '008_name_skeletons': m008,
   '009_player_safety': m009,
   '010_leaving_players': m010,
+  '011_round_game_numbers': m011,
 };
 
 class StaticProvider implements MigrationProvider {
