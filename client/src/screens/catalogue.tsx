@@ -1,34 +1,9 @@
 import type { ComponentType } from 'react';
 import { LoginScreen } from '../app/LoginScreen.tsx';
-import { InstantSetScreen } from '../approach/InstantSetScreen.tsx';
-import { LevelUpDialog } from '../approach/LevelUpDialog.tsx';
-import { QuestFinishedDialog } from '../approach/QuestFinishedDialog.tsx';
-import { CommentScreen } from '../comments/CommentScreen.tsx';
-import { HistoryDetailScreen } from '../history/HistoryDetailScreen.tsx';
-import { HistoryScreen } from '../history/HistoryScreen.tsx';
-import { MapScreen } from '../maps/MapScreen.tsx';
-import { MessageScreen } from '../messages/MessageScreen.tsx';
-import { MessagesScreen } from '../messages/MessagesScreen.tsx';
-import { NewsScreen } from '../news/NewsScreen.tsx';
-import { CreateQuestScreen } from '../quests/CreateQuestScreen.tsx';
 import { MainScreen } from '../quests/MainScreen.tsx';
-import { QuestDetailScreen } from '../quests/QuestDetailScreen.tsx';
-import { QuestLogDetailScreen } from '../quests/QuestLogDetailScreen.tsx';
-import { QuestLogScreen } from '../quests/QuestLogScreen.tsx';
-import { QuestSingleDetailScreen } from '../quests/QuestSingleDetailScreen.tsx';
-import { QuestsScreen } from '../quests/QuestsScreen.tsx';
-import { ChangeProfilePicDialog } from '../user/ChangeProfilePicDialog.tsx';
-import { FriendsScreen } from '../user/FriendsScreen.tsx';
-import { HighscoreScreen } from '../user/HighscoreScreen.tsx';
-import { ProfileScreen } from '../user/ProfileScreen.tsx';
-import { RegisterScreen } from '../user/RegisterScreen.tsx';
-import { ResendPasswordScreen } from '../user/ResendPasswordScreen.tsx';
-import { SearchScreen } from '../user/SearchScreen.tsx';
-import { SettingsScreen } from '../user/SettingsScreen.tsx';
 import { BlankScreen } from './BlankScreen.tsx';
 import { type FrameKind, type PanelVariant, type ScreenId, screenFrames } from './frames.ts';
-import { ManualScreen } from './ManualScreen.tsx';
-import { TermsScreen } from './TermsScreen.tsx';
+import { laterChunk, laterScreen } from './LaterScreen.tsx';
 
 export interface ScreenEntry {
   id: ScreenId;
@@ -37,39 +12,50 @@ export interface ScreenEntry {
   panel?: PanelVariant;
 }
 
+// One chunk for them all: a player who moves on from the first screen soon needs several.
+type LaterScreens = typeof import('./laterScreens.ts');
+const laterScreens = laterChunk((): Promise<LaterScreens> => import('./laterScreens.ts'));
+const later = (name: keyof LaterScreens) => laterScreen(laterScreens, (screens) => screens[name]);
+
+/** Brings in the screens that are not in the main chunk; they then show without a wait. */
+export const loadLaterScreens = (): Promise<unknown> => laterScreens.load();
+
 const components: Record<ScreenId, ComponentType> = {
   page1: BlankScreen,
   login: LoginScreen,
-  terms_of_use: TermsScreen,
-  register: RegisterScreen,
-  resend_password: ResendPasswordScreen,
-  manual: ManualScreen,
+  terms_of_use: later('TermsScreen'),
+  register: later('RegisterScreen'),
+  resend_password: later('ResendPasswordScreen'),
+  manual: later('ManualScreen'),
   main: MainScreen,
-  instantSet: InstantSetScreen,
-  quests: QuestsScreen,
-  highscore: HighscoreScreen,
-  questDetail: QuestDetailScreen,
-  questSingleDetail: QuestSingleDetailScreen,
-  questLog: QuestLogScreen,
-  questLogDetail: QuestLogDetailScreen,
-  createQuest: CreateQuestScreen,
-  news: NewsScreen,
-  comment: CommentScreen,
-  profile: ProfileScreen,
-  friends: FriendsScreen,
-  search: SearchScreen,
-  map: MapScreen,
-  messages: MessagesScreen,
-  message: MessageScreen,
-  settings: SettingsScreen,
-  history: HistoryScreen,
-  historyDetail: HistoryDetailScreen,
-  dialog_levelup: LevelUpDialog,
-  dialog_quest_finished: QuestFinishedDialog,
-  dialog_change_profile_pic: ChangeProfilePicDialog,
+  instantSet: later('InstantSetScreen'),
+  quests: later('QuestsScreen'),
+  highscore: later('HighscoreScreen'),
+  questDetail: later('QuestDetailScreen'),
+  questSingleDetail: later('QuestSingleDetailScreen'),
+  questLog: later('QuestLogScreen'),
+  questLogDetail: later('QuestLogDetailScreen'),
+  createQuest: later('CreateQuestScreen'),
+  news: later('NewsScreen'),
+  comment: later('CommentScreen'),
+  profile: later('ProfileScreen'),
+  friends: later('FriendsScreen'),
+  search: later('SearchScreen'),
+  map: later('MapScreen'),
+  messages: later('MessagesScreen'),
+  message: later('MessageScreen'),
+  settings: later('SettingsScreen'),
+  history: later('HistoryScreen'),
+  historyDetail: later('HistoryDetailScreen'),
+  dialog_levelup: later('LevelUpDialog'),
+  dialog_quest_finished: later('QuestFinishedDialog'),
+  dialog_change_profile_pic: later('ChangeProfilePicDialog'),
 };
 
-/** Every screen and dialog of the app, all mounted from launch; one is shown at a time. */
+/**
+ * Every screen and dialog of the app, all mounted from launch; one is shown at a time. The
+ * first ones are in the main chunk, the rest come in once the first screen is up.
+ */
 export const catalogue: readonly ScreenEntry[] = (Object.keys(screenFrames) as ScreenId[]).map((id) => ({
   id,
   component: components[id],
