@@ -1,14 +1,4 @@
-import {
-  Component,
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { UNREACHABLE_TEXT } from '../net/failure.ts';
 import { ANSWER_LIMIT_MS } from '../net/server.ts';
@@ -50,27 +40,13 @@ export function laterChunk<M>(load: () => Promise<M>): LaterChunk<M> {
   };
 }
 
-class LoadFailure extends Component<{ onFailed: () => void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch() {
-    this.props.onFailed();
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 /** While the screen's code is on its way and the player looks at the screen, the app's indicator says so. */
-function Arriving({ shown }: { shown: boolean }) {
+function Arriving() {
   const { loading } = useApp();
   useEffect(() => {
-    if (!shown) return;
     loading.show();
     return () => loading.hide();
-  }, [shown, loading]);
+  }, [loading]);
   return null;
 }
 
@@ -78,7 +54,9 @@ function Arriving({ shown }: { shown: boolean }) {
  * A screen whose code comes in a later chunk. It asks for it once the first
  * screen is up, or at once when the player opens it first. A load that fails
  * while the player looks at the screen is told like an unanswered request;
- * the next visit tries again.
+ * the next visit tries again. The slot stays empty until the code is in, rather
+ * than suspending: React holds back the commit of a render that suspends, and
+ * the first screen would wait for this chunk.
  */
 export function laterScreen<M>(chunk: LaterChunk<M>, pick: (module: M) => ComponentType): ComponentType {
   // biome-ignore lint/correctness/noComponentHookFactories: called once per catalogue entry at load, never while rendering.
@@ -86,40 +64,40 @@ export function laterScreen<M>(chunk: LaterChunk<M>, pick: (module: M) => Compon
     const { loading, device } = useApp();
     const shown = useSlotShown(useScreen());
     const started = useAppStore(navStore, (s) => s.page !== 'page1');
-    const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState<'no' | 'unseen' | 'told'>('no');
+    const [, arrived] = useState(false);
     const shownNow = useRef(shown);
     shownNow.current = shown;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt needs a fresh lazy component, as React keeps a failed one failed.
-    const Screen = useMemo(() => lazy(() => chunk.load().then((m) => ({ default: pick(m) }))), [attempt]);
+    const wanted = (shown || started) && failed === 'no';
+
+    useEffect(() => {
+      if (!wanted || chunk.loaded()) return;
+      let mounted = true;
+      chunk.load().then(
+        () => mounted && arrived(true),
+        () => {
+          if (!mounted) return;
+          if (!shownNow.current) return setFailed('unseen');
+          setFailed('told');
+          loading.hide();
+          void device.dialogs.alert(UNREACHABLE_TEXT);
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [wanted, loading, device]);
 
     useEffect(() => {
       if (failed === 'told' && !shown) setFailed('unseen');
-      if (failed === 'unseen' && shown) {
-        setFailed('no');
-        setAttempt((n) => n + 1);
-      }
+      if (failed === 'unseen' && shown) setFailed('no');
     }, [failed, shown]);
 
-    const onFailed = () => {
-      if (!shownNow.current) return setFailed('unseen');
-      setFailed('told');
-      loading.hide();
-      void device.dialogs.alert(UNREACHABLE_TEXT);
-    };
-
-    const arrived = chunk.loaded();
-    if (arrived) {
-      const Arrived = pick(arrived);
-      return <Arrived />;
+    const module = chunk.loaded();
+    if (module) {
+      const Screen = pick(module);
+      return <Screen />;
     }
-    if (failed !== 'no' || !(shown || started)) return null;
-    return (
-      <LoadFailure key={attempt} onFailed={onFailed}>
-        <Suspense fallback={<Arriving shown={shown} />}>
-          <Screen />
-        </Suspense>
-      </LoadFailure>
-    );
+    return shown && failed === 'no' ? <Arriving /> : null;
   };
 }
