@@ -5,5 +5,6 @@ export default defineConfig({
     name: 'client',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
+    setupFiles: ['test/laterScreens.ts'],
   },
 });

@@ -8,6 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App.tsx';
+import { registerAppWorker } from './app/appWorker.ts';
 import { readConfig } from './app/config.ts';
 import type { AppContext } from './app/context.ts';
 import { createFailureReport } from './app/failureReport.ts';
@@ -52,3 +53,4 @@ createRoot(root).render(
 );
 // The screens are mounted synchronously above, so start-up may change between them now.
 startApp(ctx);
+registerAppWorker();

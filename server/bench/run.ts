@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { manualClock } from '../src/clock.ts';
 import { type Database, type Dialect, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { type ServerProcess, startServer } from '../test/process.ts';
-import { firstScreenTiming, initialDownload } from './clientLoad.ts';
+import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
 import { fmt, table } from './stats.ts';
@@ -241,32 +241,10 @@ for (const dialect of dialects) {
   );
 }
 
-const clientDist = path.resolve(import.meta.dirname, '../../client/dist');
-if (!fs.existsSync(path.join(clientDist, 'index.html')))
-  execFileSync('npm', ['run', 'build', '-w', 'client'], {
-    stdio: 'inherit',
-    cwd: path.resolve(import.meta.dirname, '../..'),
-  });
-const size = initialDownload();
-const appPlace = await freshPlace('sqlite', 'app');
-const appServer = await startServer({ ...appPlace.env, ...shipped }, appPlace.env.DATA_DIR);
-// The page must come from the address the server names as its own (PUBLIC_URL), or its requests go cross-origin.
-const timing = await firstScreenTiming(`${appServer.base.replace('127.0.0.1', 'localhost')}/`);
-await stop(appServer);
-await appPlace.drop();
+const delivery = await deliveryReport();
 say('');
-say('## The app');
-say(
-  table(
-    ['measure', 'value'],
-    [
-      ['initial JavaScript, gzipped', `${fmt(size.js / 1024)} KiB`],
-      ['initial CSS, gzipped', `${fmt(size.css / 1024)} KiB`],
-      ['navigation to usable login screen (median of 5)', `${fmt(timing.app, 0)} ms`],
-      ['blank page served the same way', `${fmt(timing.blank, 0)} ms`],
-    ],
-  ),
-);
+for (const line of delivery.lines) say(line);
+if (!delivery.met) process.exitCode = 1;
 say('');
 say(`${os.cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`);
 fs.writeFileSync(path.join(import.meta.dirname, 'last-report.md'), `${report.join('\n')}\n`);

@@ -127,6 +127,8 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
       root: settings.clientDir,
       prefix: '/',
       wildcard: false,
+      // The build writes .br and .gz beside each file; the smallest one the browser takes goes out.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: clientCaching(settings.clientDir),
     });

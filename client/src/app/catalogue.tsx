@@ -1,69 +1,55 @@
 import type { ComponentType } from 'react';
-import { RegisterScreen } from '../account/RegisterScreen.tsx';
-import { ResendPasswordScreen } from '../account/ResendPasswordScreen.tsx';
-import { SettingsScreen } from '../account/SettingsScreen.tsx';
-import { InstantSetScreen } from '../approach/InstantSetScreen.tsx';
-import { LevelUpDialog } from '../approach/LevelUpDialog.tsx';
-import { QuestFinishedDialog } from '../approach/QuestFinishedDialog.tsx';
-import { CommentScreen } from '../comments/CommentScreen.tsx';
-import { FriendsScreen } from '../friends/FriendsScreen.tsx';
-import { HighscoreScreen } from '../friends/HighscoreScreen.tsx';
-import { SearchScreen } from '../friends/SearchScreen.tsx';
-import { HistoryDetailScreen } from '../history/HistoryDetailScreen.tsx';
-import { HistoryScreen } from '../history/HistoryScreen.tsx';
-import { MapScreen } from '../maps/MapScreen.tsx';
-import { MessageScreen } from '../messages/MessageScreen.tsx';
-import { MessagesScreen } from '../messages/MessagesScreen.tsx';
-import { NewsScreen } from '../news/NewsScreen.tsx';
-import { ChangeProfilePicDialog } from '../profile/ChangeProfilePicDialog.tsx';
-import { ProfileScreen } from '../profile/ProfileScreen.tsx';
-import { CreateQuestScreen } from '../quests/CreateQuestScreen.tsx';
 import { MainScreen } from '../quests/MainScreen.tsx';
-import { QuestDetailScreen } from '../quests/QuestDetailScreen.tsx';
-import { QuestLogDetailScreen } from '../quests/QuestLogDetailScreen.tsx';
-import { QuestLogScreen } from '../quests/QuestLogScreen.tsx';
-import { QuestSingleDetailScreen } from '../quests/QuestSingleDetailScreen.tsx';
-import { QuestsScreen } from '../quests/QuestsScreen.tsx';
 import { BlankScreen } from '../screens/BlankScreen.tsx';
 import { type ScreenId, screenFrames } from '../screens/frames.ts';
-import { ManualScreen } from '../screens/ManualScreen.tsx';
+import { laterChunk, laterScreen } from '../screens/LaterScreen.tsx';
 import type { ScreenEntry } from '../screens/ScreenSlot.tsx';
-import { TermsScreen } from '../screens/TermsScreen.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
+
+// One chunk for them all: a player who moves on from the first screen soon needs several.
+type LaterScreens = typeof import('./laterScreens.ts');
+const laterScreens = laterChunk((): Promise<LaterScreens> => import('./laterScreens.ts'));
+const later = (name: keyof LaterScreens) => laterScreen(laterScreens, (screens) => screens[name]);
+
+/** Brings in the screens that are not in the main chunk; they then show without a wait. */
+export const loadLaterScreens = (): Promise<unknown> => laterScreens.load();
 
 const components: Record<ScreenId, ComponentType> = {
   page1: BlankScreen,
   login: LoginScreen,
-  terms_of_use: TermsScreen,
-  register: RegisterScreen,
-  resend_password: ResendPasswordScreen,
-  manual: ManualScreen,
+  terms_of_use: later('TermsScreen'),
+  register: later('RegisterScreen'),
+  resend_password: later('ResendPasswordScreen'),
+  manual: later('ManualScreen'),
   main: MainScreen,
-  instantSet: InstantSetScreen,
-  quests: QuestsScreen,
-  highscore: HighscoreScreen,
-  questDetail: QuestDetailScreen,
-  questSingleDetail: QuestSingleDetailScreen,
-  questLog: QuestLogScreen,
-  questLogDetail: QuestLogDetailScreen,
-  createQuest: CreateQuestScreen,
-  news: NewsScreen,
-  comment: CommentScreen,
-  profile: ProfileScreen,
-  friends: FriendsScreen,
-  search: SearchScreen,
-  map: MapScreen,
-  messages: MessagesScreen,
-  message: MessageScreen,
-  settings: SettingsScreen,
-  history: HistoryScreen,
-  historyDetail: HistoryDetailScreen,
-  dialog_levelup: LevelUpDialog,
-  dialog_quest_finished: QuestFinishedDialog,
-  dialog_change_profile_pic: ChangeProfilePicDialog,
+  instantSet: later('InstantSetScreen'),
+  quests: later('QuestsScreen'),
+  highscore: later('HighscoreScreen'),
+  questDetail: later('QuestDetailScreen'),
+  questSingleDetail: later('QuestSingleDetailScreen'),
+  questLog: later('QuestLogScreen'),
+  questLogDetail: later('QuestLogDetailScreen'),
+  createQuest: later('CreateQuestScreen'),
+  news: later('NewsScreen'),
+  comment: later('CommentScreen'),
+  profile: later('ProfileScreen'),
+  friends: later('FriendsScreen'),
+  search: later('SearchScreen'),
+  map: later('MapScreen'),
+  messages: later('MessagesScreen'),
+  message: later('MessageScreen'),
+  settings: later('SettingsScreen'),
+  history: later('HistoryScreen'),
+  historyDetail: later('HistoryDetailScreen'),
+  dialog_levelup: later('LevelUpDialog'),
+  dialog_quest_finished: later('QuestFinishedDialog'),
+  dialog_change_profile_pic: later('ChangeProfilePicDialog'),
 };
 
-/** Every screen and dialog of the app, all mounted from launch; one is shown at a time. */
+/**
+ * Every screen and dialog of the app, all mounted from launch; one is shown at a time. The
+ * first ones are in the main chunk, the rest come in once the first screen is up.
+ */
 export const catalogue: readonly ScreenEntry[] = (Object.keys(screenFrames) as ScreenId[]).map((id) => ({
   id,
   component: components[id],

@@ -11,7 +11,7 @@ export type Failure =
   /** Any other status, or an answer that cannot be read. */
   | { kind: 'broken' };
 
-const UNREACHABLE_TEXT = 'The server cannot be reached. Check your connection and try again.';
+export const UNREACHABLE_TEXT = 'The server cannot be reached. Check your connection and try again.';
 const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 const BROKEN_TEXT = 'Something went wrong on the server. Please try again.';
 

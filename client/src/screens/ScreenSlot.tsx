@@ -13,13 +13,19 @@ export interface ScreenEntry {
   panel?: PanelVariant;
 }
 
+/** Whether the screen is on view: a dialog while it is open, a page also under a dialog. */
+export function useSlotShown(entry: Pick<ScreenEntry, 'id' | 'frame'>): boolean {
+  const dialog = entry.frame === 'dialog';
+  return useAppStore(navStore, (s) => (dialog ? s.current === entry.id : s.page === entry.id));
+}
+
 /**
  * Holds one screen for the life of the app. Hidden screens stay mounted, so
  * what they show (and what is typed into them) survives between visits.
  */
 export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
   const dialog = entry.frame === 'dialog';
-  const shown = useAppStore(navStore, (s) => (dialog ? s.current === entry.id : s.page === entry.id));
+  const shown = useSlotShown(entry);
   const pop = useAppStore(navStore, (s) => (s.current === entry.id && s.animation === 'pop' ? s.changes : 0));
   const ref = useRef<HTMLDivElement>(null);
 
