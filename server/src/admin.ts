@@ -1,6 +1,7 @@
 import { readSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
+import { mediaStore } from './media/mediaStore.ts';
 import { IDEAS_USAGE, ideasCommand } from './questlog/ideasAdmin.ts';
 
 // Tasks for whoever runs the server, from its own machine: npm run admin -- <task> ...
@@ -16,7 +17,9 @@ const database = openDatabase(settings);
 let code = 1;
 try {
   await migrate(database);
-  code = await ideasCommand({ db: database.db, dataDir: settings.dataDir }, args, (line) => console.log(line));
+  code = await ideasCommand({ db: database.db, media: mediaStore(settings, database.db) }, args, (line) =>
+    console.log(line),
+  );
 } finally {
   await database.close();
 }

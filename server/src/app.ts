@@ -25,6 +25,7 @@ import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.
 import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
+import { mediaStore } from './media/mediaStore.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
@@ -66,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     mailer:
       deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
     afterAnswer: afterAnswer(),
+    media: mediaStore(settings, deps.database.db),
   };
 
   const app = Fastify({

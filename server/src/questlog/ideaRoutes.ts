@@ -25,7 +25,7 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
     { input: ideaParams, rateLimit: { max: 20, timeWindow: 3_600_000 } },
     async (input, { ctx, player }) => {
       const imgPath =
-        input.image === '' ? '' : await storePicture(ctx.settings.dataDir, 'quest', decodePicture(input.image), input);
+        input.image === '' ? '' : await storePicture(ctx.media, 'quest', decodePicture(input.image), input);
       try {
         await insertIdea(ctx.db, {
           userId: player,
@@ -37,7 +37,7 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
           now: ctx.clock.now(),
         });
       } catch (err) {
-        await removePicture(ctx.settings.dataDir, 'quest', imgPath);
+        await removePicture(ctx.media, 'quest', imgPath);
         throw err;
       }
       return 'OK';

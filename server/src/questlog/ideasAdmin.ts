@@ -1,5 +1,6 @@
 import { toServerTimestamp } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
+import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
 import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepository.ts';
 
@@ -35,7 +36,7 @@ function describeIdea(i: QuestIdea): string[] {
  * Approving twice, or approving what was rejected, changes nothing and says so.
  */
 export async function ideasCommand(
-  env: { db: Executor; dataDir: string },
+  env: { db: Executor; media: MediaStore },
   args: readonly string[],
   print: (line: string) => void,
 ): Promise<number> {
@@ -70,7 +71,7 @@ export async function ideasCommand(
     print(`Idea #${id} is ${idea.status} already; nothing changed.`);
     return 1;
   }
-  await removePicture(env.dataDir, 'quest', idea.img_path);
+  await removePicture(env.media, 'quest', idea.img_path);
   print(`Idea #${id} is rejected.`);
   return 0;
 }

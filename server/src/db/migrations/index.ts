@@ -8,6 +8,7 @@ import * as m005 from './005_feed_index.ts';
 import * as m006 from './006_unseen_counts.ts';
 import * as m007 from './007_login_throttle.ts';
 import * as m008 from './008_name_skeletons.ts';
+import * as m013 from './013_shared_media_and_limits.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -23,6 +24,7 @@ const steps: Record<string, Step> = {
   '006_unseen_counts': m006,
   '007_login_throttle': m007,
   '008_name_skeletons': m008,
+  '013_shared_media_and_limits': m013,
 };
 
 class StaticProvider implements MigrationProvider {
