@@ -15,6 +15,7 @@ import type { Database } from './db/database.ts';
 import { feedRoutes } from './feed/routes.ts';
 import { friendsRoutes } from './friends/routes.ts';
 import { historyRoutes } from './history/routes.ts';
+import { addressLimitStore } from './http/addressLimits.ts';
 import { afterAnswer } from './http/afterAnswer.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
@@ -104,7 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     credentials: true,
     origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: addressLimitStore(ctx) });
   registerForgeryGuard(app);
 
   app.get('/config.js', async (_req, reply) => {
