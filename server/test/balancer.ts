@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,8 +34,48 @@ function balancerConfig(port: number): string {
   ].join('\n');
 }
 
-export interface BalancedServers {
+export interface Balancer {
   /** The balancer's address: what players reach. */
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** haproxy in front of the given servers, once it passes requests on. */
+export async function startBalancer(servers: readonly ServerProcess[]): Promise<Balancer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-balancer-'));
+  const port = await freePort();
+  fs.writeFileSync(path.join(dir, 'haproxy.cfg'), balancerConfig(port));
+  const [app1 = '', app2 = ''] = servers.map((s) => new URL(s.base).host);
+  const haproxy = spawn('haproxy', ['-db', '-f', path.join(dir, 'haproxy.cfg')], {
+    env: { ...process.env, AQ_APP1: app1, AQ_APP2: app2 },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  haproxy.stderr?.on('data', (d) => {
+    stderr += String(d);
+  });
+  const exited = new Promise((r) => haproxy.once('exit', r));
+  const stop = async () => {
+    if (haproxy.exitCode === null && haproxy.signalCode === null) haproxy.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    const up = await fetch(`${base}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { base, stop };
+    if (haproxy.exitCode !== null || i === 100) {
+      await stop();
+      throw new Error(`haproxy did not pass requests on: ${stderr}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export interface BalancedServers {
   base: string;
   servers: ServerProcess[];
   databaseUrl: string;
@@ -51,49 +91,22 @@ export interface BalancedServers {
 export async function startBalancedServers(env: Record<string, string> = {}): Promise<BalancedServers> {
   const db = await freshPostgresDatabase();
   const servers: ServerProcess[] = [];
-  let haproxy: ChildProcess | undefined;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-balancer-'));
+  let balancer: Balancer | undefined;
   const close = async () => {
-    if (haproxy && haproxy.exitCode === null) {
-      const exited = new Promise((r) => haproxy?.once('exit', r));
-      haproxy.kill('SIGTERM');
-      await exited;
-    }
+    await balancer?.stop();
     for (const s of servers) {
       if (s.child.exitCode === null && s.child.signalCode === null) s.child.kill('SIGKILL');
       await s.exited;
+      fs.rmSync(s.dataDir, { recursive: true, force: true });
     }
-    for (const s of servers) fs.rmSync(s.dataDir, { recursive: true, force: true });
-    fs.rmSync(dir, { recursive: true, force: true });
     await db.drop();
   };
   try {
     const serverEnv = { DATABASE_URL: db.url, LOG_LEVEL: 'info', ...env };
     servers.push(await startServer(serverEnv));
     servers.push(await startServer(serverEnv));
-    const port = await freePort();
-    fs.writeFileSync(path.join(dir, 'haproxy.cfg'), balancerConfig(port));
-    const [app1, app2] = servers.map((s) => new URL(s.base).host);
-    haproxy = spawn('haproxy', ['-db', '-f', path.join(dir, 'haproxy.cfg')], {
-      env: { ...process.env, AQ_APP1: app1 ?? '', AQ_APP2: app2 ?? '' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let stderr = '';
-    haproxy.stderr?.on('data', (d) => {
-      stderr += String(d);
-    });
-    const base = `http://127.0.0.1:${port}`;
-    for (let i = 0; ; i++) {
-      if (haproxy.exitCode !== null) throw new Error(`haproxy exited: ${stderr}`);
-      const up = await fetch(`${base}/healthz`).then(
-        (r) => r.ok,
-        () => false,
-      );
-      if (up) break;
-      if (i === 100) throw new Error(`haproxy did not pass requests on: ${stderr}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return { base, servers, databaseUrl: db.url, close };
+    balancer = await startBalancer(servers);
+    return { base: balancer.base, servers, databaseUrl: db.url, close };
   } catch (err) {
     await close();
     throw err;
