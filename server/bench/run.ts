@@ -7,6 +7,7 @@ import pg from 'pg';
 import { manualClock } from '../src/clock.ts';
 import { type Database, type Dialect, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations/index.ts';
+import { balancerMissing, startBalancer } from '../test/balancer.ts';
 import { type ServerProcess, startServer } from '../test/process.ts';
 import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
@@ -151,6 +152,27 @@ async function againstBare(
   return { load: results.find((r) => r.rps === rps) ?? (results[0] as LoadResult), rps, bare: median(bareRps) };
 }
 
+/** Two server processes of one process each, on the world's database, behind haproxy as deployed. */
+async function behindBalancer(place: Place, world: World) {
+  const servers = [
+    await startServer({ ...place.env, ...shipped }, place.env.DATA_DIR),
+    await startServer({ ...place.env, ...shipped }, place.env.DATA_DIR),
+  ];
+  try {
+    const balancer = await startBalancer(servers);
+    try {
+      const target = targetOf(balancer.base);
+      return await againstBare((durationMs) =>
+        closedLoop({ target, connections: 128, durationMs, mix: pollMix, clients: world.clients }),
+      );
+    } finally {
+      await balancer.stop();
+    }
+  } finally {
+    for (const s of servers) await stop(s);
+  }
+}
+
 function endpointRows(r: LoadResult): (string | number)[][] {
   return [...r.perEndpoint.entries()]
     .sort((a, b) => b[1].count - a[1].count)
@@ -201,6 +223,7 @@ for (const dialect of dialects) {
     closedLoop({ target: many, connections: 128, durationMs, mix: pollMix, clients: world.clients }),
   );
   await stop(s);
+  const balanced = dialect === 'postgres' && !balancerMissing ? await behindBalancer(place, world) : undefined;
   await place.drop();
 
   say('');
@@ -220,6 +243,16 @@ for (const dialect of dialects) {
       [
         ['poll mix, 1 process', fmt(mix1.rps, 0), fmt(mix1.bare, 0), `${fmt((mix1.rps / mix1.bare) * 100)} %`],
         [`poll mix, ${WORKERS} workers`, fmt(mixN.rps, 0), fmt(mixN.bare, 0), `${fmt((mixN.rps / mixN.bare) * 100)} %`],
+        ...(balanced
+          ? [
+              [
+                'poll mix, 2 servers behind the balancer',
+                fmt(balanced.rps, 0),
+                fmt(balanced.bare, 0),
+                `${fmt((balanced.rps / balanced.bare) * 100)} %`,
+              ],
+            ]
+          : []),
       ],
     ),
   );

@@ -1,6 +1,7 @@
 import { readSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
+import { mediaStore } from './media/mediaStore.ts';
 import { MODERATION_TASKS, MODERATION_USAGE, moderationCommand } from './moderation/moderationAdmin.ts';
 import { IDEAS_USAGE, ideasCommand } from './questlog/ideasAdmin.ts';
 
@@ -19,7 +20,7 @@ let code = 1;
 try {
   await migrate(database);
   const print = (line: string) => console.log(line);
-  const env = { db: database.db, dataDir: settings.dataDir };
+  const env = { db: database.db, media: mediaStore(settings, database.db) };
   code = moderation
     ? await moderationCommand({ ...env, now: () => Date.now() }, task, args, print)
     : await ideasCommand(env, args, print);

@@ -15,6 +15,7 @@ import type { Database } from './db/database.ts';
 import { feedRoutes } from './feed/routes.ts';
 import { friendsRoutes } from './friends/routes.ts';
 import { historyRoutes } from './history/routes.ts';
+import { addressLimitStore } from './http/addressLimits.ts';
 import { afterAnswer } from './http/afterAnswer.ts';
 import { registerErrorHandler } from './http/errors.ts';
 import { registerForgeryGuard } from './http/guard.ts';
@@ -25,6 +26,7 @@ import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.
 import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
+import { mediaStore } from './media/mediaStore.ts';
 import { mediaRoutes } from './media/routes.ts';
 import { messagesRoutes } from './messages/routes.ts';
 import { moderationRoutes } from './moderation/routes.ts';
@@ -68,6 +70,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     mailer:
       deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
     afterAnswer: afterAnswer(),
+    media: mediaStore(settings, deps.database.db),
   };
 
   const app = Fastify({
@@ -104,7 +107,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     credentials: true,
     origin: (origin, cb) => cb(null, origin !== undefined && settings.allowedOrigins.includes(origin)),
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: addressLimitStore(ctx) });
   registerForgeryGuard(app);
 
   app.get('/config.js', async (_req, reply) => {

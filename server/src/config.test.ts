@@ -40,6 +40,10 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
     [{ RATE_LIMITS: 'off' }, { rateLimits: false }],
+    [{}, { mediaStore: 'files' }],
+    [{ DATABASE_URL: 'postgres://aq@db/aq' }, { mediaStore: 'database' }],
+    [{ DATABASE_URL: 'postgres://aq@db/aq', MEDIA_STORE: 'files' }, { mediaStore: 'files' }],
+    [{ MEDIA_STORE: 'database' }, { mediaStore: 'database' }],
     [{}, { timeouts: { headersMs: 10_000, requestMs: 15_000, uploadMs: 120_000, keepAliveMs: 15_000 } }],
     [
       { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '2', UPLOAD_TIMEOUT: '3', KEEP_ALIVE_TIMEOUT: '4' },
@@ -62,6 +66,7 @@ describe('readSettings', () => {
     [{ WORKERS: '0' }, 'WORKERS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ RATE_LIMITS: 'maybe' }, 'RATE_LIMITS'],
+    [{ MEDIA_STORE: 's3' }, 'MEDIA_STORE'],
     [{ KEEP_ALIVE_TIMEOUT: '0' }, 'KEEP_ALIVE_TIMEOUT'],
     [{ HEADERS_TIMEOUT: '20' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT'],
     [{ UPLOAD_TIMEOUT: '10' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT'],

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { MediaStoreKind } from './media/mediaStore.ts';
 
 const flag = (fallback: '0' | '1') =>
   z
@@ -37,6 +38,7 @@ const schema = z.object({
   REQUEST_TIMEOUT: seconds(15),
   UPLOAD_TIMEOUT: seconds(120),
   KEEP_ALIVE_TIMEOUT: seconds(15),
+  MEDIA_STORE: z.enum(['files', 'database']).optional(),
 });
 
 export interface Settings {
@@ -57,6 +59,8 @@ export interface Settings {
   clientDir: string;
   logLevel: z.infer<typeof schema>['LOG_LEVEL'];
   rateLimits: boolean;
+  /** Where pictures are kept: in the database by default on PostgreSQL, which every server reaches. */
+  mediaStore: MediaStoreKind;
   timeouts: Timeouts;
 }
 
@@ -121,6 +125,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: e.CLIENT_DIR ? path.resolve(e.CLIENT_DIR) : path.resolve(here, '../../client/dist'),
     logLevel: e.LOG_LEVEL,
     rateLimits: e.RATE_LIMITS,
+    mediaStore: e.MEDIA_STORE ?? (e.DATABASE_URL ? 'database' : 'files'),
     timeouts: {
       headersMs: e.HEADERS_TIMEOUT * 1000,
       requestMs: e.REQUEST_TIMEOUT * 1000,

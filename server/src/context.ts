@@ -6,6 +6,7 @@ import type { Dialect } from './db/database.ts';
 import type { DB } from './db/schema.ts';
 import type { AfterAnswer } from './http/afterAnswer.ts';
 import type { Mailer } from './mail.ts';
+import type { MediaStore } from './media/mediaStore.ts';
 
 /** What every area's routes and repositories are given; built once per app. */
 export interface AppContext {
@@ -15,6 +16,8 @@ export interface AppContext {
   clock: Clock;
   mailer: Mailer;
   afterAnswer: AfterAnswer;
+  /** Where uploaded pictures are kept (MEDIA_STORE). */
+  media: MediaStore;
 }
 
 /** One area of the game: it registers its endpoints on the app. */

@@ -9,6 +9,8 @@ import { migrate } from './db/migrations/index.ts';
 import { DatabaseUnavailable, reason } from './db/outage.ts';
 import { servingLimits } from './db/postgres.ts';
 import { seed } from './db/seed/index.ts';
+import { adoptPictureFiles } from './media/mediaStore.ts';
+import { pictureKinds } from './media/pictures.ts';
 
 /** A worker that has not finished its requests by then is stopped anyway. */
 const SHUTDOWN_LIMIT_MS = 9_000;
@@ -62,6 +64,11 @@ async function prepareDatabase(): Promise<void> {
   try {
     await migrate(database);
     await seed(database.db, systemClock);
+    if (settings.mediaStore === 'database') {
+      const folders = Object.values(pictureKinds).map((k) => k.folder);
+      const taken = await adoptPictureFiles(database.db, settings.dataDir, folders);
+      if (taken > 0) console.log(`Took ${taken} pictures from ${settings.dataDir}/media into the database.`);
+    }
   } catch (err) {
     if (!(err instanceof DatabaseUnavailable)) throw err;
     console.error(`The server cannot start: ${err.message} (${reason(err.cause)})`);

@@ -1,6 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import { strToU8, type Zippable, zipSync } from 'fflate';
 import type { Executor } from '../db/executor.ts';
+import type { MediaStore } from '../media/mediaStore.ts';
 import { type PictureKind, readPicture } from '../media/pictures.ts';
 import { playerData } from './exportRepository.ts';
 
@@ -26,7 +27,11 @@ function readable(value: unknown): unknown {
  * and his pictures under pictures/ by the paths the JSON names them with.
  * Undefined for an unknown player.
  */
-export async function dataExportZip(db: Executor, dataDir: string, playerId: number): Promise<Uint8Array | undefined> {
+export async function dataExportZip(
+  db: Executor,
+  media: MediaStore,
+  playerId: number,
+): Promise<Uint8Array | undefined> {
   const data = await playerData(db, playerId);
   if (!data) return undefined;
   const files: Zippable = { [EXPORT_DATA_ENTRY]: strToU8(JSON.stringify(readable(data), null, 2)) };
@@ -37,7 +42,7 @@ export async function dataExportZip(db: Executor, dataDir: string, playerId: num
     ...ideas.map((i): [PictureKind, string] => ['quest', i.img_path]),
   ];
   for (const [kind, picturePath] of pictures) {
-    const bytes = await readPicture(dataDir, kind, picturePath);
+    const bytes = await readPicture(media, kind, picturePath);
     // JPEG is compressed already.
     if (bytes) files[`pictures/${picturePath}`] = [bytes, { level: 0 }];
   }

@@ -96,6 +96,16 @@ describeEachDialect('leaving the game', (dialect) => {
     it('leaves no row and no file with his id, name, address or texts', async () => {
       const picturesBefore = plainFiles(w).filter((f) => f.includes(`${path.sep}media${path.sep}`));
       expect(picturesBefore.length).toBe(2);
+      // Wherever the pictures are kept, his paths must be gone with him (the pictures table names them too).
+      const ownPaths = [
+        ...(await w.ctx.db.selectFrom('users').select('path').where('id', '=', w.owner.id).execute()).map(
+          (r) => r.path,
+        ),
+        ...(
+          await w.ctx.db.selectFrom('quest_ideas').select('img_path').where('user_id', '=', w.owner.id).execute()
+        ).map((r) => r.img_path),
+      ].filter(Boolean);
+      expect(ownPaths.length).toBe(2);
 
       const res = await deleteAccount(w, w.owner.password);
       expect(res.body).toBe('OK');
@@ -113,6 +123,7 @@ describeEachDialect('leaving the game', (dialect) => {
           }
         }
       }
+      for (const row of await rowsOf(w.ctx, 'pictures')) expect(ownPaths).not.toContain(row.path);
       const throttled = await w.ctx.db
         .selectFrom('login_failures')
         .select('name_hash')

@@ -22,7 +22,7 @@ export function leavingRoutes(app: FastifyInstance, ctx: AppContext): void {
     'getMyData.php',
     { input: noParams, rateLimit: perAddress.dataExport },
     async (_input, { player }) => {
-      const zip = await dataExportZip(ctx.db, ctx.settings.dataDir, player);
+      const zip = await dataExportZip(ctx.db, ctx.media, player);
       if (!zip) throw notFound();
       return new Download(EXPORT_FILE_NAME, 'application/zip', zip);
     },
@@ -43,8 +43,8 @@ export function leavingRoutes(app: FastifyInstance, ctx: AppContext): void {
       const left = await deletePlayer(ctx.db, player, ctx.clock.now());
       if (!left) throw notFound();
       // The rows are gone for good; a picture that cannot be removed now is a file nobody points at, and logged.
-      const pictures = [removePicture(ctx.settings.dataDir, 'profile', left.profile)];
-      for (const idea of left.ideas) pictures.push(removePicture(ctx.settings.dataDir, 'quest', idea));
+      const pictures = [removePicture(ctx.media, 'profile', left.profile)];
+      for (const idea of left.ideas) pictures.push(removePicture(ctx.media, 'quest', idea));
       for (const failed of (await Promise.allSettled(pictures)).filter((p) => p.status === 'rejected')) {
         req.log.error({ err: failed.reason }, 'a deleted account left a picture behind');
       }

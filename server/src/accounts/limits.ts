@@ -1,6 +1,6 @@
-// How often the account endpoints may be tried. Per address: counted by the
-// rate-limit plugin, in the process. Password checks: counted in the database,
-// so they hold across server processes.
+// How often the account endpoints may be tried. Both kinds are counted in the
+// database, so they hold across server processes: per address by the
+// rate-limit plugin's store (http/addressLimits.ts), password checks here.
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

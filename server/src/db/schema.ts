@@ -59,6 +59,21 @@ export interface LoginFailuresTable {
   window_end: number;
 }
 
+/** A stored picture, when MEDIA_STORE keeps them in the database; path as rows name it. */
+export interface PicturesTable {
+  path: string;
+  content: Buffer;
+  /** Hex digest of content: the picture's ETag. */
+  sha256: string;
+}
+
+/** Per-address request counts of the rate-limited endpoints, shared by every server process. */
+export interface AddressLimitsTable {
+  key_hash: string;
+  hits: number;
+  window_end: number;
+}
+
 /** Addresses a player logged in from, hashed, so his own are never throttled with strangers'. */
 export interface KnownAddressesTable {
   user_id: number;
@@ -298,4 +313,6 @@ export interface DB {
   player_blocks: PlayerBlocksTable;
   content_reports: ContentReportsTable;
   moderation_actions: ModerationActionsTable;
+  pictures: PicturesTable;
+  address_limits: AddressLimitsTable;
 }

@@ -22,7 +22,7 @@ import {
 describeEachDialect('demo world', (dialect) => {
   let w: TestWorld;
   let alice: string;
-  const fill = () => fillDemoWorld(w.ctx.db, w.settings.dataDir, w.clock.now(), { latitude: 48.2, longitude: 16.37 });
+  const fill = () => fillDemoWorld(w.ctx.db, w.ctx.media, w.clock.now(), { latitude: 48.2, longitude: 16.37 });
   const json = async (name: Parameters<typeof call>[1], params: Record<string, string | number> = {}) =>
     JSON.parse((await call(w.app, name, params, alice)).body);
 
@@ -73,7 +73,7 @@ describeEachDialect('demo world', (dialect) => {
   it('replaces an earlier demo world with its pictures, leaving other players alone', async () => {
     const pictures = () => fs.readdirSync(path.join(w.settings.dataDir, 'media', 'profile'));
     expect(pictures()).toHaveLength(demoPlayers.length);
-    expect(await removeDemoWorld(w.ctx.db, w.settings.dataDir)).toBe(demoPlayers.length);
+    expect(await removeDemoWorld(w.ctx.db, w.ctx.media)).toBe(demoPlayers.length);
     expect(pictures()).toEqual([]);
     expect(await realPlayerCount(w.ctx.db)).toBe(2);
     await fill();

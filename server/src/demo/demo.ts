@@ -3,6 +3,7 @@ import { readSettings } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { seed } from '../db/seed/index.ts';
+import { mediaStore } from '../media/mediaStore.ts';
 import {
   DEMO_DOMAIN,
   DEMO_PASSWORD,
@@ -44,9 +45,11 @@ try {
   } else {
     const { dataDir } = settings;
     await database.db.transaction().execute(async (trx) => {
-      const removed = await removeDemoWorld(trx, dataDir);
+      // Through the transaction: on the database store a failed demo leaves no pictures either.
+      const media = mediaStore(settings, trx);
+      const removed = await removeDemoWorld(trx, media);
       if (removed > 0) console.log(`Replaced the earlier demo world (${removed} players).`);
-      await fillDemoWorld(trx, dataDir, systemClock.now(), centre);
+      await fillDemoWorld(trx, media, systemClock.now(), centre);
     });
     console.log(`Demo world ready in ${settings.databaseUrl ? 'the PostgreSQL database' : dataDir}.`);
     console.log(`Log in as any of these players, all with the password "${DEMO_PASSWORD}":`);

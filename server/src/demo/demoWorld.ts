@@ -11,6 +11,7 @@ import { addComment, toggleLike } from '../feed/reactionsRepository.ts';
 import { requestFriendship } from '../friends/friendships.ts';
 import { sanitizeStory } from '../history/story.ts';
 import { setFindable } from '../map/mapRepository.ts';
+import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture, storePicture } from '../media/pictures.ts';
 import { addMessage, conversationBetween } from '../messages/messagesRepository.ts';
 import { replacePicture } from '../profile/profileRepository.ts';
@@ -95,12 +96,12 @@ export async function realPlayerCount(db: Executor): Promise<number> {
 }
 
 /** Removes an earlier demo world: its players, with all that hangs on them, and their pictures. */
-export async function removeDemoWorld(db: Executor, dataDir: string): Promise<number> {
+export async function removeDemoWorld(db: Executor, media: MediaStore): Promise<number> {
   const players = await demoPlayersIn(db);
   if (players.length === 0) return 0;
   const ids = players.map((p) => p.id);
   await db.deleteFrom('users').where('id', 'in', ids).execute();
-  for (const p of players) await removePicture(dataDir, 'profile', p.path);
+  for (const p of players) await removePicture(media, 'profile', p.path);
   return players.length;
 }
 
@@ -108,7 +109,7 @@ export async function removeDemoWorld(db: Executor, dataDir: string): Promise<nu
  * Fills an empty world (apart from the catalogue) with the demo players and
  * their doings up to `now`. Answers the players' ids by name.
  */
-export async function fillDemoWorld(db: Executor, dataDir: string, now: number, centre: Centre): Promise<Ids> {
+export async function fillDemoWorld(db: Executor, media: MediaStore, now: number, centre: Centre): Promise<Ids> {
   const created = now - 14 * DAY;
   const passwordHash = await hashPassword(DEMO_PASSWORD);
   const ids: Ids = {};
@@ -121,7 +122,7 @@ export async function fillDemoWorld(db: Executor, dataDir: string, now: number, 
     const id = await createPlayer(db, { name, email, passwordHash, now: created });
     if (id === undefined) throw new Error(`demo player ${p.name} exists already`);
     ids[p.name] = id;
-    const picture = await storePicture(dataDir, 'profile', await avatar(p.colour), {});
+    const picture = await storePicture(media, 'profile', await avatar(p.colour), {});
     await replacePicture(db, id, picture);
   }
   const id = (name: string) => ids[name] as number;

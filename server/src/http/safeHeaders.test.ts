@@ -14,7 +14,7 @@ import {
 } from '../../test/harness.ts';
 import { RESET_PAGE_CSP } from '../accounts/resetPage.ts';
 import { readSettings } from '../config.ts';
-import { mediaDir } from '../media/pictures.ts';
+import { mediaDir } from '../media/mediaStore.ts';
 import { appPolicy } from './safeHeaders.ts';
 
 /** A policy's directives by name. */

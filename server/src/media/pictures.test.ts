@@ -5,9 +5,11 @@ import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { fileStore } from './mediaStore.ts';
 import { decodePicture, MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-pictures-'));
+const files = fileStore(dataDir);
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 /** A photo as a camera would send it: EXIF with a place and a maker, an ICC profile. */
@@ -68,7 +70,7 @@ describe('storePicture', () => {
   ] as const)('stores a %s picture from a %s at %ix%i without metadata', async (kind, format, width, height) => {
     const photo = await cameraPhoto(900, 700, format);
     const sel = { x1: 10, y1: 10, x2: 110, y2: 60, imgViewWidth: 300, imgViewHeight: 233 };
-    const p = await storePicture(dataDir, kind, decodePicture(dataText(photo)), sel);
+    const p = await storePicture(files, kind, decodePicture(dataText(photo)), sel);
     expect(p).toMatch(new RegExp(`^media/${kind === 'profile' ? 'profile' : 'quests'}/[0-9a-f]{32}\\.jpg$`));
     const meta = await sharp(fs.readFileSync(stored(p))).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width, height });
@@ -79,8 +81,8 @@ describe('storePicture', () => {
 
   it('gives every picture a fresh name', async () => {
     const photo = await cameraPhoto(64, 64);
-    const a = await storePicture(dataDir, 'profile', photo, {});
-    const b = await storePicture(dataDir, 'profile', photo, {});
+    const a = await storePicture(files, 'profile', photo, {});
+    const b = await storePicture(files, 'profile', photo, {});
     expect(a).not.toBe(b);
   });
 
@@ -93,7 +95,7 @@ describe('storePicture', () => {
       .toBuffer();
     // Shown at half size: the white square is at 150..200 x 50..100.
     const sel = { x1: 155, y1: 55, x2: 195, y2: 95, imgViewWidth: 200, imgViewHeight: 100 };
-    const p = await storePicture(dataDir, 'profile', photo, sel);
+    const p = await storePicture(files, 'profile', photo, sel);
     const { channels } = await sharp(fs.readFileSync(stored(p))).stats();
     expect(channels[0]?.mean).toBeGreaterThan(240);
   });
@@ -110,7 +112,7 @@ describe('storePicture', () => {
       .toBuffer();
     const shownAs = { imgViewWidth: 200, imgViewHeight: 400 };
     const mean = async (y1: number) => {
-      const p = await storePicture(dataDir, 'profile', photo, { ...shownAs, x1: 10, y1, x2: 190, y2: y1 + 180 });
+      const p = await storePicture(files, 'profile', photo, { ...shownAs, x1: 10, y1, x2: 190, y2: y1 + 180 });
       return (await sharp(fs.readFileSync(stored(p))).stats()).channels[0]?.mean ?? -1;
     };
     expect(await mean(10)).toBeGreaterThan(240);
@@ -123,17 +125,17 @@ describe('storePicture', () => {
     ['a truncated picture', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])],
   ])('refuses %s with 400 and stores nothing', async (_name, bytes) => {
     const before = fs.readdirSync(dataDir, { recursive: true }).length;
-    await expect(storePicture(dataDir, 'quest', bytes, {})).rejects.toMatchObject({ statusCode: 400 });
+    await expect(storePicture(files, 'quest', bytes, {})).rejects.toMatchObject({ statusCode: 400 });
     expect(fs.readdirSync(dataDir, { recursive: true }).length).toBe(before);
   });
 
   it('removes only pictures it stored', async () => {
-    const p = await storePicture(dataDir, 'profile', await cameraPhoto(32, 32), {});
+    const p = await storePicture(files, 'profile', await cameraPhoto(32, 32), {});
     const seeded = path.join(dataDir, 'media/profile/keep.jpg');
     fs.writeFileSync(seeded, 'x');
-    await removePicture(dataDir, 'profile', 'media/profile/keep.jpg');
-    await removePicture(dataDir, 'profile', '../../etc/passwd');
-    await removePicture(dataDir, 'profile', p);
+    await removePicture(files, 'profile', 'media/profile/keep.jpg');
+    await removePicture(files, 'profile', '../../etc/passwd');
+    await removePicture(files, 'profile', p);
     expect(fs.existsSync(stored(p))).toBe(false);
     expect(fs.existsSync(seeded)).toBe(true);
   });
@@ -158,12 +160,12 @@ describe('storePicture', () => {
       const own = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-pictures-'));
       try {
         fail();
-        await expect(storePicture(own, 'profile', await cameraPhoto(32, 32), {})).rejects.toMatchObject({
+        await expect(storePicture(fileStore(own), 'profile', await cameraPhoto(32, 32), {})).rejects.toMatchObject({
           code: 'ENOSPC',
         });
         expect(fs.readdirSync(path.join(own, 'media/profile'))).toEqual([]);
         // The next picture is stored whole.
-        const p = await storePicture(own, 'profile', await cameraPhoto(32, 32), {});
+        const p = await storePicture(fileStore(own), 'profile', await cameraPhoto(32, 32), {});
         expect(fs.readdirSync(path.join(own, 'media/profile'))).toEqual([path.basename(p)]);
         expect((await sharp(path.join(own, p)).metadata()).width).toBe(512);
       } finally {

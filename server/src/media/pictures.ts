@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { CropSelection } from '@aq/protocol';
 import sharp from 'sharp';
 import { badInput, HttpError } from '../http/errors.ts';
 import { cropRect } from './crop.ts';
+import { type MediaStore, STORED_NAME } from './mediaStore.ts';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 export const MAX_PICTURE_PIXELS = 40_000_000;
@@ -20,8 +19,6 @@ const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const dataUrlPrefix = /^data:image\/(?:jpeg|jpg|png);base64,/i;
 const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
-
-export const mediaDir = (dataDir: string) => path.join(dataDir, 'media');
 
 /**
  * The picture bytes of the app's data text ("data:image/jpeg;base64,..." or
@@ -51,7 +48,7 @@ export function decodePicture(image: string): Buffer {
  * address. Nothing of the sender's file (name, EXIF, location) survives.
  */
 export async function storePicture(
-  dataDir: string,
+  store: MediaStore,
   kind: PictureKind,
   bytes: Buffer,
   selection: CropSelection,
@@ -81,53 +78,27 @@ export async function storePicture(
     if (err instanceof HttpError) throw err;
     throw badInput('image: the picture cannot be read');
   }
-  const folder = path.join(mediaDir(dataDir), target.folder);
-  await fs.mkdir(folder, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeWhole(path.join(folder, name), jpeg);
-  return `media/${target.folder}/${name}`;
+  const picturePath = `media/${target.folder}/${randomBytes(16).toString('hex')}.jpg`;
+  await store.put(picturePath, jpeg);
+  return picturePath;
 }
 
-/**
- * Writes a file that appears under its name only whole: a full disk or a
- * failed write otherwise leaves a 0-byte picture that a row may come to point
- * at. The part lives beside it as a dotfile, which media serving refuses, and
- * is removed on any failure.
- */
-async function writeWhole(file: string, bytes: Buffer): Promise<void> {
-  const part = path.join(path.dirname(file), `.${path.basename(file)}.part`);
-  try {
-    await fs.writeFile(part, bytes, { flag: 'wx', flush: true });
-    await fs.rename(part, file);
-  } catch (err) {
-    await fs.rm(part, { force: true }).catch(() => undefined);
-    throw err;
-  }
+/** Whether a path names a picture that storePicture made (not a seeded picture, not ""). */
+function isStored(kind: PictureKind, picturePath: string): boolean {
+  const [media, folder, name, ...rest] = picturePath.split('/');
+  return media === 'media' && folder === pictureKinds[kind].folder && STORED_NAME.test(name ?? '') && rest.length === 0;
 }
 
-/** The file of a picture that storePicture made; undefined for other paths (seeded pictures, ""). */
-function storedFile(dataDir: string, kind: PictureKind, picturePath: string): string | undefined {
-  const { folder } = pictureKinds[kind];
-  const m = new RegExp(`^media/${folder}/([0-9a-f]{32}\\.jpg)$`).exec(picturePath);
-  return m?.[1] && path.join(mediaDir(dataDir), folder, m[1]);
+/** Removes a picture that storePicture made; other paths (seeded pictures, "") are left alone. */
+export async function removePicture(store: MediaStore, kind: PictureKind, picturePath: string): Promise<void> {
+  if (isStored(kind, picturePath)) await store.remove(picturePath);
 }
 
-/** Removes a picture that storePicture made; other paths are left alone. */
-export async function removePicture(dataDir: string, kind: PictureKind, picturePath: string): Promise<void> {
-  const file = storedFile(dataDir, kind, picturePath);
-  if (file) await fs.rm(file, { force: true });
-}
-
-/** The bytes of a picture that storePicture made; undefined for other paths and for a file that is gone. */
+/** The bytes of a picture that storePicture made; undefined for other paths and for one that is gone. */
 export async function readPicture(
-  dataDir: string,
+  store: MediaStore,
   kind: PictureKind,
   picturePath: string,
 ): Promise<Buffer | undefined> {
-  const file = storedFile(dataDir, kind, picturePath);
-  if (!file) return undefined;
-  return fs.readFile(file).catch((err: NodeJS.ErrnoException) => {
-    if (err.code === 'ENOENT') return undefined;
-    throw err;
-  });
+  return isStored(kind, picturePath) ? store.read(picturePath) : undefined;
 }

@@ -26,7 +26,7 @@ describeEachDialect('reports, moderation and the word filter', (dialect) => {
   const admin = async (task: string, ...args: string[]) => {
     const lines: string[] = [];
     const code = await moderationCommand(
-      { db: w.ctx.db, dataDir: w.settings.dataDir, now: () => w.clock.now() },
+      { db: w.ctx.db, media: w.ctx.media, now: () => w.clock.now() },
       task,
       args,
       (l) => lines.push(l),

@@ -1,6 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
+import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
 import { type ContentKind, contentOf, releaseContent, removeContent } from './reportedContent.ts';
 import { closeReportsOf, findReport, openReports, type ReportRow, recordAction } from './reportsRepository.ts';
@@ -18,7 +19,7 @@ export const MODERATION_TASKS = ['reports', 'remove', 'dismiss', 'release', 'sus
 
 interface Env {
   db: Executor;
-  dataDir: string;
+  media: MediaStore;
   now: () => number;
 }
 
@@ -73,7 +74,7 @@ export async function moderationCommand(
   const kind = kindOf(report);
   if (task === 'remove') {
     const removed = await removeContent(env.db, kind, report.content_id);
-    if (removed.picture) await removePicture(env.dataDir, removed.picture.area, removed.picture.path);
+    if (removed.picture) await removePicture(env.media, removed.picture.area, removed.picture.path);
     await closeReportsOf(env.db, report, 'removed', now);
     await recordAction(env.db, { action: 'remove', reportId: report.id, userId: report.author_id, detail: kind, now });
     print(

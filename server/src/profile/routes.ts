@@ -41,16 +41,15 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
   });
 
   endpoint(app, ctx, 'setProfilePicture.php', { input: z.object(pictureParams) }, async (input, { ctx, player }) => {
-    const { dataDir } = ctx.settings;
-    const path = await storePicture(dataDir, 'profile', decodePicture(input.image), input);
+    const path = await storePicture(ctx.media, 'profile', decodePicture(input.image), input);
     let replaced: string;
     try {
       replaced = await replacePicture(ctx.db, player, path);
     } catch (err) {
-      await removePicture(dataDir, 'profile', path);
+      await removePicture(ctx.media, 'profile', path);
       throw err;
     }
-    await removePicture(dataDir, 'profile', replaced);
+    await removePicture(ctx.media, 'profile', replaced);
     return 'OK';
   });
 

@@ -27,7 +27,7 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
     { input: ideaParams, rateLimit: { max: 20, timeWindow: 3_600_000 } },
     async (input, { ctx, player }) => {
       const imgPath =
-        input.image === '' ? '' : await storePicture(ctx.settings.dataDir, 'quest', decodePicture(input.image), input);
+        input.image === '' ? '' : await storePicture(ctx.media, 'quest', decodePicture(input.image), input);
       try {
         const hiddenWords = wordsMark(input.createQuestTitle, input.createQuestDescription);
         const now = ctx.clock.now();
@@ -44,7 +44,7 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
           }),
         );
       } catch (err) {
-        await removePicture(ctx.settings.dataDir, 'quest', imgPath);
+        await removePicture(ctx.media, 'quest', imgPath);
         throw err;
       }
       return 'OK';

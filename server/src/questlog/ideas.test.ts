@@ -42,7 +42,7 @@ describeEachDialect('quest ideas', (dialect) => {
   };
   const admin = async (...args: string[]) => {
     const out: string[] = [];
-    const code = await ideasCommand({ db: w.ctx.db, dataDir: w.settings.dataDir }, args, (l) => out.push(l));
+    const code = await ideasCommand({ db: w.ctx.db, media: w.ctx.media }, args, (l) => out.push(l));
     return { code, out: out.join('\n') };
   };
   const plans = async () => JSON.parse((await call(w.app, 'getPlans.php', {}, ann)).body);

@@ -1,6 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
+import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
 import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepository.ts';
 
@@ -27,7 +28,7 @@ function describeIdea(i: QuestIdea): string[] {
  * Approving twice, or approving what was rejected, changes nothing and says so.
  */
 export async function ideasCommand(
-  env: { db: Executor; dataDir: string },
+  env: { db: Executor; media: MediaStore },
   args: readonly string[],
   print: (line: string) => void,
 ): Promise<number> {
@@ -62,7 +63,7 @@ export async function ideasCommand(
     print(`Idea #${id} is ${idea.status} already; nothing changed.`);
     return 1;
   }
-  await removePicture(env.dataDir, 'quest', idea.img_path);
+  await removePicture(env.media, 'quest', idea.img_path);
   print(`Idea #${id} is rejected.`);
   return 0;
 }

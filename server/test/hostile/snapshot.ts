@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { mediaDir } from '../../src/media/pictures.ts';
+import { mediaDir } from '../../src/media/mediaStore.ts';
 import { type TestWorld, tableCounts } from '../harness.ts';
 
 export interface Snapshot {

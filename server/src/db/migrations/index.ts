@@ -11,6 +11,7 @@ import * as m008 from './008_name_skeletons.ts';
 import * as m009 from './009_player_safety.ts';
 import * as m010 from './010_leaving_players.ts';
 import * as m011 from './011_round_game_numbers.ts';
+import * as m013 from './013_shared_media_and_limits.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -29,6 +30,7 @@ const steps: Record<string, Step> = {
   '009_player_safety': m009,
   '010_leaving_players': m010,
   '011_round_game_numbers': m011,
+  '013_shared_media_and_limits': m013,
 };
 
 class StaticProvider implements MigrationProvider {
