@@ -1,8 +1,11 @@
 import { Worker } from 'node:worker_threads';
 import type { Target } from './http.ts';
-import type { Job, SimClient, WorkerResult } from './loadWorker.ts';
+import type { Job, WorkerResult } from './loadWorker.ts';
 import { Latencies } from './stats.ts';
-import type { MixEntry } from './traffic.ts';
+import type { MixEntry, SimClient } from './traffic.ts';
+
+/** When the simulated players set off on their walks: every run of this process continues them. */
+const walkFrom = Date.now();
 
 export interface LoadResult {
   rps: number;
@@ -65,6 +68,7 @@ export async function closedLoop(opts: {
         durationMs: opts.durationMs,
         mix: opts.mix,
         clients,
+        walkFrom,
       }),
     ),
   );
@@ -78,10 +82,12 @@ export async function openLoop(opts: {
   durationMs: number;
   threads?: number;
 }): Promise<LoadResult> {
-  const parts = split(opts.clients, opts.threads ?? 2);
+  const parts = split(opts.clients, opts.threads ?? 4);
   return combine(
     await Promise.all(
-      parts.map((clients) => run({ kind: 'open', target: opts.target, durationMs: opts.durationMs, clients })),
+      parts.map((clients) =>
+        run({ kind: 'open', target: opts.target, durationMs: opts.durationMs, clients, walkFrom }),
+      ),
     ),
   );
 }

@@ -1,15 +1,9 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import type { EndpointName } from '@aq/protocol';
+import { appChains, appPolls, type ChainName, playerHabits } from './appTraffic.ts';
 import { type AppRequest, send, type Target } from './http.ts';
-import { approach, type MixEntry, newestFeed, notSeen, statusPoll } from './traffic.ts';
-
-/** A simulated player: his session and what he can act on. */
-export interface SimClient {
-  cookie: string;
-  conversationId?: number;
-  /** Feed entry ids he can see, to like and comment. */
-  entries: number[];
-}
+import { type ChainContext, chainOf, type MixEntry, requestFor, type SimClient } from './traffic.ts';
 
 export type Job =
   | {
@@ -19,8 +13,10 @@ export type Job =
       durationMs: number;
       mix: MixEntry[];
       clients: SimClient[];
+      /** When the players set off on their walks (epoch ms), so every run continues them. */
+      walkFrom: number;
     }
-  | { kind: 'open'; target: Target; durationMs: number; clients: SimClient[] };
+  | { kind: 'open'; target: Target; durationMs: number; clients: SimClient[]; walkFrom: number };
 
 export interface WorkerResult {
   latencies: Record<string, number[]>;
@@ -55,18 +51,44 @@ async function timed(request: AppRequest, cookie?: string): Promise<string> {
   }
 }
 
-/** The time of the oldest entry of a feed page, where the next page starts. */
-function lowestTimestamp(body: string): string | undefined {
+const requestOf = (endpoint: EndpointName, client: SimClient, chain?: ChainContext) =>
+  requestFor(endpoint, client, Date.now() - job.walkFrom, chain);
+
+/**
+ * One of the app's chains: its first request, then the rest once it is
+ * answered or, for a timed one, that long after it left. Resolves when the
+ * first is answered and the rest have left, as the app does not wait for them.
+ */
+async function runChain(name: ChainName, client: SimClient, chain: ChainContext = {}): Promise<string> {
+  const { first, next, afterSentMs } = appChains[name];
+  const rest = () => Promise.all(next.map((e) => timed(requestOf(e, client, chain), client.cookie)));
+  if (afterSentMs !== undefined) {
+    setTimeout(() => void rest(), afterSentMs);
+    return timed(requestOf(first, client, chain), client.cookie);
+  }
+  const body = await timed(requestOf(first, client, chain), client.cookie);
+  await rest();
+  return body;
+}
+
+/** A poll, with its chain when its answer brings more. */
+function poll(endpoint: EndpointName, client: SimClient): Promise<unknown> {
+  const chain = chainOf(endpoint);
+  return chain ? runChain(chain, client) : timed(requestOf(endpoint, client), client.cookie);
+}
+
+/** Entries of a feed page: what a like or a comment is for, and where "More" goes on. */
+function pageOf(body: string): { id: number; timestamp: string }[] {
   try {
-    const entries = JSON.parse(body) as { timestamp?: string }[] | null;
-    return entries?.[entries.length - 1]?.timestamp;
+    const entries = JSON.parse(body) as { id?: string; timestamp?: string }[] | null;
+    return (entries ?? []).flatMap((e) => (e.id && e.timestamp ? [{ id: Number(e.id), timestamp: e.timestamp }] : []));
   } catch {
-    return undefined;
+    return [];
   }
 }
 
-function pick<T>(items: T[]): T {
-  return items[Math.floor(Math.random() * items.length)] as T;
+function pick<T>(items: T[]): T | undefined {
+  return items[Math.floor(Math.random() * items.length)];
 }
 
 async function closedLoop(j: Extract<Job, { kind: 'closed' }>): Promise<void> {
@@ -79,26 +101,25 @@ async function closedLoop(j: Extract<Job, { kind: 'closed' }>): Promise<void> {
     }
     return j.mix[0];
   };
+  const talking = j.clients.filter((c) => c.conversationId !== undefined);
   const end = performance.now() + j.durationMs;
   const lane = async () => {
     while (performance.now() < end) {
-      const client = j.clients.length ? pick(j.clients) : undefined;
       const entry = choose();
       if (!entry) return;
-      await timed(entry.conversation ? conversationPoll(entry.request, client) : entry.request, client?.cookie);
+      if ('request' in entry) {
+        await timed(entry.request, pick(j.clients)?.cookie);
+        continue;
+      }
+      const client = pick(entry.poll.openConversation ? talking : j.clients);
+      if (!client) return;
+      await poll(entry.poll.endpoint, client);
     }
   };
   await Promise.all(Array.from({ length: j.connections }, lane));
 }
 
-/** The request about the client's open conversation, or the header poll for a client who has none. */
-function conversationPoll(request: AppRequest, client: SimClient | undefined): AppRequest {
-  const id = client?.conversationId;
-  if (id === undefined) return notSeen;
-  return { ...request, params: { ...request.params, id } } as AppRequest;
-}
-
-/** Each client runs the app's own timers, starting at a random phase. */
+/** Each client runs the app's own timers, starting at a random phase, and acts now and then. */
 async function openLoop(j: Extract<Job, { kind: 'open' }>): Promise<void> {
   const timers: NodeJS.Timeout[] = [];
   const every = (ms: number, fn: () => void) => {
@@ -124,28 +145,25 @@ async function openLoop(j: Extract<Job, { kind: 'open' }>): Promise<void> {
     };
     next();
   };
+  const h = playerHabits;
   j.clients.forEach((c, i) => {
-    every(10_000, () => void timed(notSeen, c.cookie));
-    every(60_000, () => void timed(statusPoll, c.cookie));
-    if (c.conversationId !== undefined && i % 5 === 0) {
-      const poll: AppRequest = { endpoint: 'getMessages.php', params: { id: c.conversationId, limit: '' } };
-      every(5_000, () => void timed(poll, c.cookie));
-    }
-    now(120_000, async () => {
-      const first = await timed(newestFeed, c.cookie);
-      const lowest = lowestTimestamp(first);
+    // Spread evenly, so any slice of the clients has the share of open conversations.
+    const talks = c.conversationId !== undefined && i % Math.round(1 / h.openConversationShare) === 0;
+    for (const p of appPolls) if (!p.openConversation || talks) every(p.everyMs, () => void poll(p.endpoint, c));
+    let page: { id: number; timestamp: string }[] = [];
+    const entry = () => pick(page) ?? { id: pick(c.entries) ?? 0, timestamp: '0' };
+    now(h.feedLoadMs, async () => {
+      page = pageOf(await runChain('feedLoad', c));
+      const lowest = page.at(-1)?.timestamp;
       if (lowest) {
         await timed({ endpoint: 'getFeed.php', params: { timestamp: lowest, type: 'lower', limit: 10 } }, c.cookie);
       }
     });
     if (c.entries.length) {
-      now(300_000, () => void timed({ endpoint: 'setLike.php', params: { id: pick(c.entries) } }, c.cookie));
-      now(
-        600_000,
-        () => void timed({ endpoint: 'addComment.php', params: { id: pick(c.entries), text: 'Nice one' } }, c.cookie),
-      );
+      now(h.likeMs, () => void runChain('like', c, { entry: entry() }));
+      now(h.commentMs, () => void runChain('comment', c, { entry: entry() }));
     }
-    now(300_000, () => void timed(approach, c.cookie));
+    now(h.approachMs, () => void runChain('approach', c));
   });
   await new Promise((r) => setTimeout(r, j.durationMs));
   for (const t of timers) clearTimeout(t);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { manualClock } from '../src/clock.ts';
+import { readSettings } from '../src/config.ts';
 import { type Database, type Dialect, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import { balancerMissing, startBalancer } from '../test/balancer.ts';
@@ -12,31 +13,50 @@ import { type ServerProcess, startServer } from '../test/process.ts';
 import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
-import { fmt, table } from './stats.ts';
-import { newestFeed, notSeen, pollMix } from './traffic.ts';
+import { fmt, Latencies, table } from './stats.ts';
+import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond } from './traffic.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
 
 // Knobs for a quicker look; the figures in bench/RESULTS.md come from the defaults.
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 2000);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUND_SECONDS = Number(process.env.BENCH_ROUND_SECONDS ?? 10);
 const OPEN_SECONDS = Number(process.env.BENCH_OPEN_SECONDS ?? 60);
+const STEP_SECONDS = Number(process.env.BENCH_STEP_SECONDS ?? 10);
+/** The highest open-loop rate the search tries, in requests/s; the world gets sessions for its players. */
+const MAX_RATE = Number(process.env.BENCH_MAX_RATE ?? 16_000);
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(2, Math.floor(os.cpus().length / 2))));
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
 const dialects: Dialect[] =
   (process.env.BENCH_DIALECTS?.split(',') as Dialect[] | undefined) ?? (pgUrl ? ['sqlite', 'postgres'] : ['sqlite']);
 
-const big: WorldSize = { ...fullWorld, approaches: Math.round(fullWorld.approaches * SCALE) };
+/** The p99 a load level must keep. */
+const P99_LIMIT_MS = 50;
+const perPlayer = requestsPerPlayerSecond();
+
+const big: WorldSize = {
+  ...fullWorld,
+  approaches: Math.round(fullWorld.approaches * SCALE),
+  sessions: Math.max(fullWorld.sessions, CLIENTS, Math.ceil(MAX_RATE / perPlayer)),
+};
 const small: WorldSize = {
-  ...big,
+  ...fullWorld,
   approaches: Math.round(big.approaches / 100),
   conversations: Math.round(big.conversations / 10),
 };
 
 const log = (s: string) => console.log(s);
 
-// The test kit starts servers with the limits off; the benchmark measures them on, as they ship.
-const shipped = { RATE_LIMITS: '1' };
+// The test kit starts servers quiet and with the limits off; the benchmark runs them as they ship.
+const defaults = readSettings({});
+const shipped = { RATE_LIMITS: defaults.rateLimits ? '1' : '0', LOG_LEVEL: defaults.logLevel };
+
+/** The real server as it ships, its log written to a file in its data directory as a deployment's would be. */
+const startShipped = (place: Place, env: Record<string, string> = {}) =>
+  startServer({ ...place.env, ...shipped, ...env }, place.env.DATA_DIR, {
+    logFile: path.join(place.env.DATA_DIR ?? os.tmpdir(), 'server.log'),
+  });
 
 interface Place {
   env: Record<string, string>;
@@ -100,7 +120,7 @@ async function lightLatency(base: string, world: World, request: AppRequest): Pr
     threads: 1,
     durationMs: 5000,
     mix: [{ request, weight: 1 }],
-    clients: world.clients,
+    clients: world.clients.slice(0, fullWorld.sessions),
   });
   const l = [...r.perEndpoint.values()][0];
   return { p50: l?.percentile(50) ?? Number.NaN, p99: l?.percentile(99) ?? Number.NaN };
@@ -122,34 +142,45 @@ async function startBare(): Promise<{ target: Target; stop(): void }> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
+interface AgainstBare {
+  /** The load's round with the median rate. */
+  load: LoadResult;
+  rps: number;
+  bare: number;
+  /** Load over bare route, per round: the median and the spread. */
+  ratio: { median: number; min: number; max: number };
+}
+
 /**
- * The machine's speed drifts during a run, so the load and the bare route take
- * turns, and each figure is the median of its rounds.
+ * The machine's speed drifts during a run, so the load and the bare route
+ * take turns, after a round of each to warm them, and each figure is the
+ * median of its rounds; the ratio is taken per round.
  */
-async function againstBare(
-  load: (durationMs: number) => Promise<LoadResult>,
-): Promise<{ load: LoadResult; rps: number; bare: number }> {
+async function againstBare(load: (durationMs: number) => Promise<LoadResult>): Promise<AgainstBare> {
   const bare = await startBare();
-  const rounds = 3;
-  const durationMs = (SECONDS * 1000) / rounds;
+  const durationMs = ROUND_SECONDS * 1000;
+  const bareRound = () =>
+    closedLoop({ target: bare.target, connections: 64, durationMs, mix: [{ request: notSeen, weight: 1 }] });
   const bareRps: number[] = [];
   const results: LoadResult[] = [];
   try {
-    for (let i = 0; i < rounds; i++) {
-      const r = await closedLoop({
-        target: bare.target,
-        connections: 64,
-        durationMs,
-        mix: [{ request: notSeen, weight: 1 }],
-      });
-      bareRps.push(r.rps);
+    await bareRound();
+    await load(durationMs);
+    for (let i = 0; i < ROUNDS; i++) {
+      bareRps.push((await bareRound()).rps);
       results.push(await load(durationMs));
     }
   } finally {
     bare.stop();
   }
+  const ratios = results.map((r, i) => r.rps / (bareRps[i] as number));
   const rps = median(results.map((r) => r.rps));
-  return { load: results.find((r) => r.rps === rps) ?? (results[0] as LoadResult), rps, bare: median(bareRps) };
+  return {
+    load: results.find((r) => r.rps === rps) ?? (results[0] as LoadResult),
+    rps,
+    bare: median(bareRps),
+    ratio: { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) },
+  };
 }
 
 /** Two server processes of one process each, on the world's database, behind haproxy as deployed. */
@@ -173,16 +204,67 @@ async function behindBalancer(place: Place, world: World) {
   }
 }
 
-function endpointRows(r: LoadResult): (string | number)[][] {
+const percent = (x: number) => `${fmt(x * 100)} %`;
+const ratioCells = (r: AgainstBare, per = 1) => [
+  percent(r.ratio.median / per),
+  `${percent(r.ratio.min / per)} to ${percent(r.ratio.max / per)}`,
+];
+
+/** The p99 over every request of a run. */
+function overallP99(r: LoadResult): number {
+  const all = new Latencies();
+  for (const l of r.perEndpoint.values()) all.merge(l.values());
+  return all.percentile(99);
+}
+
+interface LoadLevel {
+  rate: number;
+  players: number;
+  rps: number;
+  p99: number;
+  errors: Record<string, number>;
+}
+
+/**
+ * The highest open-loop rate of the app's whole traffic that keeps p99 under
+ * the limit: doubled from 1 000 requests/s until it fails, then halved
+ * between the last pass and the first failure three times. Each level
+ * runs as many simulated players as send that rate at the app's poll rates.
+ */
+async function highestRate(target: Target, world: World): Promise<{ best?: LoadLevel; tried: LoadLevel[] }> {
+  const tried: LoadLevel[] = [];
+  const level = async (rate: number) => {
+    const players = Math.round(rate / perPlayer);
+    const r = await openLoop({ target, clients: world.clients.slice(0, players), durationMs: STEP_SECONDS * 1000 });
+    const l = { rate, players, rps: r.rps, p99: overallP99(r), errors: r.errors };
+    tried.push(l);
+    log(`  ${rate} requests/s (${players} players): ${fmt(r.rps, 0)} served, p99 ${fmt(l.p99, 1)} ms`);
+    const socketErrors = Object.keys(r.errors).some((k) => k.endsWith('socket') || k.endsWith(' 503'));
+    return l.p99 < P99_LIMIT_MS && !socketErrors ? l : undefined;
+  };
+  let best: LoadLevel | undefined;
+  let failed: number | undefined;
+  for (let rate = 1000; rate <= MAX_RATE; rate *= 2) {
+    const passed = await level(rate);
+    if (!passed) {
+      failed = rate;
+      break;
+    }
+    best = passed;
+  }
+  for (let i = 0; i < 3 && failed !== undefined; i++) {
+    const rate = Math.round(((best?.rate ?? 0) + failed) / 2);
+    const passed = await level(rate);
+    if (passed) best = passed;
+    else failed = rate;
+  }
+  return { ...(best ? { best } : {}), tried };
+}
+
+function endpointRows(r: LoadResult, seconds: number): (string | number)[][] {
   return [...r.perEndpoint.entries()]
     .sort((a, b) => b[1].count - a[1].count)
-    .map(([name, l]) => [
-      name,
-      l.count,
-      fmt(l.count / OPEN_SECONDS),
-      fmt(l.percentile(50), 2),
-      fmt(l.percentile(99), 2),
-    ]);
+    .map(([name, l]) => [name, l.count, fmt(l.count / seconds), fmt(l.percentile(50), 2), fmt(l.percentile(99), 2)]);
 }
 
 const report: string[] = [];
@@ -193,34 +275,40 @@ const say = (s = '') => {
 
 log(`Machine: ${os.cpus().length} cores, ${os.cpus()[0]?.model ?? ''}; Node ${process.version}`);
 
+say(
+  `Settings as shipped (LOG_LEVEL ${shipped.LOG_LEVEL}, RATE_LIMITS ${shipped.RATE_LIMITS}); ${ROUNDS} rounds of ${ROUND_SECONDS} s against the bare route; one simulated player sends ${fmt(perPlayer, 3)} requests/s.`,
+);
+
 for (const dialect of dialects) {
   const { place: smallPlace, world: smallWorld } = await makeWorld(dialect, small, 'small');
-  let s = await startServer({ ...smallPlace.env, ...shipped }, smallPlace.env.DATA_DIR);
+  let s = await startShipped(smallPlace);
   const smallFeed = await lightLatency(s.base, smallWorld, newestFeed);
   const smallNotSeen = await lightLatency(s.base, smallWorld, notSeen);
   await stop(s);
   await smallPlace.drop();
 
   const { place, world } = await makeWorld(dialect, big, 'full');
-  s = await startServer({ ...place.env, ...shipped }, place.env.DATA_DIR);
+  const loopClients = world.clients.slice(0, Math.max(CLIENTS, fullWorld.sessions));
+  s = await startShipped(place);
   const bigFeed = await lightLatency(s.base, world, newestFeed);
   const bigNotSeen = await lightLatency(s.base, world, notSeen);
   const one = targetOf(s.base);
   const mix1 = await againstBare((durationMs) =>
-    closedLoop({ target: one, connections: 64, durationMs, mix: pollMix, clients: world.clients }),
+    closedLoop({ target: one, connections: 64, durationMs, mix: pollMix, clients: loopClients }),
   );
-  log(`  poll mix, one process: ${fmt(mix1.rps, 0)} requests/s, bare route ${fmt(mix1.bare, 0)}`);
+  log(`  poll mix, one process: ${fmt(mix1.rps, 0)} requests/s, ${percent(mix1.ratio.median)} of the bare route`);
   const open = await openLoop({
-    target: targetOf(s.base),
+    target: one,
     clients: world.clients.slice(0, CLIENTS),
     durationMs: OPEN_SECONDS * 1000,
   });
+  const search = await highestRate(one, world);
   await stop(s);
 
-  s = await startServer({ ...place.env, ...shipped, WORKERS: String(WORKERS) }, place.env.DATA_DIR);
+  s = await startShipped(place, { WORKERS: String(WORKERS) });
   const many = targetOf(s.base);
   const mixN = await againstBare((durationMs) =>
-    closedLoop({ target: many, connections: 128, durationMs, mix: pollMix, clients: world.clients }),
+    closedLoop({ target: many, connections: 128, durationMs, mix: pollMix, clients: loopClients }),
   );
   await stop(s);
   const balanced = dialect === 'postgres' && !balancerMissing ? await behindBalancer(place, world) : undefined;
@@ -233,30 +321,55 @@ for (const dialect of dialects) {
       .join(', ')}`,
   );
   say('');
-  say(`Open loop, ${CLIENTS} simulated clients for ${OPEN_SECONDS} s: ${fmt(open.rps, 0)} requests/s`);
-  say(table(['endpoint', 'requests', 'per s', 'p50 ms', 'p99 ms'], endpointRows(open)));
-  if (Object.keys(open.errors).length) say(`errors: ${JSON.stringify(open.errors)}`);
+  say(`Open loop, ${CLIENTS} simulated players for ${OPEN_SECONDS} s: ${fmt(open.rps, 0)} requests/s`);
+  say(table(['endpoint', 'requests', 'per s', 'p50 ms', 'p99 ms'], endpointRows(open, OPEN_SECONDS)));
+  if (Object.keys(open.errors).length) say(`answers other than 200: ${JSON.stringify(open.errors)}`);
+  say('');
+  const best = search.best;
+  say(
+    best
+      ? `Highest open-loop rate with p99 under ${P99_LIMIT_MS} ms, one process: ${fmt(best.rps, 0)} requests/s, ${best.players} simulated players (p99 ${fmt(best.p99, 1)} ms)`
+      : `No open-loop rate from 1000 requests/s kept p99 under ${P99_LIMIT_MS} ms on one process`,
+  );
+  say(
+    table(
+      ['asked requests/s', 'players', 'served requests/s', 'p99 ms', 'answers other than 200'],
+      search.tried.map((l) => [l.rate, l.players, fmt(l.rps, 0), fmt(l.p99, 1), JSON.stringify(l.errors)]),
+    ),
+  );
   say('');
   say(
     table(
-      ['throughput (closed loop)', 'requests/s', 'bare route alongside', 'of bare route'],
+      ['poll mix (closed loop)', 'requests/s', 'bare route alongside', 'of bare route (median)', 'spread over rounds'],
       [
-        ['poll mix, 1 process', fmt(mix1.rps, 0), fmt(mix1.bare, 0), `${fmt((mix1.rps / mix1.bare) * 100)} %`],
-        [`poll mix, ${WORKERS} workers`, fmt(mixN.rps, 0), fmt(mixN.bare, 0), `${fmt((mixN.rps / mixN.bare) * 100)} %`],
+        ['1 process', fmt(mix1.rps, 0), fmt(mix1.bare, 0), ...ratioCells(mix1)],
+        [`${WORKERS} workers`, fmt(mixN.rps, 0), fmt(mixN.bare, 0), ...ratioCells(mixN)],
+        [
+          `${WORKERS} workers, per process`,
+          fmt(mixN.rps / WORKERS, 0),
+          fmt(mixN.bare, 0),
+          ...ratioCells(mixN, WORKERS),
+        ],
         ...(balanced
           ? [
               [
                 'poll mix, 2 servers behind the balancer',
                 fmt(balanced.rps, 0),
                 fmt(balanced.bare, 0),
-                `${fmt((balanced.rps / balanced.bare) * 100)} %`,
+                ...ratioCells(balanced),
               ],
             ]
           : []),
       ],
     ),
   );
-  if (Object.keys(mix1.load.errors).length) say(`errors: ${JSON.stringify(mix1.load.errors)}`);
+  say(
+    table(
+      ['poll mix endpoint, 1 process', 'requests', 'per s', 'p50 ms', 'p99 ms'],
+      endpointRows(mix1.load, ROUND_SECONDS),
+    ),
+  );
+  if (Object.keys(mix1.load.errors).length) say(`answers other than 200: ${JSON.stringify(mix1.load.errors)}`);
   say('');
   say(
     table(

@@ -7,13 +7,14 @@ import type { Clock } from '../src/clock.ts';
 import type { DB } from '../src/db/schema.ts';
 import { seed } from '../src/db/seed/index.ts';
 import { levelFloor } from '../src/game/levels.ts';
+import type { SimClient } from './traffic.ts';
 
 export interface WorldSize {
   players: number;
   approaches: number;
   days: number;
   conversations: number;
-  /** Players that get a session for the simulated clients. */
+  /** Sessions for the simulated clients, one for each; above the players, players get several (as on several phones). */
   sessions: number;
 }
 
@@ -26,8 +27,8 @@ export const fullWorld: WorldSize = {
 };
 
 export interface World {
-  /** Session cookies of players 1..sessions, and what each can act on. */
-  clients: { cookie: string; userId: number; conversationId?: number; entries: number[] }[];
+  /** A session for each simulated client, of players 1, 2, ... in turn, and what each can act on. */
+  clients: (SimClient & { userId: number })[];
   counts: Record<string, number>;
 }
 
@@ -288,12 +289,22 @@ export async function buildWorld(db: Kysely<DB>, clock: Clock, size: WorldSize, 
   log(`  sessions: ${size.sessions}`);
   const clients: World['clients'] = [];
   const sessions: Insertable<DB['sessions']>[] = [];
-  for (const userId of ids.slice(0, size.sessions)) {
-    const token = `bench-session-${userId}-${Math.floor(random() * 1e12)}`;
+  for (let i = 0; i < size.sessions; i++) {
+    const userId = ids[i % ids.length] as number;
+    const home = users[i % users.length];
+    const token = `bench-session-${i}-${userId}-${Math.floor(random() * 1e12)}`;
     sessions.push({ token_hash: hashToken(token), user_id: userId, created_at: now, last_used_at: now });
     const visible = (friendsOf.get(userId) ?? []).flatMap((f) => recentByUser.get(f) ?? []).slice(0, 20);
     const conversationId = conversationOf.get(userId);
-    clients.push({ cookie: `sid=${token}`, userId, entries: visible, ...(conversationId ? { conversationId } : {}) });
+    clients.push({
+      cookie: `sid=${token}`,
+      userId,
+      entries: visible,
+      latitude: home?.latitude ?? 52.52,
+      longitude: home?.longitude ?? 13.405,
+      heading: random() * 2 * Math.PI,
+      ...(conversationId ? { conversationId } : {}),
+    });
   }
   await insertChunked(db, 'sessions', sessions, 1000);
 

@@ -27,15 +27,25 @@ export interface ServerProcess {
   output(): string;
 }
 
-/** Starts the real server (main.ts) as one node process, so a signal reaches it and nothing else. */
-export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<ServerProcess> {
+/**
+ * Starts the real server (main.ts) as one node process, so a signal reaches it and nothing else.
+ * With `logFile` its standard output goes to that file, as a deployment's log would, and is
+ * not kept: a server logging every request under load would fill this process's memory.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  dataDir?: string,
+  opts: { logFile?: string } = {},
+): Promise<ServerProcess> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
   const port = await freePort();
+  const log = opts.logFile === undefined ? 'pipe' : fs.openSync(opts.logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--without-client'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, 'pipe'],
   });
+  if (typeof log === 'number') fs.closeSync(log);
   let stderr = '';
   let output = '';
   child.stderr?.on('data', (d) => {
