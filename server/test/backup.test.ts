@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeBackup } from '../src/backup.ts';
+import { photoDataUrl } from './harness.ts';
 import { httpCall, httpRegister, runScript, type ServerProcess, startServer } from './process.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -30,12 +30,7 @@ async function stop(s: ServerProcess): Promise<void> {
   await s.exited;
 }
 
-const photo = async () =>
-  `data:image/jpeg;base64,${(
-    await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366aa' } })
-      .jpeg()
-      .toBuffer()
-  ).toString('base64')}`;
+const photo = photoDataUrl;
 
 async function pictureOf(base: string, cookie: string): Promise<string> {
   const me = (await (await httpCall(base, 'getUserInformation.php', {}, cookie)).json()) as { id: string };

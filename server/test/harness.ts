@@ -6,6 +6,7 @@ import { type EndpointName, encodePairs, formContentType, type RequestParams, wi
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
+import sharp from 'sharp';
 import { describe } from 'vitest';
 import { RESET_PATH } from '../src/accounts/resetRoutes.ts';
 import { buildApp } from '../src/app.ts';
@@ -218,4 +219,12 @@ export async function tableCounts(ctx: AppContext): Promise<Record<string, numbe
     out[t] = Number(r.rows[0]?.n ?? 0);
   }
   return out;
+}
+
+/** A small real JPEG as the app uploads it: a data URL of a 300×200 picture. */
+export async function photoDataUrl(): Promise<string> {
+  const jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366aa' } })
+    .jpeg()
+    .toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }

@@ -3,6 +3,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BalancedServers, balancerMissing, startBalancedServers } from './balancer.ts';
+import { photoDataUrl } from './harness.ts';
 import { httpCall, httpRegister } from './process.ts';
 
 if (balancerMissing) console.warn(`Skipping the tests of two servers behind haproxy: ${balancerMissing}`);
@@ -31,10 +32,7 @@ describe.skipIf(balancerMissing)('two servers behind haproxy on one PostgreSQL',
     const [annId, bobId] = [await idOf(one, ann), await idOf(two, bob)];
     expect(await idOf(two, ann)).toBe(annId);
 
-    const jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366aa' } })
-      .jpeg()
-      .toBuffer();
-    const image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    const image = await photoDataUrl();
     expect(await (await httpCall(one, 'setProfilePicture.php', { image }, ann)).text()).toBe('OK');
     const profile = await json<{ path: string }>(await httpCall(two, 'getSingleUser.php', { id: annId }, bob));
     const picture = await fetch(`${two}/api/${profile.path}`);

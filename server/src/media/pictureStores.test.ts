@@ -10,6 +10,7 @@ import {
   createWorld,
   describeEachDialect,
   type Player,
+  photoDataUrl,
   registerPlayer,
   type TestWorld,
 } from '../../test/harness.ts';
@@ -34,10 +35,7 @@ describeEachDialect('pictures kept in the database', (dialect) => {
     const database = { db: w.ctx.db, dialect, close: async () => undefined };
     other = (await buildApp({ settings, database, clock: w.clock })).app;
     ann = await registerPlayer(w.app);
-    const jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366aa' } })
-      .jpeg()
-      .toBuffer();
-    image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    image = await photoDataUrl();
   });
   afterAll(async () => {
     await other.close();

@@ -7,6 +7,7 @@ import {
   createWorld,
   describeEachDialect,
   type Player,
+  photoDataUrl,
   registerPlayer,
   type TestWorld,
   tableCounts,
@@ -127,12 +128,7 @@ describeEachDialect('profiles', (dialect) => {
     expect((await questEntry(bob)).questlog).toEqual({ id: logs[0].id });
   });
 
-  const photo = async () =>
-    `data:image/jpeg;base64,${(
-      await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366aa' } })
-        .jpeg()
-        .toBuffer()
-    ).toString('base64')}`;
+  const photo = photoDataUrl;
   const crop = {
     x1: 10,
     y1: 10,
