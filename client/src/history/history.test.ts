@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
+import type { AppContext } from '../app/context.ts';
 import { get10MoreHistoryEntries, getHistory, getHistoryDetail } from './history.ts';
 import { historyStore } from './historyStore.ts';
 
@@ -11,6 +12,13 @@ const entry = (fields: object) => ({
   note: '',
   ...fields,
 });
+
+/** The ids of the history's entries, in the order shown. */
+const shownIds = (ctx: AppContext) =>
+  ctx.stores
+    .get(historyStore)
+    .getState()
+    .entries.map((e) => e.id);
 
 describe('history list', () => {
   it.each([
@@ -30,29 +38,19 @@ describe('history list', () => {
 
   it('adds the 10 entries after the last one shown on "More", and starts again at the newest on the next opening', async () => {
     const { ctx, server } = fakeContext();
-    const ids = () =>
-      ctx.stores
-        .get(historyStore)
-        .getState()
-        .entries.map((e) => e.id);
     void getHistory(ctx);
     await server.pending('getHistory.php').answer(JSON.stringify([entry({ id: 9 }), entry({ id: 8 })]));
     void get10MoreHistoryEntries(ctx);
     const more = server.to('getHistory.php')[1];
     expect(more?.query).toBe('limit=10&before=8');
     await more?.answer(JSON.stringify([entry({ id: 7 }), entry({ id: 6 })]));
-    expect(ids()).toEqual(['9', '8', '7', '6']);
+    expect(shownIds(ctx)).toEqual(['9', '8', '7', '6']);
     void getHistory(ctx);
     expect(server.to('getHistory.php')[2]?.query).toBe('limit=10');
   });
 
   it('drops a page of "More" that a reload overtook, since it continued the old list', async () => {
     const { ctx, server } = fakeContext();
-    const ids = () =>
-      ctx.stores
-        .get(historyStore)
-        .getState()
-        .entries.map((e) => e.id);
     void getHistory(ctx);
     await server.pending('getHistory.php').answer(JSON.stringify([entry({ id: 2 })]));
     void get10MoreHistoryEntries(ctx);
@@ -60,7 +58,7 @@ describe('history list', () => {
     const [, more, again] = server.to('getHistory.php');
     await again?.answer(JSON.stringify([entry({ id: 3 }), entry({ id: 2 }), entry({ id: 1 })]));
     await more?.answer(JSON.stringify([entry({ id: 1 })]));
-    expect(ids()).toEqual(['3', '2', '1']);
+    expect(shownIds(ctx)).toEqual(['3', '2', '1']);
   });
 
   it('keeps the answer that arrives last, and its old list until an answer comes', async () => {
