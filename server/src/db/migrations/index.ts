@@ -11,6 +11,7 @@ import * as m008 from './008_name_skeletons.ts';
 import * as m009 from './009_player_safety.ts';
 import * as m010 from './010_leaving_players.ts';
 import * as m011 from './011_round_game_numbers.ts';
+import * as m014 from './014_rest_days.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -29,6 +30,7 @@ const steps: Record<string, Step> = {
   '009_player_safety': m009,
   '010_leaving_players': m010,
   '011_round_game_numbers': m011,
+  '014_rest_days': m014,
 };
 
 class StaticProvider implements MigrationProvider {
