@@ -62,7 +62,7 @@ export interface LevelReport {
 }
 
 export type SaveApproachAnswer =
-  | { status: Word<'tooManyApproaches'> }
+  | { status: Word<'tooManyApproaches'> | Word<'recordedTooLong'> | Word<'recordedLater'> }
   | { experience: number; user: LevelReport; quest: '' }
   | {
       experience: number;
@@ -224,6 +224,24 @@ export interface Profile {
   /** null before any approach. */
   curSteak: number | null;
   maxSteak: number;
+  /** Only on the player's own profile. */
+  restDays?: RestDays['restDays'];
+  restDaysLeft?: number;
+}
+
+/** A day the player may mark as a rest day, or take the mark back from. */
+export interface RestDayChoice {
+  /** The server date, "YYYY-MM-DD". */
+  day: string;
+  rest: 0 | 1;
+  /** 1 when the limit lets this day become a rest day (a marked day can always be unmarked). */
+  allowed: 0 | 1;
+}
+
+/** Today and the next 7 days, and how many rest days the player can still take among them. */
+export interface RestDays {
+  restDays: RestDayChoice[];
+  restDaysLeft: number;
 }
 
 export interface Activity {
@@ -331,6 +349,7 @@ interface AnswerTable {
   /** null when the player has no approach to show. */
   'getPersonalPost.php': Activity[] | null;
   'setProfilePicture.php': Ok;
+  'setRestDay.php': RestDays;
   'getFriendList.php': ListedPlayer[];
   'getAllUser.php': Word<'noUserFound'> | JsonText<ListedPlayer[]>;
   'addFriend.php': '1' | 'pending';

@@ -52,9 +52,21 @@ export const endpoints = {
   // A zip of everything the server holds about the player, answered as a file.
   'getMyData.php': { method: 'GET', params: [] },
 
+  // client_id: the app's own id of the approach (a UUID), so that it is stored once however often
+  // it is sent; recorded_at: when it was recorded, in epoch milliseconds. Both may be left empty.
   'saveApproach.php': {
     method: 'POST',
-    params: ['close', 'name', 'note', 'quest_id', 'quest_details_id', 'longitude', 'latitude'],
+    params: [
+      'close',
+      'name',
+      'note',
+      'quest_id',
+      'quest_details_id',
+      'longitude',
+      'latitude',
+      'client_id',
+      'recorded_at',
+    ],
   },
   'setHpFactor.php': { method: 'GET', params: [] },
   'setExpFactor.php': { method: 'GET', params: [] },
@@ -102,6 +114,8 @@ export const endpoints = {
 
   'getSingleUser.php': { method: 'GET', params: ['id'] },
   'getPersonalPost.php': { method: 'GET', params: ['user_id'] },
+  // day: a server date "YYYY-MM-DD"; rest: 1 marks it as a rest day, 0 takes the mark back.
+  'setRestDay.php': { method: 'GET', params: ['day', 'rest'] },
   'setProfilePicture.php': { method: 'POST', params: [...crop, 'image'] },
   'getFriendList.php': { method: 'GET', params: ['key'] },
   'getAllUser.php': { method: 'GET', params: ['filter'] },

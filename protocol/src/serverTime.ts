@@ -30,3 +30,18 @@ export function serverDay(epochMs: number): number {
 export function serverDayStart(day: number): number {
   return day * DAY_MS - SERVER_OFFSET_MINUTES * 60_000;
 }
+
+/** A server day as its date text "YYYY-MM-DD". */
+export function serverDate(day: number): string {
+  return toServerTimestamp(serverDayStart(day)).slice(0, 10);
+}
+
+/** Reads a date text "YYYY-MM-DD" as a server day, or undefined when it names no real date. */
+export function serverDayOfDate(text: string): number | undefined {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
+  const start = fromServerTimestamp(text);
+  if (start === undefined) return undefined;
+  const day = serverDay(start);
+  // Date.UTC rolls 2026-02-31 over into March; only a date that reads back the same is real.
+  return serverDate(day) === text ? day : undefined;
+}

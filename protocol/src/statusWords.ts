@@ -12,6 +12,9 @@ export const Status = {
   settingsSaved: 'SETTINGS_SAVED',
   questFinished: 'QUEST_FINISHED',
   tooManyApproaches: 'TOO_MANY_APPROACHES',
+  /** saveApproach.php: the recorded time is more than 7 days old, or still to come. */
+  recordedTooLong: 'RECORDED_TOO_LONG_AGO',
+  recordedLater: 'RECORDED_IN_THE_FUTURE',
   noUserFound: 'NO_USER_FOUND',
   /** Login: the password is right, but a moderator suspended the account. */
   suspended: 'ACCOUNT_SUSPENDED',

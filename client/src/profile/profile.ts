@@ -6,6 +6,7 @@ import { getQuickUserInfo, userId } from '../status/status.ts';
 import { getActivity } from './profileActivity.ts';
 import { statsLines } from './profileStats.ts';
 import { profileStore } from './profileStore.ts';
+import { restDaysView } from './restDays.ts';
 
 type RawProfile = LooseRecord<'getSingleUser.php'>;
 
@@ -38,6 +39,7 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     friendButton: undefined,
     activity: undefined,
     stats: undefined,
+    restDays: undefined,
   });
   const wanted = id ?? userId(ctx);
   void getQuickUserInfo(ctx);
@@ -53,6 +55,7 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     picture: idText(profile.path),
     friendButton: button && { key: nextButtonKey++, id: profileId, state: button },
     stats: statsLines(profile),
+    restDays: own ? restDaysView(profile) : undefined,
   });
 }
 

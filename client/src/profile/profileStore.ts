@@ -23,6 +23,22 @@ export interface StatsLine {
   blocks?: number;
 }
 
+/** One day of the rest-day control on the player's own stats. */
+export interface RestDayButton {
+  /** The server date, as the server is told it. */
+  day: string;
+  /** "Today", "Tomorrow" or the weekday and date. */
+  label: string;
+  rest: boolean;
+  /** Whether a tap can change it: a marked day always, an unmarked one while the limit allows. */
+  open: boolean;
+}
+
+export interface RestDaysView {
+  left: string;
+  days: RestDayButton[];
+}
+
 export interface ActivityQuest {
   /** `imgPath` as sent; empty gives the placeholder quest picture. */
   imgPath: string;
@@ -60,6 +76,8 @@ export interface ProfileState {
   activity: ActivityCard[] | undefined;
   /** undefined reads "no stats found.". */
   stats: StatsLine[] | undefined;
+  /** The own profile's rest days; undefined on anyone else's. */
+  restDays: RestDaysView | undefined;
   /** The photo area of the picture dialog; kept across "Cancel" and later visits. */
   photo: string;
 }
@@ -73,5 +91,6 @@ export const profileStore = defineStore<ProfileState>('profile', () => ({
   activityUserId: undefined,
   activity: undefined,
   stats: undefined,
+  restDays: undefined,
   photo: '',
 }));

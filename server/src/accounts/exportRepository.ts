@@ -62,6 +62,14 @@ const sections = {
       .execute(),
   quest_ideas: (db, id) => db.selectFrom('quest_ideas').selectAll().where('user_id', '=', id).orderBy('id').execute(),
   feed_entries: (db, id) => db.selectFrom('feed_entries').selectAll().where('user_id', '=', id).orderBy('id').execute(),
+  rest_days: (db, id) => db.selectFrom('rest_days').selectAll().where('user_id', '=', id).orderBy('day').execute(),
+  approach_receipts: (db, id) =>
+    db
+      .selectFrom('approach_receipts')
+      .select(['client_id', 'approach_id'])
+      .where('user_id', '=', id)
+      .orderBy('approach_id')
+      .execute(),
   // His own likes and comments, and those others gave his entries, with their names as the app shows them.
   likes: (db, id) =>
     db

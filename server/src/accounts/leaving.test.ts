@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DELETED_PLAYER_NAME } from '@aq/protocol';
+import { DELETED_PLAYER_NAME, serverDate, serverDay } from '@aq/protocol';
 import { strFromU8, unzipSync } from 'fflate';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -68,6 +68,16 @@ async function richOwner(dialect: Parameters<typeof hostileWorld>[0]): Promise<H
     .executeTakeFirstOrThrow();
   await sent(call(app, 'reportContent.php', { kind: 'comment', id: ownComment.id, reason: 'spam', note: '' }, friend));
   await recordAction(w.ctx.db, { action: 'dismiss', reportId: null, userId: owner.id, detail: 'comment', now: 1 });
+  // A rest day, and an approach the app sent with its own id.
+  await sent(call(app, 'setRestDay.php', { day: serverDate(serverDay(w.clock.now())), rest: 1 }, owner));
+  await sent(
+    call(
+      app,
+      'saveApproach.php',
+      { close: 'none', quest_id: 'no', client_id: '5f0c6a52-8a1e-4b8e-9a59-1c2d3e4f5a6b', recorded_at: w.clock.now() },
+      owner,
+    ),
+  );
   await call(app, 'login.php', { username: marks.name, password: 'a wrong guess' });
   await sent(call(app, 'login.php', { username: marks.name, password: owner.password }));
   await mailedResetToken(w, marks.email);

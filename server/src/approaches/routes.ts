@@ -23,6 +23,20 @@ const approachParams = z.object({
   quest_details_id: optionalId,
   longitude: decimal,
   latitude: decimal,
+  // Kept in lower case, so that one id in either case is one approach.
+  client_id: anyText.pipe(
+    z
+      .string()
+      .regex(/^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})?$/i)
+      .transform((v) => (v === '' ? undefined : v.toLowerCase())),
+  ),
+  // Epoch milliseconds.
+  recorded_at: anyText.pipe(
+    z
+      .string()
+      .regex(/^\d{0,15}$/)
+      .transform((v) => (v === '' ? undefined : Number(v))),
+  ),
 });
 
 export const approachesRoutes: AreaRoutes = (app, ctx) => {
@@ -38,6 +52,8 @@ export const approachesRoutes: AreaRoutes = (app, ctx) => {
         ...(p.quest_details_id !== undefined ? { questDetailsId: p.quest_details_id } : {}),
         latitude: p.latitude,
         longitude: p.longitude,
+        ...(p.client_id !== undefined ? { clientId: p.client_id } : {}),
+        ...(p.recorded_at !== undefined ? { recordedAt: p.recorded_at } : {}),
       },
       ctx.clock.now(),
       ctx.settings.rateLimits ? approachLimits : undefined,

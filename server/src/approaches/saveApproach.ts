@@ -10,7 +10,7 @@ import { currentStepFor, openEndedQuestFor } from '../quests/playerQuests.ts';
 import { findQuest } from '../quests/questRepository.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
 import { isReportedPosition, storePosition } from '../status/statusRepository.ts';
-import { countRecentApproaches, insertApproach } from './approachRepository.ts';
+import { countRecentApproaches, insertApproach, receiptOf, storeReceipt } from './approachRepository.ts';
 import { readProgress, saveProgress } from './progressRepository.ts';
 
 export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;
@@ -23,7 +23,16 @@ export interface ApproachInput {
   questDetailsId?: number;
   latitude: number;
   longitude: number;
+  /** The app's own id of the approach: a repeat of one already saved answers as the first save did. */
+  clientId?: string;
+  /** When the player recorded it, if the app kept it while there was no signal. */
+  recordedAt?: number;
 }
+
+/** How old a recorded approach may be: a week covers a trip without a signal, and lazy days stay honest. */
+export const RECORDED_MAX_AGE_MS = 7 * 86_400_000;
+/** How far a recorded time may lie ahead of the server's clock: phones' clocks drift a little. */
+export const RECORDED_CLOCK_SKEW_MS = 5 * 60_000;
 
 /**
  * How many approaches one player may record. An approach is a conversation
@@ -43,8 +52,10 @@ export const approachLimits: ApproachLimits = { perWindow: 10, windowMs: 10 * 60
  * Records one approach with everything it causes, in one transaction: the
  * lazy days before it, the step it counts for, its experience and the level-ups
  * that follow. The first write locks the player's row, so parallel saves of
- * one player run one after another and every count and point lands once.
- * Past `limits` the approach is refused before anything is written.
+ * one player run one after another and every count and point lands once; so
+ * does an approach sent again with its client id, which finds the first save.
+ * Past `limits`, or with a recorded time out of bounds, the approach is
+ * refused before anything is written.
  */
 export async function saveApproach(
   db: Executor,
@@ -55,14 +66,33 @@ export async function saveApproach(
 ): Promise<SaveApproachAnswer> {
   return inTransaction(db, async (trx) => {
     await lockPlayer(trx, userId);
+    // Looked up under the lock: a parallel first save has committed by now.
+    const { clientId } = input;
+    const first = clientId === undefined ? undefined : await receiptOf(trx, userId, clientId);
+    if (first !== undefined) return JSON.parse(first) as SaveApproachAnswer;
+
+    const recordedAt = input.recordedAt ?? now;
+    if (recordedAt < now - RECORDED_MAX_AGE_MS) return { status: Status.recordedTooLong };
+    if (recordedAt > now + RECORDED_CLOCK_SKEW_MS) return { status: Status.recordedLater };
+    // A clock a little ahead still records the approach now, never in the server's future.
+    const at = Math.min(recordedAt, now);
+    const day = serverDay(at);
     if (limits) {
-      // Counted under the lock, so parallel saves cannot all pass one count.
-      const { recent, today } = await countRecentApproaches(trx, userId, now - limits.windowMs, serverDay(now));
+      // Counted under the lock, so parallel saves cannot all pass one count;
+      // around the recorded time, so that a late one meets the approaches of its own hour and day.
+      const { recent, today } = await countRecentApproaches(
+        trx,
+        userId,
+        at - limits.windowMs,
+        at + limits.windowMs,
+        day,
+      );
       if (recent >= limits.perWindow || today >= limits.perDay) return { status: Status.tooManyApproaches };
     }
-    // The days before today are settled first: a level lost to them sets
-    // experience to the lower floor, and today's approach is paid on top.
-    await settleLazyDays(trx, userId, now);
+    // The days before the approach's own are settled first: a level lost to
+    // them sets experience to the lower floor, and this approach is paid on
+    // top. Its day is then no lazy day to any later settlement.
+    await settleLazyDays(trx, userId, at);
 
     const target =
       input.questId !== undefined && input.questDetailsId !== undefined
@@ -74,9 +104,8 @@ export async function saveApproach(
         ? await openEndedQuestFor(trx, userId, input.questId)
         : undefined;
     const positioned = isReportedPosition(input.latitude, input.longitude);
-    const day = serverDay(now);
     const hiddenWords = wordsMark(input.note);
-    await storeCaught(trx, 'story', userId, hiddenWords, now, (t) =>
+    const approachId = await storeCaught(trx, 'story', userId, hiddenWords, now, (t) =>
       insertApproach(t, {
         user_id: userId,
         close: input.close,
@@ -87,7 +116,7 @@ export async function saveApproach(
         quest_details_id: target ? target.step.id : null,
         latitude: positioned ? input.latitude : null,
         longitude: positioned ? input.longitude : null,
-        created_at: now,
+        created_at: at,
         day,
       }),
     );
@@ -110,11 +139,11 @@ export async function saveApproach(
     const gained = gameNumber(before.exp_factor + (finished && target ? target.step.experience : 0));
     const after = { ...before, ...earnExperience(before, gained) };
     await saveProgress(trx, userId, after);
-    await storePosition(trx, userId, input.latitude, input.longitude, now);
+    await storePosition(trx, userId, input.latitude, input.longitude, at);
     await recordApproachInFeed(trx, {
       userId,
       day,
-      at: now,
+      at,
       ...(target ? { questId: target.step.quest_id, questDetailsId: target.step.id } : {}),
     });
 
@@ -124,17 +153,23 @@ export async function saveApproach(
       hp_factor: after.hp_factor,
       exp_factor: after.exp_factor,
     };
-    if (!finished || !target) return { experience: gained, user, quest: '' };
-    return {
-      experience: gained,
-      user,
-      quest: Status.questFinished,
-      questDetail: { title: target.step.title, experience: target.step.experience },
-      // done 1 and the quest's title when the quest itself is complete, for the dialog's heading.
-      questLog:
-        completed === undefined
-          ? { id: String(target.log.id), done: 0 }
-          : { id: String(target.log.id), done: 1, title: completed },
-    };
+    const answer: SaveApproachAnswer =
+      !finished || !target
+        ? { experience: gained, user, quest: '' }
+        : {
+            experience: gained,
+            user,
+            quest: Status.questFinished,
+            questDetail: { title: target.step.title, experience: target.step.experience },
+            // done 1 and the quest's title when the quest itself is complete, for the dialog's heading.
+            questLog:
+              completed === undefined
+                ? { id: String(target.log.id), done: 0 }
+                : { id: String(target.log.id), done: 1, title: completed },
+          };
+    if (clientId !== undefined) {
+      await storeReceipt(trx, { userId, clientId, approachId, answer: JSON.stringify(answer) });
+    }
+    return answer;
   });
 }

@@ -145,6 +145,21 @@ export interface ApproachesTable {
   hidden_words: Generated<number>;
 }
 
+/** A day the player marked as a rest day: it costs no health and neither breaks nor extends his streak. */
+export interface RestDaysTable {
+  user_id: number;
+  day: number;
+  created_at: number;
+}
+
+/** An approach the app sent with its own id, and the answer its first save got. */
+export interface ApproachReceiptsTable {
+  user_id: number;
+  client_id: string;
+  approach_id: number;
+  answer: string;
+}
+
 /** A player's unseen-feed count, kept on write; entries of friends newer than seen_at are unseen. */
 export interface FeedCountersTable {
   user_id: number;
@@ -298,6 +313,8 @@ export interface DB {
   quest_logs: QuestLogsTable;
   quest_log_steps: QuestLogStepsTable;
   approaches: ApproachesTable;
+  approach_receipts: ApproachReceiptsTable;
+  rest_days: RestDaysTable;
   feed_entries: FeedEntriesTable;
   feed_counters: FeedCountersTable;
   unseen_counts: UnseenCountsTable;

@@ -58,7 +58,13 @@ export async function recordApproachInFeed(db: Executor, a: ApproachActivity): P
       .onConflict((oc) =>
         oc.columns(['user_id', 'day', 'kind', 'quest_details_id', 'approach_id']).doUpdateSet((eb) => ({
           approaches: eb('feed_entries.approaches', '+', 1),
-          timestamp: eb.ref('excluded.timestamp'),
+          // An approach recorded earlier and sent later never moves its entry back.
+          timestamp: eb
+            .case()
+            .when(eb.ref('excluded.timestamp'), '>', eb.ref('feed_entries.timestamp'))
+            .then(eb.ref('excluded.timestamp'))
+            .else(eb.ref('feed_entries.timestamp'))
+            .end(),
         })),
       )
       .execute();

@@ -23,9 +23,12 @@ export function lastSettleableDay(now: number): number {
   return serverDay(now) - 1;
 }
 
-/** Days after `settledDay` up to `lastDay` on which the player recorded nothing. */
-export function countLazyDays(settledDay: number, lastDay: number, activeDays: number): number {
-  return Math.max(0, lastDay - settledDay - activeDays);
+/**
+ * Days after `settledDay` up to `lastDay` on which the player recorded nothing;
+ * `sparedDays` counts those days with an approach or a rest day, each once.
+ */
+export function countLazyDays(settledDay: number, lastDay: number, sparedDays: number): number {
+  return Math.max(0, lastDay - settledDay - sparedDays);
 }
 
 /**

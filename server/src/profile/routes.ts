@@ -2,12 +2,14 @@ import { serverDay } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { type Friendship, friendshipBetween } from '../friends/friendsRepository.ts';
+import { restDaysAt } from '../game/restDays.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
+import { allRestDaysOf } from '../status/restDaysRepository.ts';
 import { activityOf } from './activity.ts';
 import { activeDaysOf, profileOf, rankOf, replacePicture } from './profileRepository.ts';
 import { streaksOf } from './streaks.ts';
@@ -21,11 +23,14 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
     if (!(await findVisiblePlayer(ctx.db, player, input.id))) throw notFound('no such player');
     const profile = await profileOf(ctx.db, input.id);
     if (!profile) throw notFound('no such player');
-    const [rank, days, friendship] = await Promise.all([
+    const own = profile.id === player;
+    const [rank, days, rests, friendship] = await Promise.all([
       rankOf(ctx.db, profile.experience),
       activeDaysOf(ctx.db, profile.id),
-      profile.id === player ? ('none' as const) : friendshipBetween(ctx.db, player, profile.id),
+      allRestDaysOf(ctx.db, profile.id),
+      own ? ('none' as const) : friendshipBetween(ctx.db, player, profile.id),
     ]);
+    const today = serverDay(ctx.clock.now());
     return {
       id: String(profile.id),
       user: profile.name,
@@ -36,7 +41,9 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
       friends: friendsValue[friendship],
       hp_factor: profile.hp_factor,
       exp_factor: profile.exp_factor,
-      ...streaksOf(days, serverDay(ctx.clock.now())),
+      ...streaksOf(days, today, rests),
+      // Which days he plans to rest is his own business.
+      ...(own ? restDaysAt(rests, today) : {}),
     };
   });
 

@@ -14,4 +14,23 @@ describe('streaksOf', () => {
   ])('%s', (_name, days, expected) => {
     expect(streaksOf(days, today)).toEqual(expected);
   });
+
+  it.each([
+    // active days, rest days, expected
+    [
+      'a rest day between two active days keeps the run without adding to it',
+      [97, 99],
+      [98],
+      { curSteak: 2, maxSteak: 2 },
+    ],
+    ['several rest days in a row bridge the gap', [94, 98, 99], [95, 96, 97], { curSteak: 3, maxSteak: 3 }],
+    ['one lazy day among rest days still breaks the run', [94, 98, 99], [95, 97], { curSteak: 2, maxSteak: 2 }],
+    ['rest days up to yesterday keep the current run', [96, 97], [98, 99], { curSteak: 2, maxSteak: 2 }],
+    ["a rest day today keeps yesterday's run", [98, 99], [100], { curSteak: 2, maxSteak: 2 }],
+    ['rest days after a lazy day revive nothing', [95], [97, 98, 99], { curSteak: 0, maxSteak: 1 }],
+    ['a rest day with an approach counts as the active day it is', [97, 98, 99], [98], { curSteak: 3, maxSteak: 3 }],
+    ['rest days alone make no streak', [], [98, 99], { curSteak: null, maxSteak: 0 }],
+  ])('%s', (_name, days, rests, expected) => {
+    expect(streaksOf(days, today, rests)).toEqual(expected);
+  });
 });

@@ -1,8 +1,12 @@
+import { serverDay, serverDayOfDate } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { lastSettleableDay } from '../game/lazyDays.ts';
+import { REST_DAYS_AHEAD, REST_WINDOW_DAYS, RESTS_PER_WINDOW } from '../game/restDays.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { decimal } from '../http/params.ts';
+import { badInput } from '../http/errors.ts';
+import { anyText, decimal } from '../http/params.ts';
+import { type RestDayRefusal, setRestDay } from './restDaysRepository.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
 import {
   positionIsStale,
@@ -12,6 +16,22 @@ import {
   statusRecord,
   storePosition,
 } from './statusRepository.ts';
+
+const restDayParams = z.object({
+  day: anyText.pipe(
+    z
+      .string()
+      .transform((v) => serverDayOfDate(v))
+      .pipe(z.number({ message: 'This day does not exist.' })),
+  ),
+  rest: anyText.pipe(z.enum(['0', '1'])).transform((v) => v === '1'),
+});
+
+const restDayRefusals: Record<RestDayRefusal, string> = {
+  past: 'A past day cannot be a rest day.',
+  tooFar: `A rest day can be set up to ${REST_DAYS_AHEAD} days ahead.`,
+  limit: `At most ${RESTS_PER_WINDOW} rest days fit in any ${REST_WINDOW_DAYS} days.`,
+};
 
 export const statusRoutes: AreaRoutes = (app, ctx) => {
   // Asked before anyone is logged in too: "" tells the app to show the login screen.
@@ -34,4 +54,11 @@ export const statusRoutes: AreaRoutes = (app, ctx) => {
       return statusRecord(row);
     },
   );
+
+  endpoint(app, ctx, 'setRestDay.php', { input: restDayParams }, async ({ day, rest }, { ctx, player }) => {
+    const now = ctx.clock.now();
+    const outcome = await setRestDay(ctx.db, player, day, rest, serverDay(now), now);
+    if (typeof outcome === 'string') throw badInput(restDayRefusals[outcome]);
+    return outcome;
+  });
 };

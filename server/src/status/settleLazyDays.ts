@@ -46,14 +46,28 @@ async function settleFrom(
     .select(['level', 'experience', 'healthpoints', 'hp_factor'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
-  const active = await trx
-    .selectFrom('approaches')
-    .select((eb) => eb.fn.count('day').distinct().as('days'))
-    .where('user_id', '=', userId)
-    .where('day', '>', settledDay)
-    .where('day', '<=', lastDay)
+  // A day with an approach or a rest day is spared; the union counts a rest day with an approach once.
+  const spared = await trx
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('approaches')
+        .select('day')
+        .where('user_id', '=', userId)
+        .where('day', '>', settledDay)
+        .where('day', '<=', lastDay)
+        .union(
+          eb
+            .selectFrom('rest_days')
+            .select('day')
+            .where('user_id', '=', userId)
+            .where('day', '>', settledDay)
+            .where('day', '<=', lastDay),
+        )
+        .as('spared'),
+    )
+    .select((eb) => eb.fn.countAll().as('days'))
     .executeTakeFirstOrThrow();
-  const lazy = countLazyDays(settledDay, lastDay, Number(active.days));
+  const lazy = countLazyDays(settledDay, lastDay, Number(spared.days));
   const after = applyLazyDays(
     {
       level: player.level,

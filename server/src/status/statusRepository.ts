@@ -41,7 +41,13 @@ export async function storePosition(
   now: number,
 ): Promise<void> {
   if (!isReportedPosition(latitude, longitude)) return;
-  await db.updateTable('users').set({ latitude, longitude, position_at: now }).where('id', '=', userId).execute();
+  await db
+    .updateTable('users')
+    .set({ latitude, longitude, position_at: now })
+    .where('id', '=', userId)
+    // A position sent late with the time it was taken never replaces a newer one.
+    .where((eb) => eb.or([eb('position_at', 'is', null), eb('position_at', '<=', now)]))
+    .execute();
 }
 
 const statusColumns = [

@@ -1,4 +1,4 @@
-import type { EndpointName, RequestParams } from '@aq/protocol';
+import { type EndpointName, type RequestParams, serverDate, serverDay } from '@aq/protocol';
 import { type HostileWorld, type Mark, marks, ownerRating } from './world.ts';
 
 /** What a caller gets. */
@@ -187,6 +187,12 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
   'getTop100.php': { params: () => ({}), stranger: publicView, blocked: his },
   'getWingmans.php': { params: () => ({}), stranger: publicView, blocked: his },
   'setWingman.php': { params: () => ({ wingman: 'checked' }), stranger: his, blocked: his },
+  // Each caller marks a rest day of his own: the owner's stay as they are.
+  'setRestDay.php': {
+    params: (w) => ({ day: serverDate(serverDay(w.clock.now())), rest: 1 }),
+    stranger: hisWrites,
+    blocked: hisWrites,
+  },
 
   'getConversations.php': { params: () => ({}), stranger: his, blocked: his, reveals: 'message' },
   'getMessages.php': {

@@ -12,6 +12,7 @@ import * as m009 from './009_player_safety.ts';
 import * as m010 from './010_leaving_players.ts';
 import * as m011 from './011_round_game_numbers.ts';
 import * as m013 from './013_shared_media_and_limits.ts';
+import * as m014 from './014_rest_days.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -31,6 +32,7 @@ const steps: Record<string, Step> = {
   '010_leaving_players': m010,
   '011_round_game_numbers': m011,
   '013_shared_media_and_limits': m013,
+  '014_rest_days': m014,
 };
 
 class StaticProvider implements MigrationProvider {
