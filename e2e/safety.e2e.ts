@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { blockQuestion, REPORT_THANKS, suspendedText } from '@aq/protocol';
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import {
   api,
   DATA_DIR,
@@ -17,7 +17,8 @@ import {
 
 // Two players: one blocks the other and takes it back; then one reports the
 // other's comment, and the operator removes it and suspends its author with
-// the real admin command against the journey server's own database.
+// the real admin command against the journey server's own database. Last, a
+// player reports a friend's feed entry and message, which leave his view only.
 
 const run = promisify(execFile);
 const SERVER_DIR = path.join(import.meta.dirname, '..', 'server');
@@ -110,4 +111,56 @@ test('a reported comment is removed by the operator, who suspends its author', a
   await login.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => b.dialogs).toContain(suspendedText('support@approach-quest.example'));
   await Promise.all([a.context.close(), b.context.close()]);
+});
+
+/** Reports what the button names, for the reason "Spam", and waits for the thanks. */
+async function reportFor(p: PlayerSession, button: Locator) {
+  await button.click();
+  const dialog = p.page.getByRole('dialog', { name: 'Report' });
+  await dialog.getByRole('radio', { name: 'Spam' }).check();
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => p.dialogs).toContain(REPORT_THANKS);
+}
+
+test('a reported feed entry or message leaves the reporter, and the entry stays for others', async ({ browser }) => {
+  const [a, b, c] = await Promise.all([
+    newPlayer(browser, 'ann'),
+    newPlayer(browser, 'bob'),
+    newPlayer(browser, 'cid'),
+  ]);
+  const [aId, bId, cId] = await Promise.all([playerId(a), playerId(b), playerId(c)]);
+  for (const other of [aId, cId]) await api(b.context.request, 'addFriend.php', { id: other });
+  await api(a.context.request, 'addFriend.php', { id: bId });
+  await api(c.context.request, 'addFriend.php', { id: bId });
+  await randomApproach(a, 'Dora');
+  await randomApproach(b, 'Clara');
+
+  await header(a.page).locator('[data-link="news"]').click();
+  const news = shown(a.page, 'news');
+  await expect(news.locator('.aq-postcard')).toHaveCount(2);
+  // His own entry offers no report.
+  await expect(news.getByRole('button', { name: /^Report/ })).toHaveCount(1);
+  await reportFor(a, news.getByRole('button', { name: `Report entry of ${b.name}` }));
+  await expect(news.locator('.aq-postcard').filter({ hasText: b.name })).toHaveCount(0);
+  await header(a.page).locator('[data-link="news"]').click();
+  await expect(news.locator('.aq-postcard')).toHaveCount(1);
+  await expect(news).not.toContainText(b.name);
+  const cFeed = await api(c.context.request, 'getFeed.php', { timestamp: '0', type: 'higher', limit: 10 });
+  expect(cFeed).toContain(b.name);
+
+  const conversation = (await api(b.context.request, 'getConversation.php', { id: aId })).trim();
+  await api(b.context.request, 'addMessage.php', { id: conversation, text: 'Buy my course' });
+  await api(a.context.request, 'addMessage.php', { id: conversation, text: 'No thanks' });
+  await header(a.page).locator('[data-link="messages"]').click();
+  await shown(a.page, 'messages').getByText('No thanks').click();
+  const view = shown(a.page, 'message');
+  await expect(view.locator('.aq-postcard')).toHaveText([/Buy my course/, /No thanks/]);
+  await expect(view.getByRole('button', { name: /^Report/ })).toHaveCount(1);
+  await reportFor(a, view.getByRole('button', { name: `Report message of ${b.name}` }));
+  await expect(view.locator('.aq-postcard')).toHaveText([/No thanks/]);
+  expect(await api(a.context.request, 'getMessages.php', { id: conversation, limit: '' })).not.toContain(
+    'Buy my course',
+  );
+  expect(await api(b.context.request, 'getMessages.php', { id: conversation, limit: '' })).toContain('Buy my course');
+  await Promise.all([a.context.close(), b.context.close(), c.context.close()]);
 });

@@ -118,6 +118,8 @@ export interface OpenQuest {
 export interface QuestDetail {
   quest: QuestCard;
   quest_details: (QuestStep & { quest_logs: StepTally })[];
+  /** "1": the quest came from another player's idea, which the viewer has not reported yet. */
+  idea: Flag;
 }
 
 export interface QuestSingleDetail {

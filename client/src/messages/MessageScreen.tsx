@@ -2,11 +2,19 @@ import { textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { ReportButton } from '../safety/ReportButton.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { SendForm } from '../screens/SendForm.tsx';
-import { addMessage, closeConversationOnFixedLinks, setMessageText, setReadingAtEnd } from './conversation.ts';
+import { statusStore } from '../status/statusStore.ts';
+import {
+  addMessage,
+  closeConversationOnFixedLinks,
+  forgetMessage,
+  setMessageText,
+  setReadingAtEnd,
+} from './conversation.ts';
 import { conversationStore } from './conversationStore.ts';
 
 type IonContentElement = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
@@ -50,6 +58,7 @@ export function MessageScreen() {
   const boundTo = useAppStore(conversationStore, (s) => s.boundTo);
   const text = useAppStore(conversationStore, (s) => s.addMessageText);
   const scrolls = useAppStore(conversationStore, (s) => s.scrolls);
+  const me = useAppStore(statusStore, (s) => s.userId);
 
   // Every screen is mounted once at launch, so this subscribes once per app.
   useEffect(() => closeConversationOnFixedLinks(ctx), [ctx]);
@@ -66,7 +75,20 @@ export function MessageScreen() {
             key={`${m.conversationId}/${m.id}`}
             entryId={m.id}
             author={m.author}
-            headerRight={<span className="aq-postcard-time">{m.time}</span>}
+            headerRight={
+              <>
+                <span className="aq-postcard-time">{m.time}</span>
+                {/* A deleted player's message has no author left to report. */}
+                {m.author.id !== me && m.author.id !== '' && (
+                  <ReportButton
+                    kind="message"
+                    id={m.id}
+                    what={`message of ${m.author.user}`}
+                    reported={() => forgetMessage(ctx, m.id)}
+                  />
+                )}
+              </>
+            }
             body={m.text}
           />
         ))}

@@ -91,6 +91,12 @@ function messageCard(conversationId: string, raw: LooseItem<'getMessages.php'>):
   };
 }
 
+/** Takes a message off the view at once, as the server hides it from a player who reported it. */
+export function forgetMessage(ctx: AppContext, id: string): void {
+  const store = ctx.stores.get(conversationStore);
+  store.setState({ entries: store.getState().entries.filter((e) => e.id !== id) });
+}
+
 /** Sends the form's text exactly as typed to conversation `id`, then reloads the view. */
 export function setMessageText(ctx: AppContext, addMessageText: string): void {
   ctx.stores.get(conversationStore).setState({ addMessageText });

@@ -3,11 +3,13 @@ import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
 import { getHistoryDetail } from '../history/history.ts';
 import { openQuestDetail } from '../quests/questDetail.ts';
+import { ReportButton } from '../safety/ReportButton.tsx';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { get10MoreNewsEntries, likePost } from './feed.ts';
+import { statusStore } from '../status/statusStore.ts';
+import { forgetEntry, get10MoreNewsEntries, likePost } from './feed.ts';
 import { type FeedCard, feedStore } from './feedStore.ts';
 import '../screens/social.css';
 
@@ -47,6 +49,7 @@ export function NewsScreen() {
   const ctx = useApp();
   const entries = useAppStore(feedStore, (s) => s.entries);
   const answered = useAppStore(feedStore, (s) => s.answered);
+  const me = useAppStore(statusStore, (s) => s.userId);
   const more = () => {
     // "More" belongs to the frame's fixed layout, so it closes an open conversation.
     ctx.nav.fixedLinkTapped();
@@ -61,7 +64,19 @@ export function NewsScreen() {
           entryId={card.id}
           author={card.author}
           unseen={card.unseen}
-          headerRight={<span className="aq-postcard-time">{card.time}</span>}
+          headerRight={
+            <>
+              <span className="aq-postcard-time">{card.time}</span>
+              {card.author.id !== me && (
+                <ReportButton
+                  kind="entry"
+                  id={card.id}
+                  what={`entry of ${card.author.user}`}
+                  reported={() => forgetEntry(ctx, card.id)}
+                />
+              )}
+            </>
+          }
           body={card.sentence}
           attachment={card.kind === 'random' ? undefined : <Attachment card={card} />}
           footer={{

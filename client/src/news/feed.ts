@@ -62,6 +62,12 @@ export function likePost(ctx: AppContext, entry: Pick<FeedCard, 'id' | 'timestam
   ctx.timers.setTimeout(() => void listPosts(ctx, entry.timestamp, 'merge'), LIKE_RELOAD_MS);
 }
 
+/** Takes an entry off the list at once, as the server hides it from a player who reported it. */
+export function forgetEntry(ctx: AppContext, id: string): void {
+  const store = ctx.stores.get(feedStore);
+  store.setState({ entries: store.getState().entries.filter((e) => e.id !== id) });
+}
+
 /** Empties the feed list; start-up does it once a login is recognised. The paging marks stay. */
 export function emptyFeed(ctx: AppContext): void {
   ctx.stores.get(feedStore).setState({ entries: [], answered: false });

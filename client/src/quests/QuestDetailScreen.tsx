@@ -1,8 +1,9 @@
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { ReportButton } from '../safety/ReportButton.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { excerpt } from '../util/text.ts';
-import { openQuestSingleDetail } from './questDetail.ts';
+import { getQuestDetail, openQuestSingleDetail } from './questDetail.ts';
 import { questDetailStore } from './questDetailStore.ts';
 import './quests.css';
 
@@ -11,10 +12,18 @@ export function QuestDetailScreen() {
   const ctx = useApp();
   const detail = useAppStore(questDetailStore, (s) => s.questDetail);
   if (!detail) return <ScreenFrame />;
-  const { quest, steps } = detail;
+  const { questId, quest, steps } = detail;
   return (
     <ScreenFrame>
       <QuestCard imgPath={quest.imgPath} title={quest.title} caption={excerpt(quest.description)} />
+      {detail.reportableIdea && (
+        <ReportButton
+          kind="idea"
+          id={questId}
+          what="this quest idea"
+          reported={() => void getQuestDetail(ctx, questId)}
+        />
+      )}
       <ol className="aq-steps">
         {steps.map((step) => (
           <li key={step.id} className="aq-step-row">

@@ -48,8 +48,10 @@ describe('quest detail', () => {
           { id: 10, quest_id: 4, orders: 1, title: 'a', quest_logs: { done: '1' } },
           { id: 11, quest_id: 4, orders: 2, title: 'b', quest_logs: null },
         ],
+        idea: 1,
       }),
     );
+    expect(ctx.stores.get(questDetailStore).getState().questDetail?.reportableIdea).toBe(true);
     const steps = ctx.stores.get(questDetailStore).getState().questDetail?.steps;
     expect(steps?.map((s) => [s.id, s.orders, s.done])).toEqual([
       ['12', '3', true],

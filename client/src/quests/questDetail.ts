@@ -12,6 +12,7 @@ export async function getQuestDetail(ctx: AppContext, questId: string): Promise<
   });
   ctx.stores.get(questDetailStore).setState({
     questDetail: {
+      questId,
       quest: {
         imgPath: idText(answer?.quest?.imgPath),
         title: idText(answer?.quest?.title),
@@ -24,6 +25,7 @@ export async function getQuestDetail(ctx: AppContext, questId: string): Promise<
         title: idText(step.title),
         done: isDone(step.quest_logs),
       })),
+      reportableIdea: looseEqual(answer?.idea, 1),
     },
   });
 }

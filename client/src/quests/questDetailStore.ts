@@ -28,7 +28,13 @@ interface StepDetail {
 
 /** Each screen keeps its last answer until the next one replaces it; null before the first. */
 export interface QuestDetailState {
-  questDetail: { quest: QuestPicture; steps: StepRow[] } | null;
+  questDetail: {
+    questId: string;
+    quest: QuestPicture;
+    steps: StepRow[];
+    /** The quest came from another player's idea, which the player may report. */
+    reportableIdea: boolean;
+  } | null;
   questSingleDetail: StepDetail | null;
 }
 

@@ -2,7 +2,7 @@ import { openCounters } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { forgetChecksOfPlayer } from './loginThrottleRepository.ts';
-import { isNameHeld } from './nameHolds.ts';
+import { isNameHeld, isNameReserved } from './nameHolds.ts';
 import { type Checked, type CheckedName, plainKey } from './validation.ts';
 
 export interface Credentials {
@@ -68,8 +68,8 @@ export async function findForPasswordCheck(
 /**
  * Which of the name and the address another player already has; the name is
  * reported first. A name is taken when another name has its key or looks
- * like it, or while a deleted player's name is held; without a name only the
- * address is looked at.
+ * like it, when it looks like the name shown for deleted accounts, or while a
+ * deleted player's name is held; without a name only the address is looked at.
  */
 export async function takenBy(
   db: Executor,
@@ -78,7 +78,7 @@ export async function takenBy(
   now: number,
   except?: number,
 ): Promise<'user' | 'email' | undefined> {
-  if (name && (await isNameHeld(db, name.skeleton, now))) return 'user';
+  if (name && (isNameReserved(name.skeleton) || (await isNameHeld(db, name.skeleton, now)))) return 'user';
   let q = db
     .selectFrom('users')
     .select(['name_lower', 'name_skeleton', 'email_lower'])

@@ -1,4 +1,5 @@
 import { hash } from 'node:crypto';
+import { DELETED_PLAYER_NAME } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { nameSkeleton } from './validation.ts';
 
@@ -18,6 +19,15 @@ export async function holdName(db: Executor, name: string, now: number): Promise
     .values(held)
     .onConflict((oc) => oc.column('name_hash').doUpdateSet({ held_until: held.held_until }))
     .execute();
+}
+
+// Conversations show a deleted account under this name: a player who took it
+// could pass his words off as those of someone who left.
+const reservedSkeleton = nameSkeleton(DELETED_PLAYER_NAME);
+
+/** A name nobody may take: one that looks like the name shown for deleted accounts. */
+export function isNameReserved(skeleton: string): boolean {
+  return skeleton === reservedSkeleton;
 }
 
 export async function isNameHeld(db: Executor, skeleton: string, now: number): Promise<boolean> {

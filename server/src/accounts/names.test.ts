@@ -1,4 +1,4 @@
-import { Status } from '@aq/protocol';
+import { DELETED_PLAYER_NAME, Status } from '@aq/protocol';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   call,
@@ -12,6 +12,7 @@ import {
 const refused = 'refused';
 
 // What registering each name answers while "alice" exists, and what renaming another player to it answers.
+// The name that stands for a deleted account in conversations is taken by nobody, and so refused to all.
 const names: [string, string, string, typeof refused | string][] = [
   ['a zero-width space inside', 'ali\u200Bce', Status.userNotCreated, refused],
   ['a soft hyphen inside', 'ali\u00ADce', Status.userNotCreated, refused],
@@ -22,6 +23,9 @@ const names: [string, string, string, typeof refused | string][] = [
   ['a one for the l', 'a1ice', Status.duplicateUser, Status.duplicateUser],
   ['capitals', 'ALICE', Status.duplicateUser, Status.duplicateUser],
   ['capitals with a zero for the o', 'B0B', Status.duplicateUser, Status.duplicateUser],
+  ['the name of a deleted account', DELETED_PLAYER_NAME, Status.duplicateUser, Status.duplicateUser],
+  ['capitals of that name', 'DELETED PLAYER', Status.duplicateUser, Status.duplicateUser],
+  ['ones and a Cyrillic e in that name', 'De1\u0435ted p1ayer', Status.duplicateUser, Status.duplicateUser],
   ['another name', 'alicia', Status.userCreated, Status.settingsSaved],
   ['a joined emoji', 'Dad \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', Status.userCreated, Status.settingsSaved],
 ];

@@ -9,6 +9,7 @@ import {
   type TestWorld,
 } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
+import { approveIdea } from '../questlog/ideasRepository.ts';
 import { moderationCommand } from './moderationAdmin.ts';
 
 interface Comment {
@@ -79,6 +80,24 @@ describeEachDialect('reports, moderation and the word filter', (dialect) => {
     const target = id === 'own' ? String(reader.id) : id === 'self' ? String(author.id) : id;
     const reason = id === 'self' ? 'boring' : 'spam';
     expect((await report(reader, kind, target, reason)).statusCode).toBe(status);
+  });
+
+  it("offers a quest from another player's idea for a report until he reports it", async () => {
+    const idea = {
+      createQuestTitle: 'Ask for the way qz',
+      createQuestDescription: '',
+      createQuestLevel: '',
+      createQuestApproaches: '',
+    };
+    expect((await call(w.app, 'submitCreateQuest.php', { ...idea, image: '' }, author)).statusCode).toBe(200);
+    const { id: ideaId } = await w.ctx.db.selectFrom('quest_ideas').select('id').executeTakeFirstOrThrow();
+    const questId = String(await approveIdea(w.ctx.db, ideaId));
+    const offered = async (p: Player) =>
+      (await answer<{ idea: string }>(call(w.app, 'getQuestDetail.php', { quest_id: questId }, p))).idea;
+    expect([await offered(author), await offered(reader), await offered(other)]).toEqual(['0', '1', '1']);
+    expect((await report(reader, 'idea', questId)).body).toBe('OK');
+    expect([await offered(reader), await offered(other)]).toEqual(['0', '1']);
+    expect((await admin('reports')).out).toContain('Ask for the way qz');
   });
 
   it('removes, dismisses and keeps a record of every action with its time', async () => {

@@ -68,10 +68,11 @@ export function planAnswer(q: Quest, steps: StepProgress[], log: QuestLog | unde
   };
 }
 
-export function questDetailAnswer(q: Quest, steps: StepProgress[]): QuestDetail {
+export function questDetailAnswer(q: Quest, steps: StepProgress[], reportableIdea: boolean): QuestDetail {
   return {
     quest: questCard(q),
     quest_details: steps.map((s) => ({ ...stepRecord(s), quest_logs: stepProgress(s) })),
+    idea: flag(reportableIdea),
   };
 }
 

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { type Executor, rowCount } from '../db/executor.ts';
+import { notReportedBy } from '../moderation/reportRule.ts';
 import type { StepProgress } from './progress.ts';
 
 export interface Quest {
@@ -31,6 +33,18 @@ export function listQuests(db: Executor, questIds?: number[]): Promise<Quest[]> 
 
 export function findQuest(db: Executor, questId: number): Promise<Quest | undefined> {
   return db.selectFrom('quests').select(questColumns).where('id', '=', questId).executeTakeFirst();
+}
+
+/** Whether the quest came from an idea of another player that the viewer has not reported. */
+export async function isReportableIdea(db: Executor, viewer: number, questId: number): Promise<boolean> {
+  const idea = await db
+    .selectFrom('quest_ideas as i')
+    .select('i.id')
+    .where('i.quest_id', '=', questId)
+    .where('i.user_id', '!=', viewer)
+    .where(notReportedBy(sql.val(viewer), 'idea', sql.ref('i.id')))
+    .executeTakeFirst();
+  return idea !== undefined;
 }
 
 /**

@@ -9,7 +9,7 @@ import { id, noParams, writtenText } from '../http/params.ts';
 import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from '../questlog/questLogRepository.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
-import { findQuest, findQuestLog, randomQuote, stepsWithProgress } from './questRepository.ts';
+import { findQuest, findQuestLog, isReportableIdea, randomQuote, stepsWithProgress } from './questRepository.ts';
 import { ratingParams, toRating } from './rating.ts';
 
 export const questsRoutes: AreaRoutes = async (app, ctx) => {
@@ -56,7 +56,8 @@ export const questsRoutes: AreaRoutes = async (app, ctx) => {
     async ({ quest_id }, { ctx, player }) => {
       const quest = await findQuest(ctx.db, quest_id);
       if (!quest) throw notFound('no such quest');
-      return questDetailAnswer(quest, await stepsWithProgress(ctx.db, player, quest_id));
+      const steps = await stepsWithProgress(ctx.db, player, quest_id);
+      return questDetailAnswer(quest, steps, await isReportableIdea(ctx.db, player, quest_id));
     },
   );
 
