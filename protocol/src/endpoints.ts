@@ -54,7 +54,17 @@ export const endpoints = {
 
   'saveApproach.php': {
     method: 'POST',
-    params: ['close', 'name', 'note', 'quest_id', 'quest_details_id', 'longitude', 'latitude'],
+    params: [
+      'close',
+      'name',
+      'note',
+      'quest_id',
+      'quest_details_id',
+      'longitude',
+      'latitude',
+      'client_id',
+      'recorded_at',
+    ],
   },
   'setHpFactor.php': { method: 'GET', params: [] },
   'setExpFactor.php': { method: 'GET', params: [] },
