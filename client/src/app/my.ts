@@ -1,4 +1,5 @@
 import { Status, suspendedText } from '@aq/protocol';
+import { loadReminder } from '../account/reminder.ts';
 import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/waiting.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
@@ -32,6 +33,7 @@ async function startUp(ctx: AppContext): Promise<void> {
   // Any answer means the connection is back, so the approaches kept on the phone may go.
   ctx.server.onAnswered(() => void sendWaitingApproaches(ctx));
   void loadWaitingApproaches(ctx);
+  void loadReminder(ctx);
   await enter(ctx);
 }
 

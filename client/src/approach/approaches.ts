@@ -1,4 +1,5 @@
 import { textProblem, textRules } from '@aq/protocol';
+import { noteApproach } from '../account/reminder.ts';
 import type { AppContext } from '../app/context.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';
@@ -72,6 +73,7 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
     void ctx.device.dialogs.alert(TOO_MANY_APPROACHES_TEXT);
     return;
   }
+  void noteApproach(ctx, recordedAt);
   form.setState({
     selectClose: 'none',
     girlsName: '',
