@@ -27,7 +27,7 @@ const config = readConfig();
 const stores = new StoreRegistry();
 const loading = createLoading(stores);
 const nav = createNavigator({ stores, loading, timers: browserTimers });
-const device = createDevice();
+const device = createDevice(browserTimers);
 const ctx: AppContext = {
   config,
   // With CapacitorHttp on, fetch itself goes through the native client on devices.

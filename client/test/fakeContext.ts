@@ -24,8 +24,7 @@ import { FakeServer } from './fakeServer.ts';
  * Page changes, "pop" ones too, complete without waiting on any timer.
  * Start on another screen than page1 with `await ctx.nav.show('main')`.
  */
-export function fakeContext(config: Partial<AppConfig> = {}) {
-  const device = new FakeDevice();
+export function fakeContext(config: Partial<AppConfig> = {}, device = new FakeDevice()) {
   const stores = new StoreRegistry();
   const timers: Timers = {
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,

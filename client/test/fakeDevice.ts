@@ -6,9 +6,11 @@ import type {
   Dialogs,
   Files,
   Lifecycle,
+  LocalStore,
   Location,
   PhotoSource,
   Position,
+  Reminders,
   SavedFile,
 } from '../src/platform/ports.ts';
 
@@ -30,6 +32,41 @@ export class FakeDevice implements Device {
   readonly dialogs = new FakeDialogs();
   readonly lifecycle = new FakeLifecycle();
   readonly files = new FakeFiles();
+  readonly reminders = new FakeReminders();
+  /** Pass the storage of an earlier device to play a restart of the app on the same phone. */
+  constructor(readonly storage: FakeStorage = new FakeStorage()) {}
+}
+
+/** The device's own storage, in memory; `failing` makes every write fail as on a full disk. */
+export class FakeStorage implements LocalStore {
+  readonly texts = new Map<string, string>();
+  failing = false;
+
+  async read(name: string) {
+    return this.texts.get(name) ?? null;
+  }
+  async write(name: string, text: string) {
+    if (this.failing) throw new Error('disk full');
+    this.texts.set(name, text);
+  }
+}
+
+/** Reminders the test answers: `permission` is the player's answer when asked. */
+export class FakeReminders implements Reminders {
+  readonly howToAllow = 'Allow notifications in the settings.';
+  permission = true;
+  asked = 0;
+  planned: readonly number[] = [];
+  text = '';
+
+  async allow() {
+    this.asked++;
+    return this.permission;
+  }
+  async plan(times: readonly number[], text: string) {
+    this.planned = [...times];
+    this.text = text;
+  }
 }
 
 export class FakeFiles implements Files {
@@ -89,10 +126,16 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
-type Event = 'pause' | 'resume' | 'offline' | 'backKey';
+type Event = 'pause' | 'resume' | 'offline' | 'online' | 'backKey';
 
 export class FakeLifecycle implements Lifecycle {
-  private readonly handlers: Record<Event, Array<() => void>> = { pause: [], resume: [], offline: [], backKey: [] };
+  private readonly handlers: Record<Event, Array<() => void>> = {
+    pause: [],
+    resume: [],
+    offline: [],
+    online: [],
+    backKey: [],
+  };
 
   onPause(fn: () => void) {
     this.handlers.pause.push(fn);
@@ -102,6 +145,9 @@ export class FakeLifecycle implements Lifecycle {
   }
   onOffline(fn: () => void) {
     this.handlers.offline.push(fn);
+  }
+  onOnline(fn: () => void) {
+    this.handlers.online.push(fn);
   }
   onBackKey(fn: () => boolean | undefined) {
     this.handlers.backKey.push(() => void fn());

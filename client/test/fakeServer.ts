@@ -1,5 +1,12 @@
 import type { EndpointName, LooseAnswer, Method, RequestParams } from '@aq/protocol';
-import { createServer, type FailureHandler, type Requests, type Server, type Transport } from '../src/net/server.ts';
+import {
+  type Attempt,
+  createServer,
+  type FailureHandler,
+  type Requests,
+  type Server,
+  type Transport,
+} from '../src/net/server.ts';
 
 export interface SentRequest {
   endpoint: EndpointName;
@@ -30,6 +37,7 @@ export class FakeServer implements Server {
   readonly sent: SentRequest[] = [];
   private readonly real: Server;
   readonly foreground: Requests;
+  readonly report: FailureHandler;
 
   /** `onFailure` is the app's handling of failed requests; none by default. */
   constructor(onFailure?: FailureHandler) {
@@ -39,6 +47,15 @@ export class FakeServer implements Server {
       onFailure,
     );
     this.foreground = this.real.foreground;
+    this.report = this.real.report;
+  }
+
+  attempt<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Attempt<LooseAnswer<E>>> {
+    return this.real.attempt(endpoint, params);
+  }
+
+  onAnswered(fn: () => void): void {
+    this.real.onAnswered(fn);
   }
 
   text<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> {

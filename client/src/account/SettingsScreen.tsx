@@ -7,6 +7,7 @@ import { FormField } from '../screens/FormField.tsx';
 import { ProgressBar } from '../screens/ProgressBar.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { ratePassword } from './passwordStrength.ts';
+import { ReminderSection } from './ReminderSection.tsx';
 import { saveSettings, setSettingsField } from './settings.ts';
 import { type SettingsField, settingsStore } from './settingsStore.ts';
 import { strengthStore } from './strengthStore.ts';
@@ -76,6 +77,7 @@ export function SettingsScreen() {
         </IonButton>
       </form>
       <StrengthMeter />
+      <ReminderSection />
       <LeavingSection />
       <BlockedPlayers />
     </ScreenFrame>

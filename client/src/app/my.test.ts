@@ -91,6 +91,21 @@ describe('start-up', () => {
     device.lifecycle.fire('offline');
     expect(device.dialogs.alerts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT]);
   });
+
+  it('tries a start that had no connection again once it is back, and only then', async () => {
+    const { ctx, server, device } = launched();
+    await flush();
+    await server.pending('getUserInformation.php').fail();
+    expect(ctx.nav.current()).toBe('page1');
+    device.lifecycle.fire('online');
+    await flush();
+    await server.pending('getUserInformation.php').answer(status('5'));
+    expect(ctx.nav.current()).toBe('main');
+    const sent = server.sent.length;
+    device.lifecycle.fire('online');
+    await flush();
+    expect(server.sent.length).toBe(sent);
+  });
 });
 
 describe('login', () => {

@@ -1,9 +1,11 @@
 import { Status, suspendedText } from '@aq/protocol';
+import { loadReminder } from '../account/reminder.ts';
+import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/waiting.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { getQuickUserInfo, getUserInfo } from '../status/status.ts';
+import { getQuickUserInfo, getUserInfo, userId } from '../status/status.ts';
 import { appStore, type LoginFields, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
 
@@ -25,9 +27,18 @@ async function startUp(ctx: AppContext): Promise<void> {
   ctx.loading.show();
   const { lifecycle } = ctx.device;
   lifecycle.onOffline(() => onOffline(ctx));
+  lifecycle.onOnline(() => onOnline(ctx));
   lifecycle.onPause(() => onPause(ctx));
   lifecycle.onResume(() => onResume(ctx));
+  // Any answer means the connection is back, so the approaches kept on the phone may go.
+  ctx.server.onAnswered(() => void sendWaitingApproaches(ctx));
+  void loadWaitingApproaches(ctx);
+  void loadReminder(ctx);
+  await enter(ctx);
+}
 
+/** Sends the remembered login, reads the status and lands on `main` or `login`. */
+async function enter(ctx: AppContext): Promise<void> {
   const remembered = await ctx.device.credentials.load();
   if (remembered) {
     ctx.stores.get(loginStore).setState({ username: remembered.username, password: remembered.password });
@@ -46,6 +57,7 @@ async function startUp(ctx: AppContext): Promise<void> {
     void getNotSeen(ctx);
     startRefresh(ctx);
     void getQuickUserInfo(ctx);
+    void sendWaitingApproaches(ctx);
     void ctx.nav.showIfStillOn('page1', 'main');
   });
 }
@@ -73,6 +85,7 @@ export async function login(ctx: AppContext): Promise<void> {
   getOpenQuests(ctx);
   void getNotSeen(ctx);
   void getQuickUserInfo(ctx);
+  void sendWaitingApproaches(ctx);
   void ctx.nav.showIfStillOn(LOGGED_OUT_SCREENS, 'main');
 }
 
@@ -108,6 +121,19 @@ function startRefresh(ctx: AppContext): void {
 
 function onOffline(ctx: AppContext): void {
   void ctx.device.dialogs.alert(OFFLINE_TEXT);
+}
+
+/**
+ * A start without a connection never got past the first screen: it is tried
+ * again now. Otherwise what waited on the phone goes.
+ */
+function onOnline(ctx: AppContext): void {
+  if (userId(ctx) === '0' && ctx.nav.current() === 'page1') {
+    ctx.loading.show();
+    void enter(ctx);
+    return;
+  }
+  void sendWaitingApproaches(ctx);
 }
 
 function onPause(ctx: AppContext): void {

@@ -57,6 +57,9 @@ export function InstantSetScreen() {
       <IonButton id="saveApproach" expand="block" onClick={() => void saveApproach(ctx)}>
         Save Approach
       </IonButton>
+      <p id="approachNotice" className="aq-approach-notice" role="status">
+        {form.notice}
+      </p>
     </ScreenFrame>
   );
 }

@@ -20,6 +20,8 @@ export interface ApproachForm {
   /** "no" for a random approach, empty after a save. */
   selectQuestId: string;
   selectQuestDetailId: string;
+  /** Said under the form after a save that is waiting on the device; empty otherwise. */
+  notice: string;
 }
 
 export const approachStore = defineStore<ApproachForm>('approach', () => ({
@@ -30,4 +32,5 @@ export const approachStore = defineStore<ApproachForm>('approach', () => ({
   showQuests: false,
   selectQuestId: '',
   selectQuestDetailId: '',
+  notice: '',
 }));

@@ -48,17 +48,21 @@ describe('saving an approach', () => {
     device.location.answerWith = undefined;
     setQuestInApproach(ctx, '7', '31', 'Ask for the time');
     form.setState({ girlsName: 'Ann & Bo', selectClose: 'numberclose' });
+    const tapped = Date.now();
     void saveApproach(ctx);
+    // The time of the tap is sent, not that of the position's arrival.
+    vi.advanceTimersByTime(1500);
     form.setState({ girlsNote: 'at the café' });
     const lookup = device.location.requests.find((r) => r.timeoutMs === 5000);
     lookup?.answer({ latitude: 52.5, longitude: 13.25 });
     await flush();
     const sent = server.pending('saveApproach.php');
-    expect([sent.method, sent.url, sent.body]).toEqual([
-      'POST',
-      'saveApproach.php',
-      'close=numberclose&name=Ann+%26+Bo&note=at+the+caf%C3%A9&quest_id=7&quest_details_id=31&longitude=13.25&latitude=52.5',
-    ]);
+    expect([sent.method, sent.url]).toEqual(['POST', 'saveApproach.php']);
+    expect(sent.body).toBe(
+      'close=numberclose&name=Ann+%26+Bo&note=at+the+caf%C3%A9&quest_id=7&quest_details_id=31&longitude=13.25&latitude=52.5' +
+        `&client_id=${sent.params.client_id}&recorded_at=${tapped}`,
+    );
+    expect(sent.params.client_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await sent.answer(answer({ experience: 6 }));
     expect(form.getState()).toMatchObject({
       selectClose: 'none',
@@ -76,8 +80,8 @@ describe('saving an approach', () => {
     setQuestInApproach(ctx);
     void saveApproach(ctx);
     await flush();
-    expect(server.pending('saveApproach.php').query).toBe(
-      'close=none&name=&note=&quest_id=no&quest_details_id=&longitude=0&latitude=0',
+    expect(server.pending('saveApproach.php').query).toMatch(
+      /^close=none&name=&note=&quest_id=no&quest_details_id=&longitude=0&latitude=0&client_id=[0-9a-f-]{36}&recorded_at=\d+$/,
     );
   });
 

@@ -1,15 +1,15 @@
-import { looseEqual, looseNumber, Status, textProblem, textRules } from '@aq/protocol';
+import { textProblem, textRules } from '@aq/protocol';
+import { noteApproach } from '../account/reminder.ts';
 import type { AppContext } from '../app/context.ts';
-import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';
+import { applyApproachAnswer } from './approachAnswer.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
-import { clearGainLater, showGain } from './gain.ts';
-import { openLevelUp } from './levelUp.ts';
-import { openQuestFinished } from './questFinished.ts';
+import { recordApproach } from './waiting.ts';
 
 const POSITION_LIMIT_MS = 5000;
 const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
+export const KEPT_TEXT = 'Saved on this phone. It will be sent when you are online.';
 
 /**
  * Prepares the form for a quest step, or for a random approach when no step
@@ -20,13 +20,14 @@ export function setQuestInApproach(ctx: AppContext, questId?: string, stepId?: s
   const form = ctx.stores.get(approachStore);
   if (questId && stepTitle) {
     form.setState({
+      notice: '',
       showQuests: true,
       selectQuestId: questId,
       selectQuestDetailId: stepId ?? '',
       selectQuest: `Exercise: ${stepTitle}`,
     });
   } else {
-    form.setState({ showQuests: false, selectQuestId: 'no', selectQuestDetailId: '', selectQuest: '' });
+    form.setState({ notice: '', showQuests: false, selectQuestId: 'no', selectQuestDetailId: '', selectQuest: '' });
   }
 }
 
@@ -42,19 +43,21 @@ export function editApproach(
 
 /**
  * Records the approach. The button stays enabled while a save runs: every tap
- * is its own save, and every answer runs the steps below by itself.
+ * is its own save, and every answer runs the steps below by itself. Without a
+ * connection the approach waits on the device and goes with the next chance.
  */
 export async function saveApproach(ctx: AppContext): Promise<void> {
   const typed = ctx.stores.get(approachStore).getState();
   const problem =
     textProblem(textRules.approachName, typed.girlsName) ?? textProblem(textRules.approachNote, typed.girlsNote);
   if (problem) return void ctx.device.dialogs.alert(problem);
+  const recordedAt = Date.now();
   ctx.loading.show();
   const position = await ctx.device.location.current(POSITION_LIMIT_MS);
   // Read only now, so edits made while the device looked for its position are sent.
   const form = ctx.stores.get(approachStore);
   const f = form.getState();
-  const answer = await ctx.server.foreground.json('saveApproach.php', {
+  const outcome = await recordApproach(ctx, recordedAt, {
     close: f.selectClose,
     name: f.girlsName,
     note: f.girlsNote,
@@ -63,26 +66,22 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
     longitude: numberText(position?.longitude ?? 0),
     latitude: numberText(position?.latitude ?? 0),
   });
-  if (answer?.status === Status.tooManyApproaches) {
+  if (outcome.kind === 'failed') return ctx.server.report(outcome.failure, true);
+  if (outcome.kind === 'tooMany') {
     // Nothing was saved: the form keeps what was typed for a later tap.
     ctx.loading.hide();
     void ctx.device.dialogs.alert(TOO_MANY_APPROACHES_TEXT);
     return;
   }
-  form.setState({ selectClose: 'none', girlsName: '', girlsNote: '', selectQuestId: '', selectQuestDetailId: '' });
-  showGain(ctx, answer?.experience);
-  void getQuickUserInfo(ctx);
-  void getOpenQuests(ctx);
-
-  const user = answer?.user;
-  const skillpoints = looseNumber(user?.skillpoints);
-  const finished = answer?.quest === Status.questFinished;
-  if (user && skillpoints !== undefined && skillpoints > 0) openLevelUp(ctx, user);
-  if (finished) {
-    openQuestFinished(ctx, answer?.questDetail?.title, answer?.questDetail?.experience, answer?.questLog ?? {});
-  }
-  if (looseEqual(user?.skillpoints, 0) && !finished) {
-    void ctx.nav.showIfStillOn('instantSet', 'main', 'pop');
-    clearGainLater(ctx);
-  }
+  void noteApproach(ctx, recordedAt);
+  form.setState({
+    selectClose: 'none',
+    girlsName: '',
+    girlsNote: '',
+    selectQuestId: '',
+    selectQuestDetailId: '',
+    notice: outcome.kind === 'kept' ? KEPT_TEXT : '',
+  });
+  if (outcome.kind === 'kept') return ctx.loading.hide();
+  applyApproachAnswer(ctx, outcome.answer, true);
 }

@@ -32,7 +32,18 @@ export interface Requests {
  */
 export interface Server extends Requests {
   foreground: Requests;
+  /**
+   * The answer read as JSON, or why there was none. The failure goes to the
+   * caller alone, which decides what the player is told (see `report`).
+   */
+  attempt<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Attempt<LooseAnswer<E>>>;
+  /** Hands a failure of `attempt` to the app's usual handling; `told` as for a foreground request. */
+  report: FailureHandler;
+  /** Runs fn after every request the server answered with success: the connection is there. */
+  onAnswered(fn: () => void): void;
 }
+
+export type Attempt<T> = { ok: true; answer: T } | { ok: false; failure: Failure };
 
 /** Gets every failure; `told` is true for a foreground request. */
 export type FailureHandler = (failure: Failure, told: boolean) => void;
@@ -59,6 +70,32 @@ export function createServer(
   transport: Transport,
   onFailure: FailureHandler = () => {},
 ): Server {
+  const answered: Array<() => void> = [];
+  type Answer = Awaited<ReturnType<Transport>>;
+  const deliver = async <E extends EndpointName>(
+    endpoint: E,
+    params: RequestParams<E> | undefined,
+    asBytes: boolean,
+  ): Promise<{ ok: true; res: Answer } | { ok: false; failure: Failure }> => {
+    const { method, path, body } = wireRequest(endpoint, params);
+    const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+    if (body !== undefined) headers['Content-Type'] = formContentType;
+    const res = await withinLimit((signal) =>
+      transport({
+        url: baseAddress() + path,
+        method,
+        headers,
+        signal,
+        ...(body === undefined ? {} : { body }),
+        ...(asBytes ? { asBytes: true as const } : {}),
+      }),
+    );
+    if (!res) return { ok: false, failure: { kind: 'unreachable' } };
+    if (res.status < 200 || res.status >= 300)
+      return { ok: false, failure: failureOf(res.status, res.text, res.retryAfter) };
+    for (const fn of answered) fn();
+    return { ok: true, res };
+  };
   const requests = (told: boolean): Requests => {
     const fail = <T>(failure: Failure): Promise<T> => {
       onFailure(failure, told);
@@ -69,22 +106,8 @@ export function createServer(
       params: RequestParams<E> | undefined,
       asBytes: boolean,
     ) => {
-      const { method, path, body } = wireRequest(endpoint, params);
-      const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
-      if (body !== undefined) headers['Content-Type'] = formContentType;
-      const res = await withinLimit((signal) =>
-        transport({
-          url: baseAddress() + path,
-          method,
-          headers,
-          signal,
-          ...(body === undefined ? {} : { body }),
-          ...(asBytes ? { asBytes: true as const } : {}),
-        }),
-      );
-      if (!res) return fail<never>({ kind: 'unreachable' });
-      if (res.status < 200 || res.status >= 300) return fail<never>(failureOf(res.status, res.text, res.retryAfter));
-      return res;
+      const result = await deliver(endpoint, params, asBytes);
+      return result.ok ? result.res : fail<never>(result.failure);
     };
     const text = async <E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<string> =>
       (await send(endpoint, params, false)).text;
@@ -92,11 +115,8 @@ export function createServer(
       text,
       async json<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<LooseAnswer<E>> {
         const raw = await text(endpoint, params);
-        try {
-          return JSON.parse(raw) as LooseAnswer<E>;
-        } catch {
-          return fail({ kind: 'broken' });
-        }
+        const answer = jsonOf<LooseAnswer<E>>(raw);
+        return answer ? answer.value : fail({ kind: 'broken' });
       },
       async bytes<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Uint8Array> {
         const res = await send(endpoint, params, true);
@@ -104,7 +124,27 @@ export function createServer(
       },
     };
   };
-  return { ...requests(false), foreground: requests(true) };
+  return {
+    ...requests(false),
+    foreground: requests(true),
+    async attempt<E extends EndpointName>(endpoint: E, params?: RequestParams<E>) {
+      const result = await deliver(endpoint, params, false);
+      if (!result.ok) return result;
+      const answer = jsonOf<LooseAnswer<E>>(result.res.text);
+      return answer ? { ok: true, answer: answer.value } : { ok: false, failure: { kind: 'broken' } };
+    },
+    report: onFailure,
+    onAnswered: (fn) => void answered.push(fn),
+  };
+}
+
+/** The text read as JSON (null stays null), or undefined when it is not JSON. */
+function jsonOf<T>(raw: string): { value: T } | undefined {
+  try {
+    return { value: JSON.parse(raw) as T };
+  } catch {
+    return undefined;
+  }
 }
 
 /**

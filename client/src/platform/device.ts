@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { Timers } from '../app/timers.ts';
 import { nativeDevice } from './native.ts';
 import type { Device } from './ports.ts';
 import { webDevice } from './web.ts';
 
 /** The device services of this platform, chosen once at start. */
-export function createDevice(): Device {
-  return Capacitor.isNativePlatform() ? nativeDevice() : webDevice();
+export function createDevice(timers: Timers): Device {
+  return Capacitor.isNativePlatform() ? nativeDevice() : webDevice(timers);
 }

@@ -5,7 +5,9 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
+import { deviceReminders } from './nativeReminders.ts';
 import type { Camera, CredentialStore, Device, Files, Lifecycle, Location } from './ports.ts';
+import { base64Of, sealedFiles } from './sealedStore.ts';
 import { capacitorDialogs } from './web.ts';
 import { withTimeout } from './withTimeout.ts';
 
@@ -63,6 +65,10 @@ const nativeLifecycle: Lifecycle = {
     void Network.addListener('networkStatusChange', (status) => {
       if (!status.connected) fn();
     }),
+  onOnline: (fn) =>
+    void Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) fn();
+    }),
   onBackKey: (fn) =>
     void App.addListener('backButton', () => {
       if (fn() === false) void App.minimizeApp();
@@ -81,13 +87,6 @@ const sharedFiles: Files = {
   },
 };
 
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: one call with every byte as an argument overflows the stack.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
 export function nativeDevice(): Device {
   return {
     location: nativeLocation,
@@ -96,5 +95,7 @@ export function nativeDevice(): Device {
     dialogs: capacitorDialogs,
     lifecycle: nativeLifecycle,
     files: sharedFiles,
+    storage: sealedFiles(),
+    reminders: deviceReminders,
   };
 }

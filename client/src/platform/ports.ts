@@ -42,6 +42,8 @@ export interface Lifecycle {
   onPause(fn: () => void): void;
   onResume(fn: () => void): void;
   onOffline(fn: () => void): void;
+  /** The device has a network connection again. */
+  onOnline(fn: () => void): void;
   /**
    * The platform's back key (Android; the browser's back button on web). A
    * handler that answers false had nowhere to go back to: Android then sends
@@ -62,6 +64,26 @@ export interface Files {
   save(file: SavedFile): Promise<void>;
 }
 
+/**
+ * Texts the app keeps on the device between starts, in its own storage. On
+ * devices they are sealed with a key that only the protected store holds.
+ */
+export interface LocalStore {
+  /** The text kept under this name, or null when there is none (or it can no longer be read). */
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+}
+
+/** Notifications the app shows at planned times, also while it is not in front. */
+export interface Reminders {
+  /** Asks the player's leave, only when he has not decided yet; true when reminders may be shown. */
+  allow(): Promise<boolean>;
+  /** Replaces every reminder planned before with one at each of these times (epoch milliseconds). */
+  plan(times: readonly number[], text: string): Promise<void>;
+  /** How the player allows reminders after he has refused them. */
+  readonly howToAllow: string;
+}
+
 export interface Device {
   location: Location;
   camera: Camera;
@@ -69,4 +91,6 @@ export interface Device {
   dialogs: Dialogs;
   lifecycle: Lifecycle;
   files: Files;
+  storage: LocalStore;
+  reminders: Reminders;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserCredentials } from './web.ts';
+import { browserReminders } from './webReminders.ts';
 import { withTimeout } from './withTimeout.ts';
 
 afterEach(() => {
@@ -54,5 +55,54 @@ describe('lookups with a time limit', () => {
     expect(await late).toBeNull();
     expect(await withTimeout(Promise.reject(new Error('denied')), 5000)).toBeNull();
     expect(await withTimeout(Promise.resolve(7), 5000)).toBe(7);
+  });
+});
+
+describe('reminders in a browser', () => {
+  const timers = {
+    setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
+    clearTimeout: (h: number) => window.clearTimeout(h),
+    setInterval: (fn: () => void, ms: number) => window.setInterval(fn, ms),
+    clearInterval: (h: number) => window.clearInterval(h),
+  };
+
+  function browserWith(permission: NotificationPermission, answer: NotificationPermission = permission) {
+    const shown: string[] = [];
+    const asked = { count: 0 };
+    class FakeNotification {
+      static permission = permission;
+      static async requestPermission() {
+        asked.count++;
+        FakeNotification.permission = answer;
+        return answer;
+      }
+      constructor(_title: string, options: NotificationOptions) {
+        shown.push(options.body ?? '');
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    return { shown, asked };
+  }
+
+  it.each<[NotificationPermission, NotificationPermission, boolean, number]>([
+    ['granted', 'granted', true, 0],
+    ['denied', 'denied', false, 0],
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+  ])('with leave %s (answered %s) allows: %s', async (permission, answer, allowed, asks) => {
+    const { asked } = browserWith(permission, answer);
+    expect(await browserReminders(timers).allow()).toBe(allowed);
+    expect(asked.count).toBe(asks);
+  });
+
+  it('shows each planned reminder at its time, and a new plan replaces the old one', async () => {
+    vi.useFakeTimers();
+    const { shown } = browserWith('granted');
+    const reminders = browserReminders(timers);
+    const now = Date.now();
+    await reminders.plan([now + 1000, now + 5000], 'first plan');
+    await reminders.plan([now + 2000], 'second plan');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(shown).toEqual(['second plan']);
   });
 });

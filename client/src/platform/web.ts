@@ -1,5 +1,17 @@
 import { Dialog } from '@capacitor/dialog';
-import type { Camera, CredentialStore, Device, Dialogs, Files, Lifecycle, Location, Position } from './ports.ts';
+import type { Timers } from '../app/timers.ts';
+import type {
+  Camera,
+  CredentialStore,
+  Device,
+  Dialogs,
+  Files,
+  Lifecycle,
+  LocalStore,
+  Location,
+  Position,
+} from './ports.ts';
+import { browserReminders } from './webReminders.ts';
 import { withTimeout } from './withTimeout.ts';
 
 const webLocation: Location = {
@@ -123,6 +135,9 @@ const webLifecycle: Lifecycle = {
   onOffline(fn) {
     window.addEventListener('offline', fn);
   },
+  onOnline(fn) {
+    window.addEventListener('online', fn);
+  },
   // The browser's own back button (and Android's back gesture in a browser)
   // serves as the back key: one history entry is kept in reserve and caught.
   onBackKey(fn) {
@@ -149,7 +164,20 @@ export const blobDownloads: Files = {
   },
 };
 
-export function webDevice(): Device {
+/**
+ * The browser's localStorage. A browser has no protected store to hold a key,
+ * so the texts lie there as written, in this origin's storage only.
+ */
+export const browserStorage: LocalStore = {
+  async read(name) {
+    return localStorage.getItem(`aq.${name}`);
+  },
+  async write(name, text) {
+    localStorage.setItem(`aq.${name}`, text);
+  },
+};
+
+export function webDevice(timers: Timers): Device {
   return {
     location: webLocation,
     camera: webCamera,
@@ -157,5 +185,7 @@ export function webDevice(): Device {
     dialogs: browserDialogs,
     lifecycle: webLifecycle,
     files: blobDownloads,
+    storage: browserStorage,
+    reminders: browserReminders(timers),
   };
 }

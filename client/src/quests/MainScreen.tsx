@@ -4,8 +4,11 @@ import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { approaches } from '../approach/approaches.ts';
 import { gainStore } from '../approach/gainStore.ts';
+import { waitingOfPlayer } from '../approach/waiting.ts';
+import { waitingStore, waitingText } from '../approach/waitingStore.ts';
 import { ProgressBar } from '../screens/ProgressBar.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { statusStore } from '../status/statusStore.ts';
 import { stepExcerpt } from '../util/text.ts';
 import { progressPercent } from './answers.ts';
 import { getQuests } from './catalogue.ts';
@@ -87,6 +90,8 @@ export function MainScreen() {
   const entries = useAppStore(todoStore, (s) => s.entries);
   const quote = useAppStore(todoStore, (s) => s.quote);
   const gain = useAppStore(gainStore, (s) => s.newExperience);
+  const player = useAppStore(statusStore, (s) => s.userId);
+  const waiting = useAppStore(waitingStore, (s) => waitingOfPlayer(s.entries, player).length);
   const openRandom = () => {
     approaches.setQuestInApproach(ctx);
     void ctx.nav.show('instantSet');
@@ -101,6 +106,9 @@ export function MainScreen() {
       <div id="newExperience" className="aq-gain" aria-live="polite">
         {gain}
       </div>
+      <p id="waitingApproaches" className="aq-waiting" role="status">
+        {waitingText(waiting)}
+      </p>
       <ul className="aq-todo" id="todoList">
         <TodoRow onCheck={openRandom}>
           <div className="aq-todo-header">Random Approach</div>

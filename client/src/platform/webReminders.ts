@@ -1,0 +1,35 @@
+import type { Timers } from '../app/timers.ts';
+import type { Reminders } from './ports.ts';
+
+export const REMINDER_TITLE = 'Approach Quest';
+
+/**
+ * Reminders through the browser's Notification API. Nothing runs while no
+ * window of the app is open, so they come from timers of the open app; the
+ * app plans them again at every start.
+ */
+export function browserReminders(timers: Timers, now: () => number = Date.now): Reminders {
+  let planned: number[] = [];
+  return {
+    howToAllow:
+      'Notifications are blocked for this app. To allow them, open the site settings beside the address bar, set Notifications to Allow, then switch the reminder on again.',
+    async allow() {
+      if (!('Notification' in window)) return false;
+      if (Notification.permission !== 'default') return Notification.permission === 'granted';
+      return (await Notification.requestPermission()) === 'granted';
+    },
+    async plan(times, text) {
+      for (const handle of planned) timers.clearTimeout(handle);
+      planned = times.map((at) => timers.setTimeout(() => void notify(text), Math.max(0, at - now())));
+    },
+  };
+}
+
+async function notify(body: string): Promise<void> {
+  if (!('Notification' in window) || Notification.permission !== 'granted') return;
+  const options: NotificationOptions = { body, icon: 'img/icon-192.png', tag: 'daily-reminder' };
+  // Phone browsers refuse `new Notification`; the app's worker shows it there, and for an installed app.
+  const worker = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+  if (worker) await worker.showNotification(REMINDER_TITLE, options);
+  else new Notification(REMINDER_TITLE, options);
+}
