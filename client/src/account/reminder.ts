@@ -52,6 +52,7 @@ function parsed(text: string | null): Partial<ReminderState> {
       on: value.on === true,
       ...(typeof value.time === 'string' && TIME_FORM.test(value.time) ? { time: value.time } : {}),
       ...(typeof value.lastApproachDay === 'string' ? { lastApproachDay: value.lastApproachDay } : {}),
+      ...(Array.isArray(value.restDays) ? { restDays: value.restDays.filter((d) => typeof d === 'string') } : {}),
     };
   } catch {
     return {};
@@ -86,10 +87,16 @@ export async function noteApproach(ctx: AppContext, at: number): Promise<void> {
   await saveAndPlan(ctx);
 }
 
+/** The player's rest days as his own profile last told them ("YYYY-MM-DD"): no reminder on those. */
+export async function noteRestDays(ctx: AppContext, days: readonly string[]): Promise<void> {
+  ctx.stores.get(reminderStore).setState({ restDays: days });
+  await saveAndPlan(ctx);
+}
+
 async function saveAndPlan(ctx: AppContext): Promise<void> {
-  const { on, time, lastApproachDay } = ctx.stores.get(reminderStore).getState();
+  const { on, time, lastApproachDay, restDays } = ctx.stores.get(reminderStore).getState();
   await ctx.device.storage
-    .write(STORAGE_NAME, JSON.stringify({ on, time, lastApproachDay }))
+    .write(STORAGE_NAME, JSON.stringify({ on, time, lastApproachDay, restDays }))
     .catch((err) => console.debug('reminder setting not written', err));
   await plan(ctx);
 }

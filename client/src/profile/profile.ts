@@ -6,7 +6,7 @@ import { getQuickUserInfo, userId } from '../status/status.ts';
 import { getActivity } from './profileActivity.ts';
 import { statsLines } from './profileStats.ts';
 import { profileStore } from './profileStore.ts';
-import { restDaysView } from './restDays.ts';
+import { remindAround, restDaysView } from './restDays.ts';
 
 type RawProfile = LooseRecord<'getSingleUser.php'>;
 
@@ -50,12 +50,14 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
   store.setState({ own, activityUserId: profileId });
   void getActivity(ctx, profileId);
   const button = own ? undefined : profileFriendButton(profile.friends);
+  const restDays = own ? restDaysView(profile) : undefined;
+  if (restDays) void remindAround(ctx, restDays);
   store.setState({
     heading: { user: idText(profile.user), level: idText(profile.level), rank: idText(profile.rank) },
     picture: idText(profile.path),
     friendButton: button && { key: nextButtonKey++, id: profileId, state: button },
     stats: statsLines(profile),
-    restDays: own ? restDaysView(profile) : undefined,
+    restDays,
   });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
+import { reminderStore } from '../account/reminderStore.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { getProfile } from './profile.ts';
 import { profileStore } from './profileStore.ts';
@@ -74,5 +75,14 @@ describe('rest days on the own stats', () => {
     await fake.server.pending('getSingleUser.php').answer(profile('7'));
     await fake.server.pending('setRestDay.php').answer(JSON.stringify({ restDays: days([0]), restDaysLeft: 3 }));
     expect(restDays(fake)).toBeUndefined();
+  });
+
+  it('tells the daily reminder the rest days, from the profile and from each new mark', async () => {
+    const fake = await ownProfile(profile('5', { restDays: days([1]), restDaysLeft: 3 }));
+    const reminder = () => fake.ctx.stores.get(reminderStore).getState().restDays;
+    expect(reminder()).toEqual(['2026-06-16']);
+    void setRestDay(fake.ctx, '2026-06-15', true);
+    await fake.server.pending('setRestDay.php').answer(JSON.stringify({ restDays: days([0, 1]), restDaysLeft: 2 }));
+    expect(reminder()).toEqual(['2026-06-15', '2026-06-16']);
   });
 });

@@ -1,4 +1,5 @@
 import { idText, type LooseRecord, looseEqual } from '@aq/protocol';
+import { noteRestDays } from '../account/reminder.ts';
 import type { AppContext } from '../app/context.ts';
 import { profileStore, type RestDayButton, type RestDaysView } from './profileStore.ts';
 
@@ -38,4 +39,13 @@ export async function setRestDay(ctx: AppContext, day: string, rest: boolean): P
   const store = ctx.stores.get(profileStore);
   // Only onto the own profile still shown: another profile opened meanwhile keeps its stats.
   if (view && store.getState().own) store.setState({ restDays: view });
+  if (view) await remindAround(ctx, view);
+}
+
+/** Tells the daily reminder which of the offered days are rest days, so it stays quiet on them. */
+export function remindAround(ctx: AppContext, view: RestDaysView): Promise<void> {
+  return noteRestDays(
+    ctx,
+    view.days.filter((d) => d.rest).map((d) => d.day),
+  );
 }
