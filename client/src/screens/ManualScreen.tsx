@@ -29,7 +29,7 @@ const sections: ReadonlyArray<[string, string]> = [
   ],
   [
     'Health points',
-    'The red bar is your health. Every day without a single approach costs you health, more the higher your level. If it runs out you fall back one level and start that level with full health again. An approach a day keeps your health where it is.',
+    'The red bar is your health. Every day without a single approach costs you health, more the higher your level. If it runs out you fall back one level: your experience drops to the start of that level and your health is full again. An approach a day keeps your health where it is. Planning a day off? Mark it as a rest day in the stats of your own profile (today or one of the next 7 days, at most 4 in any 30 days): it costs no health and keeps your streak. Switch on "Daily reminder" in the settings to be reminded at a time you choose on days without an approach. An approach saved without a connection waits on your phone and is sent by itself once you are online.',
   ],
   [
     'Look for other players',
