@@ -1,5 +1,12 @@
 import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
-import { type APIRequestContext, type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { BASE_URL, DATA_DIR } from './playwright.config.ts';
 
 export { BASE_URL, DATA_DIR };
@@ -17,6 +24,13 @@ export const shown = (page: Page, screen: string) => page.locator(`[data-screen=
 
 /** The global header of the screen shown. */
 export const header = (page: Page) => page.locator('[data-shown="true"] .aq-header');
+
+/**
+ * The text box of an Ionic field. While the toolkit's scroll assist lifts a low
+ * field above the keyboard line it lays a stand-in copy of the box beside it,
+ * which is never the one typed into.
+ */
+export const fieldInput = (scope: Locator, id: string) => scope.locator(`#${id} input:not(.cloned-input)`);
 
 /** Opens the navigation panel from the avatar and taps one of its entries. */
 export async function panel(page: Page, entry: string): Promise<void> {
