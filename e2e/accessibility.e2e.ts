@@ -173,6 +173,11 @@ test('every screen and dialog is usable by every player at 320 px', async ({ bro
   await form.locator('#saveApproach').click();
   const levelUp = shown(page, 'dialog_levelup');
   await check(page, 'dialog_levelup', levelUp);
+  // The dialog holds the keyboard: however far a player tabs, he stays inside it.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await levelUp.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+  }
   await levelUp.locator('#health_skillpoint').click();
   await levelUp.locator('#saveSkills').click();
   await expect(main).toBeVisible();
