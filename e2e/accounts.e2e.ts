@@ -1,5 +1,15 @@
-import { type APIRequestContext, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { api, collectDialogs, expectDialog, header, PASSWORD, panel, shown, uniqueName } from './support.ts';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  api,
+  collectDialogs,
+  expectDialog,
+  fieldInput,
+  header,
+  PASSWORD,
+  panel,
+  shown,
+  uniqueName,
+} from './support.ts';
 
 // Accounts from the outside: registration behind the terms with every answer
 // word, login, logout, the remembered login across launches, the offline
@@ -8,7 +18,6 @@ import { api, collectDialogs, expectDialog, header, PASSWORD, panel, shown, uniq
 const OFFLINE = 'You are offline. You need an internetconnection to run this app.';
 
 /** The native input inside one of the forms' fields. */
-const input = (screen: Locator, id: string) => screen.locator(`#${id} input`);
 
 interface Launch {
   page: Page;
@@ -26,8 +35,8 @@ async function launch(context: BrowserContext, lands: 'login' | 'main'): Promise
 
 async function logIn(page: Page, username: string, password: string): Promise<void> {
   const form = shown(page, 'login');
-  await input(form, 'username').fill(username);
-  await input(form, 'password').fill(password);
+  await fieldInput(form, 'username').fill(username);
+  await fieldInput(form, 'password').fill(password);
   await form.getByRole('button', { name: 'Login' }).click();
 }
 
@@ -53,12 +62,12 @@ const form = (name: string, email = `${name}@example.test`, again = PASSWORD): R
 
 async function fillRegister(page: Page, values: RegisterForm): Promise<void> {
   const screen = shown(page, 'register');
-  for (const id of REGISTER_FIELDS) await input(screen, id).fill(values[id]);
+  for (const id of REGISTER_FIELDS) await fieldInput(screen, id).fill(values[id]);
 }
 
 async function expectRegisterHolds(page: Page, values: RegisterForm): Promise<void> {
   const screen = shown(page, 'register');
-  for (const id of REGISTER_FIELDS) await expect(input(screen, id)).toHaveValue(values[id]);
+  for (const id of REGISTER_FIELDS) await expect(fieldInput(screen, id)).toHaveValue(values[id]);
 }
 
 const submitRegister = (page: Page) =>
@@ -297,7 +306,7 @@ test.describe('login state', () => {
     const body = new URLSearchParams((await loginSent).postData() ?? '');
     expect([body.get('username'), body.get('password')]).toEqual([player.name, PASSWORD]);
     await expect(shown(page, 'main')).toBeVisible();
-    await expect(input(page.locator('[data-screen="login"]'), 'username')).toHaveValue(player.name);
+    await expect(fieldInput(page.locator('[data-screen="login"]'), 'username')).toHaveValue(player.name);
     await expect(header(page).getByRole('progressbar', { name: 'Health' })).toBeVisible();
     await expectNoPasswordKept(context, page, PASSWORD);
 
@@ -356,7 +365,7 @@ test.describe('settings', () => {
 
     await panel(page, 'Settings');
     const screen = shown(page, 'settings');
-    const field = (id: string) => input(screen, id);
+    const field = (id: string) => fieldInput(screen, id);
     await expect(field('settings_user')).toHaveValue(player.name);
     await expect(field('settings_email')).toHaveValue(player.email);
 

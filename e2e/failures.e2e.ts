@@ -4,6 +4,7 @@ import {
   collectDialogs,
   countRequests,
   expectDialog,
+  fieldInput,
   header,
   newPlayer,
   PASSWORD,
@@ -199,7 +200,7 @@ test.describe('failed requests', () => {
     const a = await newPlayer(browser, 'ann');
     await panel(a.page, 'Settings');
     const screen = shown(a.page, 'settings');
-    const field = (id: string) => screen.locator(`#${id} input`);
+    const field = (id: string) => fieldInput(screen, id);
     await expect(field('settings_user')).toHaveValue(a.name);
     const sent = countRequests(a.page, 'setSettings.php');
     const save = () => screen.getByRole('button', { name: 'Save Settings' }).click();

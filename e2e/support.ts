@@ -1,13 +1,27 @@
 import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
-import { type APIRequestContext, type Browser, type BrowserContext, expect, type Page } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { hasBlockedWords } from '../server/src/moderation/wordFilter.ts';
 import { BASE_URL, DATA_DIR } from './playwright.config.ts';
 
 export { BASE_URL, DATA_DIR };
 
 let seq = 0;
-/** A user name no other journey of this run uses. */
+/**
+ * A user name no other journey of this run uses, and one the server's word
+ * filter lets through: base-36 letters now and then spell what it refuses.
+ */
 export function uniqueName(prefix = 'p'): string {
-  return `${prefix}${Date.now().toString(36)}${(seq++).toString(36)}`;
+  for (;;) {
+    const name = `${prefix}${Date.now().toString(36)}${(seq++).toString(36)}`;
+    if (!hasBlockedWords(name)) return name;
+  }
 }
 
 export const PASSWORD = 'secret123';
@@ -17,6 +31,13 @@ export const shown = (page: Page, screen: string) => page.locator(`[data-screen=
 
 /** The global header of the screen shown. */
 export const header = (page: Page) => page.locator('[data-shown="true"] .aq-header');
+
+/**
+ * The text box of an Ionic field. While the toolkit's scroll assist lifts a low
+ * field above the keyboard line it lays a stand-in copy of the box beside it,
+ * which is never the one typed into.
+ */
+export const fieldInput = (scope: Locator, id: string) => scope.locator(`#${id} input:not(.cloned-input)`);
 
 /** Opens the navigation panel from the avatar and taps one of its entries. */
 export async function panel(page: Page, entry: string): Promise<void> {

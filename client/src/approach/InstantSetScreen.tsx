@@ -1,5 +1,6 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
+import { useId } from 'react';
 import { useApp, useAppStore } from '../app/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { editApproach, saveApproach } from './approaches.ts';
@@ -9,36 +10,41 @@ import './approach.css';
 export function InstantSetScreen() {
   const ctx = useApp();
   const form = useAppStore(approachStore, (s) => s);
+  const resultId = useId();
   return (
     <ScreenFrame>
-      <IonList className="aq-approach-form">
-        <IonItem>
-          <IonInput
-            id="girlsName"
-            aria-label="Name"
-            placeholder="the girls/guys name..."
-            maxlength={fieldMaxLength(textRules.approachName)}
-            value={form.girlsName}
-            onIonInput={(e) => editApproach(ctx, { girlsName: String(e.detail.value ?? '') })}
-          />
-        </IonItem>
-        <IonItem>
-          <IonInput
-            id="girlsNote"
-            aria-label="Note"
-            placeholder="write down a note..."
-            maxlength={fieldMaxLength(textRules.approachNote)}
-            value={form.girlsNote}
-            onIonInput={(e) => editApproach(ctx, { girlsNote: String(e.detail.value ?? '') })}
-          />
-        </IonItem>
+      {/* A list may hold only list entries, so the result choice is a group of its own between two lists. */}
+      <div className="aq-approach-form">
+        <IonList>
+          <IonItem>
+            <IonInput
+              id="girlsName"
+              aria-label="Name"
+              placeholder="the girls/guys name..."
+              maxlength={fieldMaxLength(textRules.approachName)}
+              value={form.girlsName}
+              onIonInput={(e) => editApproach(ctx, { girlsName: String(e.detail.value ?? '') })}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              id="girlsNote"
+              aria-label="Note"
+              placeholder="write down a note..."
+              maxlength={fieldMaxLength(textRules.approachNote)}
+              value={form.girlsNote}
+              onIonInput={(e) => editApproach(ctx, { girlsNote: String(e.detail.value ?? '') })}
+            />
+          </IonItem>
+        </IonList>
         <IonRadioGroup
           id="selectClose"
+          aria-labelledby={resultId}
           value={form.selectClose}
           onIonChange={(e) => editApproach(ctx, { selectClose: e.detail.value as CloseValue })}
         >
           <IonListHeader>
-            <IonLabel>Result:</IonLabel>
+            <IonLabel id={resultId}>Result:</IonLabel>
           </IonListHeader>
           {CLOSE_CHOICES.map((choice) => (
             <IonItem key={choice.value}>
@@ -49,11 +55,13 @@ export function InstantSetScreen() {
           ))}
         </IonRadioGroup>
         {form.showQuests && (
-          <IonItem id="showQuests">
-            <IonInput id="selectQuest" aria-label="Exercise" readonly value={form.selectQuest} />
-          </IonItem>
+          <IonList>
+            <IonItem id="showQuests">
+              <IonInput id="selectQuest" aria-label="Exercise" readonly value={form.selectQuest} />
+            </IonItem>
+          </IonList>
         )}
-      </IonList>
+      </div>
       <IonButton id="saveApproach" expand="block" onClick={() => void saveApproach(ctx)}>
         Save Approach
       </IonButton>

@@ -15,7 +15,9 @@ export function ProfileStats() {
       <ul className="aq-stats">
         {stats.map((line) => (
           <li key={line.text} className="aq-stats-line">
-            {line.icon && <IonIcon icon={icons[line.icon]} className={`aq-stats-icon aq-stats-${line.icon}`} />}
+            {line.icon && (
+              <IonIcon icon={icons[line.icon]} className={`aq-stats-icon aq-stats-${line.icon}`} aria-hidden="true" />
+            )}
             <span>{line.text}</span>
             {line.blocks !== undefined && (
               <span className="aq-streak" data-blocks={line.blocks}>

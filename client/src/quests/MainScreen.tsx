@@ -53,7 +53,12 @@ function StepEntry({ ctx, entry }: { ctx: AppContext; entry: TodoEntry }) {
       <div className="aq-todo-progress">
         {entry.done} / {entry.steps}
       </div>
-      <ProgressBar percent={progressPercent(entry.done, entry.steps)} framed />
+      <ProgressBar
+        percent={progressPercent(entry.done, entry.steps)}
+        framed
+        label={entry.stepTitle}
+        valueText={`${entry.done} of ${entry.steps}`}
+      />
     </TodoRow>
   );
 }

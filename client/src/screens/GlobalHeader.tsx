@@ -28,14 +28,14 @@ export function GlobalHeader({ back }: { back: boolean }) {
         <div className="aq-header-row">
           {back && (
             <IonButton fill="clear" className="aq-hbtn" aria-label="Back" data-link="back" onClick={() => tapBack(ctx)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           )}
           <IonButton fill="clear" className="aq-hbtn" aria-label="Home" data-link="home" onClick={() => tapHome(ctx)}>
             <img className="aq-home-icon" src="img/icon.png" alt="" />
           </IonButton>
           <IonButton fill="clear" className="aq-hbtn" aria-label="News" data-link="news" onClick={() => tapGlobe(ctx)}>
-            <IonIcon slot="icon-only" icon={globeOutline} />
+            <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
           </IonButton>
           <CounterBadge name="newsCounter" />
           <IonButton
@@ -45,7 +45,7 @@ export function GlobalHeader({ back }: { back: boolean }) {
             data-link="messages"
             onClick={() => tapMessages(ctx)}
           >
-            <IonIcon slot="icon-only" icon={searchOutline} />
+            <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
           </IonButton>
           <CounterBadge name="messagesCounter" />
           <span className="aq-header-gap" />
@@ -57,7 +57,7 @@ export function GlobalHeader({ back }: { back: boolean }) {
             onClick={() => tapAvatar(ctx)}
           >
             <img className="aq-avatar" src={avatar} alt="" />
-            <IonIcon className="aq-avatar-caret" icon={caretDown} />
+            <IonIcon className="aq-avatar-caret" icon={caretDown} aria-hidden="true" />
           </IonButton>
         </div>
       </IonToolbar>

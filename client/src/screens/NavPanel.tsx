@@ -6,7 +6,7 @@ import { frameOf, isScreenId } from './frames.ts';
 import { navStore } from './navStore.ts';
 import { closePanel } from './panel.ts';
 
-/** The navigation panel, sliding in from the right over the shown page. */
+/** The navigation panel, sliding in from the right over the shown page; while closed, nothing in it takes focus. */
 export function NavPanel() {
   const ctx = useApp();
   const { player, panelEntries } = useFrameData();
@@ -17,7 +17,7 @@ export function NavPanel() {
   const level = useAppStore(player, (s) => s.level);
   const variant = (isScreenId(page) && frameOf(page).panel) || 'standard';
   return (
-    <div className={open ? 'aq-panel-layer aq-panel-open' : 'aq-panel-layer'} aria-hidden={!open}>
+    <div className={open ? 'aq-panel-layer aq-panel-open' : 'aq-panel-layer'} aria-hidden={!open} inert={!open}>
       <button type="button" className="aq-panel-backdrop" aria-label="Close menu" onClick={() => closePanel(ctx)} />
       <nav className="aq-panel" data-panel={variant}>
         <div className="aq-panel-head">

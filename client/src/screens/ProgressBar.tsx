@@ -13,7 +13,8 @@ export interface ProgressBarProps {
   height?: number;
   /** The thin light-grey rounded frame of the step progress. */
   framed?: boolean;
-  label?: string;
+  /** What the bar measures, read out with its value. */
+  label: string;
   /** The value in words, read out in place of the percentage. */
   valueText?: string;
 }

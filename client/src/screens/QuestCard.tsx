@@ -24,7 +24,8 @@ export interface QuestCardProps {
   /** Side notes in italics. */
   notes?: readonly QuestNote[];
   buttons?: ReactNode;
-  progressText?: ReactNode;
+  /** The progress in words, such as "2 / 5", shown above the bar and read out as its value. */
+  progressText?: string;
   /** Percent for the progress bar; none without it. */
   progress?: number;
   children?: ReactNode;
@@ -67,7 +68,9 @@ export function QuestCard(props: QuestCardProps) {
           ))}
           {buttons}
           {progressText !== undefined && <div className="aq-questcard-progress">{progressText}</div>}
-          {progress !== undefined && <ProgressBar percent={progress} framed />}
+          {progress !== undefined && (
+            <ProgressBar percent={progress} framed label="Progress" valueText={progressText} />
+          )}
           {children}
         </div>
       )}

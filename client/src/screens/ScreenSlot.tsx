@@ -26,6 +26,8 @@ export function useSlotShown(entry: Pick<ScreenEntry, 'id' | 'frame'>): boolean 
 export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
   const dialog = entry.frame === 'dialog';
   const shown = useSlotShown(entry);
+  // A page under an open dialog is seen but out of reach: no tab stop, tap or screen reader gets into it.
+  const covered = useAppStore(navStore, (s) => !dialog && s.page === entry.id && s.current !== entry.id);
   const pop = useAppStore(navStore, (s) => (s.current === entry.id && s.animation === 'pop' ? s.changes : 0));
   const ref = useRef<HTMLDivElement>(null);
 
@@ -56,6 +58,7 @@ export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
           data-screen={entry.id}
           data-shown={shown}
           aria-hidden={!shown}
+          inert={covered}
           ref={ref}
         >
           <Screen />

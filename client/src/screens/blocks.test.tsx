@@ -62,7 +62,7 @@ describe('ProgressBar', () => {
     [Number.NaN, '0%'],
     [Number.POSITIVE_INFINITY, '0%'],
   ])('at %d fills %s', (percent, width) => {
-    const { view } = renderIn(<ProgressBar percent={percent} />);
+    const { view } = renderIn(<ProgressBar percent={percent} label="Progress" />);
     expect((view.container.querySelector('.aq-progress-fill') as HTMLElement).style.width).toBe(width);
   });
 });
