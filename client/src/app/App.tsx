@@ -1,14 +1,15 @@
 import { IonApp } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ReportDialog } from '../safety/ReportDialog.tsx';
 import { FrameDataReact } from '../screens/frameData.ts';
 import { LoadingIndicator } from '../screens/LoadingIndicator.tsx';
 import { NavPanel } from '../screens/NavPanel.tsx';
+import { navStore } from '../screens/navStore.ts';
 import { ScreenSlot } from '../screens/ScreenSlot.tsx';
-import { catalogue } from './catalogue.tsx';
+import { catalogue, loadLaterScreens } from './catalogue.tsx';
 import type { AppContext } from './context.ts';
 import { frameData } from './frameLinks.ts';
-import { AppContextReact } from './useApp.ts';
+import { AppContextReact, useAppStore } from './useApp.ts';
 
 /** What every view reads around it: the app context and what the frame shows. */
 export function AppProviders({ ctx, children }: { ctx: AppContext; children: ReactNode }) {
@@ -19,13 +20,28 @@ export function AppProviders({ ctx, children }: { ctx: AppContext; children: Rea
   );
 }
 
+/**
+ * Brings in the later screens' code once the first screen is up, so they show
+ * without a wait. A failed load stays silent here: the screen that needs it
+ * tries again.
+ */
+function useLaterScreensAhead(): void {
+  const started = useAppStore(navStore, (s) => s.page !== 'page1');
+  useEffect(() => {
+    if (started) loadLaterScreens().catch(() => {});
+  }, [started]);
+}
+
+function Screens() {
+  useLaterScreensAhead();
+  return catalogue.map((entry) => <ScreenSlot key={entry.id} entry={entry} />);
+}
+
 export function App({ ctx }: { ctx: AppContext }) {
   return (
     <AppProviders ctx={ctx}>
       <IonApp>
-        {catalogue.map((entry) => (
-          <ScreenSlot key={entry.id} entry={entry} />
-        ))}
+        <Screens />
         <NavPanel />
         <LoadingIndicator />
         <ReportDialog />

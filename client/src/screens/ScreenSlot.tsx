@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../app/useApp.ts';
 import type { FrameKind, PanelVariant, ScreenId } from './frames.ts';
 import { POP_MS } from './navigator.ts';
@@ -20,12 +20,16 @@ export function useSlotShown(entry: Pick<ScreenEntry, 'id' | 'frame'>): boolean 
 }
 
 /**
- * Holds one screen for the life of the app. Hidden screens stay mounted, so
- * what they show (and what is typed into them) survives between visits.
+ * Holds one screen for the life of the app. A screen is mounted when it is
+ * first shown, so the start draws only the first screen; from then on it stays
+ * mounted while hidden, so what it shows (and what is typed into it) survives
+ * between visits.
  */
 export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
   const dialog = entry.frame === 'dialog';
   const shown = useSlotShown(entry);
+  const [visited, setVisited] = useState(shown);
+  if (shown && !visited) setVisited(true);
   const pop = useAppStore(navStore, (s) => (s.current === entry.id && s.animation === 'pop' ? s.changes : 0));
   const ref = useRef<HTMLDivElement>(null);
 
@@ -41,13 +45,14 @@ export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
   }, [pop]);
 
   const Screen = entry.component;
+  const content = visited && <Screen />;
   const hidden = shown ? '' : ' ion-page-hidden';
   return (
     <ScreenContext.Provider value={entry}>
       {dialog ? (
         <div className={`aq-dialog-layer${hidden}`} data-screen={entry.id} data-shown={shown} aria-hidden={!shown}>
           <div className="aq-dialog-pop" ref={ref}>
-            <Screen />
+            {content}
           </div>
         </div>
       ) : (
@@ -58,7 +63,7 @@ export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
           aria-hidden={!shown}
           ref={ref}
         >
-          <Screen />
+          {content}
         </div>
       )}
     </ScreenContext.Provider>

@@ -24,6 +24,19 @@ describe('the frame', () => {
     expect(shownScreens(view.container)).toEqual(['page1']);
   });
 
+  it('draws a screen when it is first shown and keeps the same drawing once it is left', async () => {
+    const { view, nav } = renderApp();
+    const slot = (id: string) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
+    expect(slot('settings').childElementCount).toBe(0);
+    expect(slot('dialog_levelup').textContent).toBe('');
+    await act(() => nav.show('settings'));
+    const drawn = slot('settings').firstElementChild;
+    expect(drawn).not.toBeNull();
+    await act(() => nav.show('main'));
+    await act(() => nav.show('settings'));
+    expect(slot('settings').firstElementChild).toBe(drawn);
+  });
+
   it('shows a dialog over the page it was opened from', async () => {
     const { view, nav } = renderApp();
     await act(() => nav.show('main'));
