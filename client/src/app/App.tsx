@@ -20,15 +20,28 @@ export function AppProviders({ ctx, children }: { ctx: AppContext; children: Rea
   );
 }
 
+/** Waits for an idle moment, or a short while where the browser cannot tell one (older WebKit). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(fn, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(fn, 100);
+  return () => window.clearTimeout(handle);
+}
+
 /**
- * Brings in the later screens' code once the first screen is up, so they show
- * without a wait. A failed load stays silent here: the screen that needs it
- * tries again.
+ * Brings in the later screens' code once the first screen is up and drawn, so
+ * they show without a wait. A failed load stays silent here: the screen that
+ * needs it tries again.
  */
 function useLaterScreensAhead(): void {
   const started = useAppStore(navStore, (s) => s.page !== 'page1');
   useEffect(() => {
-    if (started) loadLaterScreens().catch(() => {});
+    if (!started) return;
+    return whenIdle(() => {
+      loadLaterScreens().catch(() => {});
+    });
   }, [started]);
 }
 
