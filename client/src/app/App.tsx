@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ReportDialog } from '../safety/ReportDialog.tsx';
 import { FrameDataReact } from '../screens/frameData.ts';
 import { LoadingIndicator } from '../screens/LoadingIndicator.tsx';
@@ -30,24 +30,44 @@ function whenIdle(fn: () => void): () => void {
   return () => window.clearTimeout(handle);
 }
 
+/** How many screens each idle moment draws ahead: small steps, so none holds up a tap. */
+const SCREENS_PER_IDLE = 2;
+
 /**
- * Brings in the later screens' code once the first screen is up and drawn, so
- * they show without a wait. A failed load stays silent here: the screen that
- * needs it tries again.
+ * Once the first screen is up, brings in the later screens' code and then draws
+ * the screens not yet shown a few at a time in idle moments, so they show
+ * without a wait and the app ends up with every screen in place. Returns how
+ * many of the catalogue's screens are drawn ahead. A failed load stays silent
+ * here: the screen that needs it tries again when it is shown.
  */
-function useLaterScreensAhead(): void {
+function useScreensAhead(): number {
   const started = useAppStore(navStore, (s) => s.page !== 'page1');
+  const [codeIn, setCodeIn] = useState(false);
+  const [ahead, setAhead] = useState(0);
   useEffect(() => {
     if (!started) return;
-    return whenIdle(() => {
-      loadLaterScreens().catch(() => {});
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadLaterScreens().then(
+        () => live && setCodeIn(true),
+        () => {},
+      );
     });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [started]);
+  useEffect(() => {
+    if (!codeIn || ahead >= catalogue.length) return;
+    return whenIdle(() => setAhead((n) => n + SCREENS_PER_IDLE));
+  }, [codeIn, ahead]);
+  return ahead;
 }
 
 function Screens() {
-  useLaterScreensAhead();
-  return catalogue.map((entry) => <ScreenSlot key={entry.id} entry={entry} />);
+  const ahead = useScreensAhead();
+  return catalogue.map((entry, i) => <ScreenSlot key={entry.id} entry={entry} drawAhead={i < ahead} />);
 }
 
 export function App({ ctx }: { ctx: AppContext }) {

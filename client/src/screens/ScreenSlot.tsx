@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../app/useApp.ts';
 import type { FrameKind, PanelVariant, ScreenId } from './frames.ts';
 import { POP_MS } from './navigator.ts';
@@ -21,15 +21,16 @@ export function useSlotShown(entry: Pick<ScreenEntry, 'id' | 'frame'>): boolean 
 
 /**
  * Holds one screen for the life of the app. A screen is mounted when it is
- * first shown, so the start draws only the first screen; from then on it stays
- * mounted while hidden, so what it shows (and what is typed into it) survives
- * between visits.
+ * first shown or drawn ahead (`drawAhead`), so the start draws only the first
+ * screen; from then on it stays mounted while hidden, so what it shows (and
+ * what is typed into it) survives between visits. Memoised, so drawing one
+ * slot ahead leaves the others alone.
  */
-export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
+export const ScreenSlot = memo(function ScreenSlot({ entry, drawAhead }: { entry: ScreenEntry; drawAhead: boolean }) {
   const dialog = entry.frame === 'dialog';
   const shown = useSlotShown(entry);
   const [visited, setVisited] = useState(shown);
-  if (shown && !visited) setVisited(true);
+  if ((shown || drawAhead) && !visited) setVisited(true);
   const pop = useAppStore(navStore, (s) => (s.current === entry.id && s.animation === 'pop' ? s.changes : 0));
   const ref = useRef<HTMLDivElement>(null);
 
@@ -68,4 +69,4 @@ export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
       )}
     </ScreenContext.Provider>
   );
-}
+});

@@ -37,6 +37,18 @@ describe('the frame', () => {
     expect(slot('settings').firstElementChild).toBe(drawn);
   });
 
+  it('draws the screens not yet shown in idle moments once the first screen is up', async () => {
+    const { view, nav } = renderApp();
+    const slot = (id: string) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(slot('history').childElementCount).toBe(0);
+    await act(() => nav.show('login'));
+    for (let i = 0; i < 100 && slot('dialog_change_profile_pic').textContent === ''; i++)
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(slot('history').childElementCount).toBeGreaterThan(0);
+    expect(slot('dialog_change_profile_pic').textContent).not.toBe('');
+  });
+
   it('shows a dialog over the page it was opened from', async () => {
     const { view, nav } = renderApp();
     await act(() => nav.show('main'));
