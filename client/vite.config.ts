@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { bundleStats } from './build/bundleStats.ts';
 import { ionicMdOnly } from './build/ionicMdOnly.ts';
 import { precompress } from './build/precompress.ts';
+import { preloadScreens } from './build/preloadScreens.ts';
 
 const gameServer = 'http://localhost:8080';
 
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicMdOnly(),
+    preloadScreens(/[\\/]src[\\/]app[\\/]showApp\.tsx$/),
     bundleStats(),
     VitePWA({
       // Registered by app/appWorker.ts, which leaves the phone app alone.

@@ -4,10 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/App.tsx';
 import { registerAppWorker } from './app/appWorker.ts';
 import { readConfig } from './app/config.ts';
 import type { AppContext } from './app/context.ts';
@@ -15,13 +11,11 @@ import { createFailureReport } from './app/failureReport.ts';
 import { startApp } from './app/my.ts';
 import { StoreRegistry } from './app/stores.ts';
 import { browserTimers } from './app/timers.ts';
+import { UNREACHABLE_TEXT } from './net/failure.ts';
 import { createServer, fetchTransport } from './net/server.ts';
 import { createDevice } from './platform/device.ts';
 import { createLoading } from './screens/loading.ts';
 import { createNavigator } from './screens/navigator.ts';
-
-// The back key is ours (App plugin -> navigator); Ionic must not act on it as well.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const config = readConfig();
 const stores = new StoreRegistry();
@@ -44,13 +38,12 @@ const ctx: AppContext = {
 };
 device.lifecycle.onBackKey(() => nav.backKey());
 
-const root = document.getElementById('root');
-if (!root) throw new Error('index.html lacks #root');
-createRoot(root).render(
-  <StrictMode>
-    <App ctx={ctx} />
-  </StrictMode>,
-);
-// The screens are mounted synchronously above, so start-up may change between them now.
+// Start-up lives in stores, not in the screens, so it runs while the screens' code is still
+// being parsed: the status answer and the parsing overlap. The screens draw whatever page
+// start-up has reached by then.
 startApp(ctx);
+import('./app/showApp.tsx').then(
+  ({ showApp }) => showApp(ctx),
+  () => void device.dialogs.alert(UNREACHABLE_TEXT),
+);
 registerAppWorker();

@@ -11,6 +11,7 @@ describe('the strength meter on the settings screen', () => {
   it('rates on key release in the new-password field, and only there', async () => {
     const { ctx } = fakeContext();
     const view = render(<App ctx={ctx} />);
+    await act(() => ctx.nav.show('settings'));
     const settings = view.container.querySelector('[data-screen="settings"]') as HTMLElement;
     const meter = () => ctx.stores.get(strengthStore).getState();
 

@@ -1,14 +1,15 @@
 import { IonApp } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ReportDialog } from '../safety/ReportDialog.tsx';
 import { FrameDataReact } from '../screens/frameData.ts';
 import { LoadingIndicator } from '../screens/LoadingIndicator.tsx';
 import { NavPanel } from '../screens/NavPanel.tsx';
+import { navStore } from '../screens/navStore.ts';
 import { ScreenSlot } from '../screens/ScreenSlot.tsx';
-import { catalogue } from './catalogue.tsx';
+import { catalogue, loadLaterScreens } from './catalogue.tsx';
 import type { AppContext } from './context.ts';
 import { frameData } from './frameLinks.ts';
-import { AppContextReact } from './useApp.ts';
+import { AppContextReact, useAppStore } from './useApp.ts';
 
 /** What every view reads around it: the app context and what the frame shows. */
 export function AppProviders({ ctx, children }: { ctx: AppContext; children: ReactNode }) {
@@ -19,13 +20,61 @@ export function AppProviders({ ctx, children }: { ctx: AppContext; children: Rea
   );
 }
 
+/** Waits for an idle moment, or a short while where the browser cannot tell one (older WebKit). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(fn, { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(fn, 100);
+  return () => window.clearTimeout(handle);
+}
+
+/** How many screens each idle moment draws ahead: small steps, so none holds up a tap. */
+const SCREENS_PER_IDLE = 2;
+
+/**
+ * Once the first screen is up, brings in the later screens' code and then draws
+ * the screens not yet shown a few at a time in idle moments, so they show
+ * without a wait and the app ends up with every screen in place. Returns how
+ * many of the catalogue's screens are drawn ahead. A failed load stays silent
+ * here: the screen that needs it tries again when it is shown.
+ */
+function useScreensAhead(): number {
+  const started = useAppStore(navStore, (s) => s.page !== 'page1');
+  const [codeIn, setCodeIn] = useState(false);
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => {
+    if (!started) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadLaterScreens().then(
+        () => live && setCodeIn(true),
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [started]);
+  useEffect(() => {
+    if (!codeIn || ahead >= catalogue.length) return;
+    return whenIdle(() => setAhead((n) => n + SCREENS_PER_IDLE));
+  }, [codeIn, ahead]);
+  return ahead;
+}
+
+function Screens() {
+  const ahead = useScreensAhead();
+  return catalogue.map((entry, i) => <ScreenSlot key={entry.id} entry={entry} drawAhead={i < ahead} />);
+}
+
 export function App({ ctx }: { ctx: AppContext }) {
   return (
     <AppProviders ctx={ctx}>
       <IonApp>
-        {catalogue.map((entry) => (
-          <ScreenSlot key={entry.id} entry={entry} />
-        ))}
+        <Screens />
         <NavPanel />
         <LoadingIndicator />
         <ReportDialog />

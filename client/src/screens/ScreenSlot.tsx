@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useAppStore } from '../app/useApp.ts';
 import type { FrameKind, PanelVariant, ScreenId } from './frames.ts';
 import { POP_MS } from './navigator.ts';
@@ -20,14 +20,19 @@ export function useSlotShown(entry: Pick<ScreenEntry, 'id' | 'frame'>): boolean 
 }
 
 /**
- * Holds one screen for the life of the app. Hidden screens stay mounted, so
- * what they show (and what is typed into them) survives between visits.
+ * Holds one screen for the life of the app. A screen is mounted when it is
+ * first shown or drawn ahead (`drawAhead`), so the start draws only the first
+ * screen; from then on it stays mounted while hidden, so what it shows (and
+ * what is typed into it) survives between visits. Memoised, so drawing one
+ * slot ahead leaves the others alone.
  */
-export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
+export const ScreenSlot = memo(function ScreenSlot({ entry, drawAhead }: { entry: ScreenEntry; drawAhead: boolean }) {
   const dialog = entry.frame === 'dialog';
   const shown = useSlotShown(entry);
   // A page under an open dialog is seen but out of reach: no tab stop, tap or screen reader gets into it.
   const covered = useAppStore(navStore, (s) => !dialog && s.page === entry.id && s.current !== entry.id);
+  const [visited, setVisited] = useState(shown);
+  if ((shown || drawAhead) && !visited) setVisited(true);
   const pop = useAppStore(navStore, (s) => (s.current === entry.id && s.animation === 'pop' ? s.changes : 0));
   const ref = useRef<HTMLDivElement>(null);
 
@@ -43,13 +48,14 @@ export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
   }, [pop]);
 
   const Screen = entry.component;
+  const content = visited && <Screen />;
   const hidden = shown ? '' : ' ion-page-hidden';
   return (
     <ScreenContext.Provider value={entry}>
       {dialog ? (
         <div className={`aq-dialog-layer${hidden}`} data-screen={entry.id} data-shown={shown} aria-hidden={!shown}>
           <div className="aq-dialog-pop" ref={ref}>
-            <Screen />
+            {content}
           </div>
         </div>
       ) : (
@@ -61,9 +67,9 @@ export function ScreenSlot({ entry }: { entry: ScreenEntry }) {
           inert={covered}
           ref={ref}
         >
-          <Screen />
+          {content}
         </div>
       )}
     </ScreenContext.Provider>
   );
-}
+});

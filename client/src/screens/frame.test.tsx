@@ -24,6 +24,31 @@ describe('the frame', () => {
     expect(shownScreens(view.container)).toEqual(['page1']);
   });
 
+  it('draws a screen when it is first shown and keeps the same drawing once it is left', async () => {
+    const { view, nav } = renderApp();
+    const slot = (id: string) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
+    expect(slot('settings').childElementCount).toBe(0);
+    expect(slot('dialog_levelup').textContent).toBe('');
+    await act(() => nav.show('settings'));
+    const drawn = slot('settings').firstElementChild;
+    expect(drawn).not.toBeNull();
+    await act(() => nav.show('main'));
+    await act(() => nav.show('settings'));
+    expect(slot('settings').firstElementChild).toBe(drawn);
+  });
+
+  it('draws the screens not yet shown in idle moments once the first screen is up', async () => {
+    const { view, nav } = renderApp();
+    const slot = (id: string) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(slot('history').childElementCount).toBe(0);
+    await act(() => nav.show('login'));
+    for (let i = 0; i < 100 && slot('dialog_change_profile_pic').textContent === ''; i++)
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(slot('history').childElementCount).toBeGreaterThan(0);
+    expect(slot('dialog_change_profile_pic').textContent).not.toBe('');
+  });
+
   it('shows a dialog over the page it was opened from', async () => {
     const { view, nav } = renderApp();
     await act(() => nav.show('main'));

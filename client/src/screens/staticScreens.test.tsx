@@ -9,16 +9,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function shown(id: string) {
+async function shown(id: string) {
   const fake = fakeContext();
   const view = render(<App ctx={fake.ctx} />);
+  await act(() => fake.nav.show(id));
   const screen = view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
   return { ...fake, screen };
 }
 
 describe('the manual and the terms', () => {
-  it('the manual has its heading and thirteen sections in order', () => {
-    const { screen } = shown('manual');
+  it('the manual has its heading and thirteen sections in order', async () => {
+    const { screen } = await shown('manual');
     expect(screen.querySelector('h1')?.textContent).toBe('Manual');
     const headings = [...screen.querySelectorAll('section h2')].map((h) => h.textContent);
     expect(headings.slice(0, 11)).toEqual([
@@ -43,7 +44,7 @@ describe('the manual and the terms', () => {
     ['I accept', 'register'],
     ['I decline', 'login'],
   ])('the terms hold six paragraphs, and "%s" leads to %s', async (button, target) => {
-    const { screen, nav } = shown('terms_of_use');
+    const { screen, nav } = await shown('terms_of_use');
     expect(screen.querySelector('h1')?.textContent).toBe('Terms of use');
     expect(screen.querySelectorAll('p')).toHaveLength(6);
     await act(async () => {
@@ -52,15 +53,15 @@ describe('the manual and the terms', () => {
     expect(nav.current()).toBe(target);
   });
 
-  it('the terms refuse abuse, promise to act on reports within a day and say how to reach support', () => {
-    const text = shown('terms_of_use').screen.textContent ?? '';
+  it('the terms refuse abuse, promise to act on reports within a day and say how to reach support', async () => {
+    const text = (await shown('terms_of_use')).screen.textContent ?? '';
     expect(text).toContain('Objectionable content and abusive behaviour are not tolerated.');
     expect(text).toContain('within 24 hours');
     expect(text).toMatch(/write to support@game\.test: our team acts on every report/);
   });
 
-  it.each(['manual', 'terms_of_use'])('%s shows the support address as a mail link', (id) => {
-    const link = shown(id).screen.querySelector('a[href="mailto:support@game.test"]');
+  it.each(['manual', 'terms_of_use'])('%s shows the support address as a mail link', async (id) => {
+    const link = (await shown(id)).screen.querySelector('a[href="mailto:support@game.test"]');
     expect(link?.textContent).toBe('support@game.test');
   });
 
