@@ -5,6 +5,8 @@ const UNREACHABLE = 'The server cannot be reached. Check your connection and try
 const OFFLINE = 'You are offline. You need an internetconnection to run this app.';
 
 test.describe('the web app without a connection', () => {
+  test.use({ serviceWorkers: 'allow' });
+
   test('a reload offline shows the app and its offline alert, not the browser error page', async ({
     page,
     context,

@@ -23,6 +23,9 @@ async function historyOf(p: PlayerSession): Promise<Array<{ name: string; timest
   return JSON.parse(await api(p.context.request, 'getHistory.php', { limit: 10, page: 1 }));
 }
 
+// A reload without a connection, and the reminder's notification, go through the app's service worker.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('approaches recorded without a signal', () => {
   for (const reload of [false, true]) {
     test(`reach the history once each with their recorded times${reload ? ', across a reload' : ''}`, async ({

@@ -39,6 +39,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: BASE_URL,
     browserName: 'chromium',
+    // Requests that pass through the app's service worker escape page.route(),
+    // which the journeys use to hold answers; only the offline journey needs the worker.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
