@@ -33,12 +33,12 @@ describe('fixed links of the frame', () => {
     expect(nav.current()).toBe('questLog');
   });
 
-  it('"Settings" reloads the settings and the status', async () => {
+  it('"Settings" reloads the settings, the blocked players and the status', async () => {
     const { ctx, nav, server, device } = fakeContext();
     device.location.answerWith = null;
     panelEntries('standard')[3]?.tap(ctx);
     await Promise.resolve();
-    expect(server.endpoints()).toEqual(['getSettings.php', 'getUserInformation.php']);
+    expect(server.endpoints()).toEqual(['getSettings.php', 'getBlockedPlayers.php', 'getUserInformation.php']);
     expect(server.pending('getUserInformation.php').query).toBe('latitude=0&longitude=0');
     expect(nav.current()).toBe('settings');
   });

@@ -10,6 +10,7 @@ import { listPosts } from '../news/feed.ts';
 import { getProfile } from '../profile/profile.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuestlogs } from '../quests/questLog.ts';
+import { getBlockedPlayers } from '../safety/safety.ts';
 import { fixedLink, followLink } from '../screens/fixedLinks.ts';
 import type { FrameData, PanelEntry } from '../screens/frameData.ts';
 import type { PanelVariant } from '../screens/frames.ts';
@@ -63,6 +64,7 @@ const settings: PanelEntry = {
       ctx,
       () => {
         void getSettings(ctx);
+        void getBlockedPlayers(ctx);
         void getQuickUserInfo(ctx);
       },
       'settings',

@@ -60,7 +60,7 @@ export function MessageScreen() {
   const scrolls = useAppStore(conversationStore, (s) => s.scrolls);
   const me = useAppStore(statusStore, (s) => s.userId);
 
-  // Every screen is mounted once at launch, so this subscribes once per app.
+  // A screen, once drawn, stays mounted for the life of the app, so this subscribes once per app.
   useEffect(() => closeConversationOnFixedLinks(ctx), [ctx]);
   useEffect(() => {
     if (scrolls > 0) jumpScroll();

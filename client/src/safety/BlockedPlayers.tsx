@@ -1,16 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { useEffect } from 'react';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { getBlockedPlayers, unblockPlayer } from './safety.ts';
+import { unblockPlayer } from './safety.ts';
 import { safetyStore } from './safetyStore.ts';
 
-/** The settings' section of blocked players, each with "Unblock". */
+/** The settings' section of blocked players, each with "Unblock"; the settings link loads it, as it loads the fields. */
 export function BlockedPlayers() {
   const ctx = useApp();
   const blocked = useAppStore(safetyStore, (s) => s.blocked);
-  useEffect(() => {
-    void getBlockedPlayers(ctx);
-  }, [ctx]);
   return (
     <section className="aq-blocked-players" aria-labelledby="aq-blocked-heading">
       <h2 id="aq-blocked-heading" className="aq-field-heading">
