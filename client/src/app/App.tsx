@@ -23,15 +23,24 @@ export function AppProviders({ ctx, children }: { ctx: AppContext; children: Rea
 /** Waits for an idle moment, or a short while where the browser cannot tell one (older WebKit). */
 function whenIdle(fn: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(fn, { timeout: 1000 });
+    const handle = window.requestIdleCallback(fn);
     return () => window.cancelIdleCallback(handle);
   }
   const handle = window.setTimeout(fn, 100);
   return () => window.clearTimeout(handle);
 }
 
-/** How many screens each idle moment draws ahead: small steps, so none holds up a tap. */
-const SCREENS_PER_IDLE = 2;
+/** How many screens each idle moment draws ahead: one, so no step holds up a tap. */
+const SCREENS_PER_IDLE = 1;
+
+/**
+ * How long after the first screen the drawing ahead begins (the later
+ * screens' code itself is fetched at the first idle moment). On a slow phone a
+ * screen takes a long task to draw; started at once, two dozen of them fill
+ * the seconds in which the player first reads and taps. A screen opened
+ * before then loads and draws on its own.
+ */
+const AHEAD_AFTER_MS = 8000;
 
 /**
  * Once the first screen is up, brings in the later screens' code and then draws
@@ -43,25 +52,29 @@ const SCREENS_PER_IDLE = 2;
 function useScreensAhead(): number {
   const started = useAppStore(navStore, (s) => s.page !== 'page1');
   const [codeIn, setCodeIn] = useState(false);
+  const [drawing, setDrawing] = useState(false);
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
     if (!started) return;
     let live = true;
+    // The code comes at once, so a screen opened after the connection is lost still opens.
     const cancel = whenIdle(() => {
       loadLaterScreens().then(
         () => live && setCodeIn(true),
         () => {},
       );
     });
+    const wait = window.setTimeout(() => live && setDrawing(true), AHEAD_AFTER_MS);
     return () => {
       live = false;
+      window.clearTimeout(wait);
       cancel();
     };
   }, [started]);
   useEffect(() => {
-    if (!codeIn || ahead >= catalogue.length) return;
+    if (!codeIn || !drawing || ahead >= catalogue.length) return;
     return whenIdle(() => setAhead((n) => n + SCREENS_PER_IDLE));
-  }, [codeIn, ahead]);
+  }, [codeIn, drawing, ahead]);
   return ahead;
 }
 

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
 import { App } from '../app/App.tsx';
 import { setCounter } from './counters.ts';
@@ -37,16 +37,24 @@ describe('the frame', () => {
     expect(slot('settings').firstElementChild).toBe(drawn);
   });
 
-  it('draws the screens not yet shown in idle moments once the first screen is up', async () => {
-    const { view, nav } = renderApp();
-    const slot = (id: string) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(slot('history').childElementCount).toBe(0);
-    await act(() => nav.show('login'));
-    for (let i = 0; i < 100 && slot('dialog_change_profile_pic').textContent === ''; i++)
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(slot('history').childElementCount).toBeGreaterThan(0);
-    expect(slot('dialog_change_profile_pic').textContent).not.toBe('');
+  it('draws the screens not yet shown in idle moments, a while after the first screen is up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { view, nav } = renderApp();
+      const slot = (id: string) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(slot('history').childElementCount).toBe(0);
+      await act(() => nav.show('login'));
+      // The first seconds belong to the player's first taps.
+      await act(() => vi.advanceTimersByTimeAsync(7000));
+      expect(slot('history').childElementCount).toBe(0);
+      for (let i = 0; i < 200 && slot('dialog_change_profile_pic').textContent === ''; i++)
+        await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(slot('history').childElementCount).toBeGreaterThan(0);
+      expect(slot('dialog_change_profile_pic').textContent).not.toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a dialog over the page it was opened from', async () => {
