@@ -1,4 +1,4 @@
-import { idText, type Loose, looseTrue } from '@aq/protocol';
+import { idText, type Loose, type LooseRecord, looseTrue } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { clearGainLater } from './gain.ts';
 import { type QuestFinishedState, questFinishedStore, STEP_FINISHED, type StarScore } from './questFinishedStore.ts';
@@ -6,11 +6,7 @@ import { type QuestFinishedState, questFinishedStore, STEP_FINISHED, type StarSc
 export type ScoreField = keyof QuestFinishedState['scoreQuest'];
 
 /** The answer's quest log: `done` and the quest's `title` once the last step is done. */
-export interface FinishedQuestLog {
-  id?: Loose;
-  done?: Loose;
-  title?: Loose;
-}
+export type FinishedQuestLog = NonNullable<LooseRecord<'saveApproach.php'>['questLog']>;
 
 export function openQuestFinished(ctx: AppContext, title: Loose, experience: Loose, questLog: FinishedQuestLog): void {
   const questLogId = questLog.id;
