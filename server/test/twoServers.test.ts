@@ -75,6 +75,7 @@ describe.skipIf(balancerMissing)('two servers behind haproxy on one PostgreSQL',
     );
     const acknowledged = new Map<string, string>();
     const statuses: number[] = [];
+    const failedAt: number[] = [];
     let killedAt = Number.POSITIVE_INFINITY;
     let afterKill = 0;
     let n = 0;
@@ -83,6 +84,7 @@ describe.skipIf(balancerMissing)('two servers behind haproxy on one PostgreSQL',
         const text = `write ${n++}`;
         const res = await httpCall(b.base, 'addMessage.php', { id: w.conversation, text }, w.cookie).catch(() => null);
         statuses.push(res?.status ?? 0);
+        if (res?.status !== 200) failedAt.push(Date.now());
         if (res?.status === 200) {
           acknowledged.set(text, ((await res.json()) as { id: string }).id);
           if (Date.now() > killedAt) afterKill += 1;
@@ -105,7 +107,11 @@ describe.skipIf(balancerMissing)('two servers behind haproxy on one PostgreSQL',
       failed.every((s) => s === 0 || s === 502 || s === 503),
       String(failed),
     ).toBe(true);
-    expect(failed.length).toBeLessThanOrEqual(writers.length);
+    // Only the requests that met the dead server's connections fail: those in flight, and those the
+    // balancer sent on a kept-alive connection it had not yet seen close. That is over within moments;
+    // after it, every write goes to the living server.
+    expect(failed.length).toBeLessThanOrEqual(3 * writers.length);
+    for (const at of failedAt) expect(at - killedAt).toBeLessThan(3000);
     const db = new pg.Client({ connectionString: b.databaseUrl });
     await db.connect();
     try {
