@@ -72,9 +72,14 @@ function failOnPolicyViolations(page: Page): void {
 export function collectDialogs(page: Page): string[] {
   failOnPolicyViolations(page);
   const seen: string[] = [];
+  // Counted once closed, so a journey that goes on after seeing it (a reload) never races the accept;
+  // a dialog whose page went away meanwhile needs no accepting.
   page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
+    const message = d.message();
+    void d
+      .accept()
+      .catch(() => undefined)
+      .then(() => seen.push(message));
   });
   return seen;
 }
