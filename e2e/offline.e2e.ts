@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectDialogs, expectDialog, shown } from './support.ts';
+import { collectDialogs, expectDialog, reloadPage, shown } from './support.ts';
 
 const UNREACHABLE = 'The server cannot be reached. Check your connection and try again.';
 const OFFLINE = 'You are offline. You need an internetconnection to run this app.';
@@ -21,14 +21,14 @@ test.describe('the web app without a connection', () => {
 
     await context.setOffline(true);
     await expectDialog(dialogs, OFFLINE);
-    await page.reload();
+    await reloadPage(page);
     await expectDialog(dialogs, UNREACHABLE);
     await expect(page).toHaveTitle('Approach Quest');
     await expect(page.locator('[data-screen="login"]')).toBeAttached();
     expect(dialogs).toEqual([OFFLINE, UNREACHABLE]);
 
     await context.setOffline(false);
-    await page.reload();
+    await reloadPage(page);
     await expect(shown(page, 'login')).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { api, expectDialog, header, newPlayer, type PlayerSession, panel, shown } from './support.ts';
+import { api, expectDialog, header, newPlayer, type PlayerSession, panel, reloadPage, shown } from './support.ts';
 
 const OFFLINE = 'You are offline. You need an internetconnection to run this app.';
 const KEPT = 'Saved on this phone. It will be sent when you are online.';
@@ -49,7 +49,7 @@ test.describe('approaches recorded without a signal', () => {
       await header(page).locator('[data-link="home"]').click();
       await expect(waiting).toHaveText('2 approaches waiting to be sent');
       if (reload) {
-        await page.reload();
+        await reloadPage(page);
         await expect(page.locator('[data-screen="main"]')).toBeAttached();
       }
 

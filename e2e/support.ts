@@ -158,3 +158,17 @@ export async function randomApproach(p: PlayerSession, name: string): Promise<vo
     latitude: 0,
   });
 }
+
+/**
+ * Reloads the page. A service worker that takes the page over as it installs
+ * starts a navigation of its own, which aborts a reload sent at that moment;
+ * the reload is then sent again.
+ */
+export async function reloadPage(page: Page): Promise<void> {
+  try {
+    await page.reload();
+  } catch (err) {
+    if (!String(err).includes('ERR_ABORTED')) throw err;
+    await page.reload();
+  }
+}
