@@ -52,4 +52,21 @@ describe('the outage watch', () => {
       'the database is not reachable (Connection terminated unexpectedly); requests get 503 until it answers again',
     ]);
   });
+
+  it('does not let a statement that began in one state flip the next', () => {
+    const lines: string[] = [];
+    const watch = new OutageWatch({ warn: (m) => void lines.push(m) });
+    const beforeCut = watch.begin();
+    watch.failed(coded('ECONNRESET', 'read ECONNRESET'));
+    // Answered by the database just before the cut, heard just after it.
+    watch.answered(beforeCut);
+    const inOutage = watch.begin();
+    watch.answered();
+    // Refused while it was out, heard once it was back.
+    watch.failed(coded('ECONNREFUSED'), inOutage);
+    expect(lines).toEqual([
+      'the database is not reachable (read ECONNRESET); requests get 503 until it answers again',
+      'the database answers again',
+    ]);
+  });
 });

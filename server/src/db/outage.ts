@@ -63,9 +63,13 @@ export interface OutageLog {
  * Tells the log once when the database stops answering and once when it
  * answers again, however many requests fail in between. Only unreachability
  * counts: a pool that stays busy is load, and would flap with every answer.
+ * A statement speaks only for the state it began in: one answered just before
+ * a cut may arrive after it, and one refused in the outage may arrive after
+ * the return, and neither says the state changed again.
  */
 export class OutageWatch {
   private down = false;
+  private state = 0;
 
   constructor(private log: OutageLog = { warn() {} }) {}
 
@@ -73,21 +77,28 @@ export class OutageWatch {
     this.log = log;
   }
 
+  /** Marks a statement's start, to hand to `failed` or `answered` with its outcome. */
+  begin(): number {
+    return this.state;
+  }
+
   /** Notes a failed connection or statement; answers what to throw: DatabaseUnavailable when the database's state is the cause. */
-  failed(err: unknown): unknown {
+  failed(err: unknown, began = this.state): unknown {
     const trouble = databaseTrouble(err);
     if (!trouble) return err;
-    if (trouble === 'unreachable' && !this.down) {
+    if (trouble === 'unreachable' && !this.down && began === this.state) {
       this.down = true;
+      this.state++;
       this.log.warn(`the database is not reachable (${reason(err)}); requests get 503 until it answers again`);
     }
     return new DatabaseUnavailable(trouble, err);
   }
 
   /** Notes a statement that the database answered. */
-  answered(): void {
-    if (!this.down) return;
+  answered(began = this.state): void {
+    if (!this.down || began !== this.state) return;
     this.down = false;
+    this.state++;
     this.log.warn('the database answers again');
   }
 }

@@ -55,12 +55,13 @@ export function openPostgres(connectionString: string, limits?: StatementLimits)
       name = `prepared_${names.size + 1}`;
       names.set(text, name);
     }
+    const began = watch.begin();
     try {
       const { rows } = await pool.query({ name, text, values: values as unknown[] });
-      watch.answered();
+      watch.answered(began);
       return rows;
     } catch (err) {
-      throw watch.failed(err);
+      throw watch.failed(err, began);
     }
   };
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: watchedPool(pool, watch) }) });
@@ -79,10 +80,11 @@ function watchedPool(pool: pg.Pool, watch: OutageWatch): PostgresPool {
   return {
     async connect() {
       let client: pg.PoolClient;
+      const began = watch.begin();
       try {
         client = await pool.connect();
       } catch (err) {
-        throw watch.failed(err);
+        throw watch.failed(err, began);
       }
       let view = views.get(client);
       if (!view) {
@@ -99,12 +101,13 @@ function watchedClient(client: pg.PoolClient, watch: OutageWatch): PostgresPoolC
   let lost: DatabaseUnavailable | undefined;
   const query = async (text: string, values: readonly unknown[]) => {
     if (lost) throw lost;
+    const began = watch.begin();
     try {
       const result = await client.query(text, values as unknown[]);
-      watch.answered();
+      watch.answered(began);
       return result;
     } catch (err) {
-      const seen = watch.failed(err);
+      const seen = watch.failed(err, began);
       if (seen instanceof DatabaseUnavailable) lost = seen;
       throw seen;
     }
