@@ -1,5 +1,6 @@
-import { type OperandExpression, sql } from 'kysely';
-import type { Executor } from '../db/executor.ts';
+import { type OperandExpression, type SelectQueryBuilder, sql } from 'kysely';
+import { type Executor, isPostgres } from '../db/executor.ts';
+import type { DB } from '../db/schema.ts';
 
 // A viewer's unseen count is the number of his friends' entries newer than his
 // last look (seen_at). Every write that changes that number adjusts it in the
@@ -17,13 +18,46 @@ export async function countEntryForFriends(
   before: number | undefined,
   at: number,
 ): Promise<void> {
-  let update = db
-    .updateTable('feed_counters')
-    .set((eb) => ({ unseen: eb('unseen', '+', 1) }))
+  let counters = db
+    .selectFrom('feed_counters')
+    .select('user_id')
     .where('user_id', 'in', authorsFriends)
     .where('seen_at', '<', at);
-  if (before !== undefined) update = update.where('seen_at', '>=', before);
-  await update.execute();
+  if (before !== undefined) counters = counters.where('seen_at', '>=', before);
+  await addToUnseen(db, counters, 1);
+}
+
+/** An author's entry made at `at` is gone: friends who had not seen it lose it from their count. */
+export async function uncountEntryForFriends(
+  db: Executor,
+  authorsFriends: OperandExpression<number>,
+  at: number,
+): Promise<void> {
+  const counters = db
+    .selectFrom('feed_counters')
+    .select('user_id')
+    .where('user_id', 'in', authorsFriends)
+    .where('seen_at', '<', at)
+    .where('unseen', '>', 0);
+  await addToUnseen(db, counters, -1);
+}
+
+async function addToUnseen(
+  db: Executor,
+  counters: SelectQueryBuilder<DB, 'feed_counters', { user_id: number }>,
+  change: 1 | -1,
+): Promise<void> {
+  // PostgreSQL locks the rows of an update in whatever order its plan meets
+  // them, which differs between two authors' circles; two entries fanned out
+  // at once to friends in common would each hold a row the other waits for,
+  // and one of them would fail. Locked in key order first, they queue instead.
+  // SQLite writes one transaction at a time.
+  if (isPostgres(db)) await counters.orderBy('user_id').forUpdate().execute();
+  await db
+    .updateTable('feed_counters')
+    .set((eb) => ({ unseen: eb('unseen', '+', change) }))
+    .where('user_id', 'in', counters)
+    .execute();
 }
 
 /** A friendship began (+1) or ended (-1): the viewer gains or loses the author's unseen entries. */

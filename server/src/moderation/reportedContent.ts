@@ -1,4 +1,5 @@
 import type { ReportKind } from '@aq/protocol';
+import { uncountEntryForFriends } from '../counters/feedCounters.ts';
 import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
@@ -80,13 +81,7 @@ export async function removeContent(
           .executeTakeFirst();
         if (!e) return { done: false };
         // Friends who had not seen it yet lose it from their unseen count.
-        await trx
-          .updateTable('feed_counters')
-          .set((eb) => ({ unseen: eb('unseen', '-', 1) }))
-          .where('user_id', 'in', friendIdsQuery(trx, e.user_id))
-          .where('seen_at', '<', e.timestamp)
-          .where('unseen', '>', 0)
-          .execute();
+        await uncountEntryForFriends(trx, friendIdsQuery(trx, e.user_id), e.timestamp);
         await trx.deleteFrom('feed_entries').where('id', '=', id).execute();
         if (e.kind === 'story') {
           await trx
