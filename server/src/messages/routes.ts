@@ -1,14 +1,16 @@
-import { textRules, toServerTimestamp } from '@aq/protocol';
+import { type AnswerOf, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
 import { userRefOrDeleted } from '../friends/userRef.ts';
-import { endpoint } from '../http/endpoint.ts';
+import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { storeCaught } from '../moderation/caught.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
+import { answerKeeper } from './keptAnswers.ts';
+import { messagesAnswer } from './messagesAnswer.ts';
 import {
   addMessage,
   conversationBetween,
@@ -17,7 +19,13 @@ import {
   latestForMember,
   markSeen,
   membership,
+  newestMessages,
+  sessionWithMembership,
 } from './messagesRepository.ts';
+
+/** Room for the answers of some thousands of open conversations. */
+const KEPT_ANSWER_CHARS = 16_000_000;
+const keptPolls = answerKeeper<AnswerOf<'getMessages.php'>>(KEPT_ANSWER_CHARS);
 
 export const messagesRoutes: AreaRoutes = (app, ctx) => {
   const member = async (player: number, conversationId: number) => {
@@ -42,23 +50,37 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return { deleted: 1 };
   });
 
+  /** The poll's answer as the messages give it, and the newest one's id. */
+  const freshPoll = async (cid: number, player: number, limit: number) => {
+    const latest = await latestForMember(ctx.db, cid, player, limit);
+    if (!latest) throw notFound('no such conversation');
+    const { marks, messages } = latest;
+    return { marks, newestId: messages[messages.length - 1]?.id ?? 0, answer: messagesAnswer(player, messages) };
+  };
+
+  // Polled every 5 s by an open conversation; mostly nothing changed, and the kept answer goes out.
   endpoint(
     app,
     ctx,
     'getMessages.php',
-    { input: z.object({ id, limit: wholeNumber(1, 50, 50) }) },
-    async ({ id: cid, limit }, { player }) => {
-      const latest = await latestForMember(ctx.db, cid, player, limit);
-      if (!latest) throw notFound('no such conversation');
-      const { marks, messages } = latest;
-      const newest = messages[messages.length - 1];
-      if (newest && newest.id > marks.seen_upto_id) await markSeen(ctx.db, cid, player, newest.id);
-      return messages.map((m) => ({
-        id: String(m.id),
-        timestamp: toServerTimestamp(m.created_at),
-        text: shownText(player, m.user_id, m.hidden_words, m.text),
-        user: userRefOrDeleted({ id: m.user_id, name: m.name, path: m.path }),
-      }));
+    { input: z.object({ id, limit: wholeNumber(1, 50, 50) }), session: sessionWithMembership },
+    async ({ id: cid, limit }, { player, session }) => {
+      const { revision, hidden_upto_id: hiddenUptoId, seen_upto_id: seenUptoId } = session;
+      if (revision === undefined || hiddenUptoId === undefined || seenUptoId === undefined) {
+        const { marks, newestId, answer } = await freshPoll(cid, player, limit);
+        if (newestId > marks.seen_upto_id) await markSeen(ctx.db, cid, player, newestId);
+        return answer;
+      }
+      const key = `${cid} ${player} ${limit}`;
+      let kept = keptPolls.get(ctx.db, key, revision, hiddenUptoId)
+      if (!kept) {
+        const messages = (await newestMessages.all(ctx.db, cid, player, hiddenUptoId, limit)).reverse();
+        const answer = Serialised.of(messagesAnswer(player, messages));
+        kept = { revision, hiddenUptoId, newestId: messages[messages.length - 1]?.id ?? 0, answer };
+        keptPolls.keep(ctx.db, key, kept);
+      }
+      if (kept.newestId > seenUptoId) await markSeen(ctx.db, cid, player, kept.newestId);
+      return kept.answer;
     },
   );
 

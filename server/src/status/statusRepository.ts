@@ -1,7 +1,7 @@
 import type { PlayerStatus } from '@aq/protocol';
 import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import type { Executor } from '../db/executor.ts';
-import { prepared } from '../db/prepared.ts';
+import { prepared, preparedWrite } from '../db/prepared.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
@@ -41,14 +41,18 @@ export async function storePosition(
   now: number,
 ): Promise<void> {
   if (!isReportedPosition(latitude, longitude)) return;
-  await db
+  await positionWrite.run(db, userId, latitude, longitude, now);
+}
+
+// A walking player's every status read stores his position.
+const positionWrite = preparedWrite((db, userId: number, latitude: number, longitude: number, now: number) =>
+  db
     .updateTable('users')
     .set({ latitude, longitude, position_at: now })
     .where('id', '=', userId)
     // A position sent late with the time it was taken never replaces a newer one.
-    .where((eb) => eb.or([eb('position_at', 'is', null), eb('position_at', '<=', now)]))
-    .execute();
-}
+    .where((eb) => eb.or([eb('position_at', 'is', null), eb('position_at', '<=', now)])),
+);
 
 const statusColumns = [
   'u.id',
