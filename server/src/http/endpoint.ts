@@ -31,6 +31,8 @@ export class Download implements DownloadAnswer {
  * is kept this way, so it is not serialised anew for every request.
  */
 export class Serialised<T> {
+  /** Never set: it ties the text to the answer's type, so another endpoint's answer does not fit. */
+  declare readonly answerType: T;
   private constructor(readonly json: string) {}
   /** Only from the answer itself, so the text always is what the contract types. */
   static of<T>(answer: T): Serialised<T> {

@@ -72,7 +72,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
         return answer;
       }
       const key = `${cid} ${player} ${limit}`;
-      let kept = keptPolls.get(ctx.db, key, revision, hiddenUptoId)
+      let kept = keptPolls.get(ctx.db, key, revision, hiddenUptoId);
       if (!kept) {
         const messages = (await newestMessages.all(ctx.db, cid, player, hiddenUptoId, limit)).reverse();
         const answer = Serialised.of(messagesAnswer(player, messages));
