@@ -113,7 +113,9 @@ export const sessionWithMembership: SessionRead<SessionRow & Partial<MemberPoll>
 };
 
 // A poll's messages, read after the member's marks (see latestForMember);
-// those the reader reported are left out.
+// those the reader reported are left out. A kept answer is read after the
+// revision it is kept under, never before: it may then be newer than its
+// revision, which only costs a read, but never older.
 export const newestMessages = prepared(
   (db, conversationId: number, playerId: number, afterId: number, limit: number) =>
     db

@@ -17,6 +17,7 @@ import {
   conversationsOf,
   hideConversation,
   latestForMember,
+  type MemberPoll,
   markSeen,
   membership,
   newestMessages,
@@ -50,12 +51,34 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return { deleted: 1 };
   });
 
-  /** The poll's answer as the messages give it, and the newest one's id. */
-  const freshPoll = async (cid: number, player: number, limit: number) => {
+  interface Polled {
+    seenUptoId: number;
+    /** The newest message answered, 0 for none: the member's seen mark follows it. */
+    newestId: number;
+    answer: AnswerOf<'getMessages.php'> | Serialised<AnswerOf<'getMessages.php'>>;
+  }
+
+  /** The full way: a stranger's poll gets 404, a member's the messages read afresh. */
+  const freshPoll = async (cid: number, player: number, limit: number): Promise<Polled> => {
     const latest = await latestForMember(ctx.db, cid, player, limit);
     if (!latest) throw notFound('no such conversation');
     const { marks, messages } = latest;
-    return { marks, newestId: messages[messages.length - 1]?.id ?? 0, answer: messagesAnswer(player, messages) };
+    const newestId = messages[messages.length - 1]?.id ?? 0;
+    return { seenUptoId: marks.seen_upto_id, newestId, answer: messagesAnswer(player, messages) };
+  };
+
+  /** A member's poll: what this process kept while his row names its revision, else the messages read afresh. */
+  const keptPoll = async (cid: number, player: number, limit: number, member: MemberPoll): Promise<Polled> => {
+    const key = `${cid} ${player} ${limit}`;
+    let kept = keptPolls.get(ctx.db, key, member.revision, member.hidden_upto_id);
+    if (!kept) {
+      const messages = (await newestMessages.all(ctx.db, cid, player, member.hidden_upto_id, limit)).reverse();
+      const newestId = messages[messages.length - 1]?.id ?? 0;
+      const answer = Serialised.of(messagesAnswer(player, messages));
+      kept = { revision: member.revision, hiddenUptoId: member.hidden_upto_id, newestId, answer };
+      keptPolls.keep(ctx.db, key, kept);
+    }
+    return { seenUptoId: member.seen_upto_id, newestId: kept.newestId, answer: kept.answer };
   };
 
   // Polled every 5 s by an open conversation; mostly nothing changed, and the kept answer goes out.
@@ -65,22 +88,13 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     'getMessages.php',
     { input: z.object({ id, limit: wholeNumber(1, 50, 50) }), session: sessionWithMembership },
     async ({ id: cid, limit }, { player, session }) => {
-      const { revision, hidden_upto_id: hiddenUptoId, seen_upto_id: seenUptoId } = session;
-      if (revision === undefined || hiddenUptoId === undefined || seenUptoId === undefined) {
-        const { marks, newestId, answer } = await freshPoll(cid, player, limit);
-        if (newestId > marks.seen_upto_id) await markSeen(ctx.db, cid, player, newestId);
-        return answer;
-      }
-      const key = `${cid} ${player} ${limit}`;
-      let kept = keptPolls.get(ctx.db, key, revision, hiddenUptoId);
-      if (!kept) {
-        const messages = (await newestMessages.all(ctx.db, cid, player, hiddenUptoId, limit)).reverse();
-        const answer = Serialised.of(messagesAnswer(player, messages));
-        kept = { revision, hiddenUptoId, newestId: messages[messages.length - 1]?.id ?? 0, answer };
-        keptPolls.keep(ctx.db, key, kept);
-      }
-      if (kept.newestId > seenUptoId) await markSeen(ctx.db, cid, player, kept.newestId);
-      return kept.answer;
+      const { revision, hidden_upto_id, seen_upto_id } = session;
+      const polled =
+        revision === undefined || hidden_upto_id === undefined || seen_upto_id === undefined
+          ? await freshPoll(cid, player, limit)
+          : await keptPoll(cid, player, limit, { revision, hidden_upto_id, seen_upto_id });
+      if (polled.newestId > polled.seenUptoId) await markSeen(ctx.db, cid, player, polled.newestId);
+      return polled.answer;
     },
   );
 
