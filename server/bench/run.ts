@@ -28,6 +28,10 @@ const MAX_RATE = Number(process.env.BENCH_MAX_RATE ?? 16_000);
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(2, Math.floor(os.cpus().length / 2))));
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
+/** "pollmix" runs the poll mix on one process against the bare route alone, for a quick look at the polls. */
+const ONLY_POLL_MIX = process.env.BENCH_ONLY === 'pollmix';
+/** Node's flags for the server process alone, e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof`. */
+const SERVER_NODE_ARGS = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
 const dialects: Dialect[] =
   (process.env.BENCH_DIALECTS?.split(',') as Dialect[] | undefined) ?? (pgUrl ? ['sqlite', 'postgres'] : ['sqlite']);
 
@@ -56,6 +60,7 @@ const shipped = { RATE_LIMITS: defaults.rateLimits ? '1' : '0', LOG_LEVEL: defau
 const startShipped = (place: Place, env: Record<string, string> = {}) =>
   startServer({ ...place.env, ...shipped, ...env }, place.env.DATA_DIR, {
     logFile: path.join(place.env.DATA_DIR ?? os.tmpdir(), 'server.log'),
+    nodeArgs: SERVER_NODE_ARGS,
   });
 
 interface Place {
@@ -279,7 +284,29 @@ say(
   `Settings as shipped (LOG_LEVEL ${shipped.LOG_LEVEL}, RATE_LIMITS ${shipped.RATE_LIMITS}); ${ROUNDS} rounds of ${ROUND_SECONDS} s against the bare route; one simulated player sends ${fmt(perPlayer, 3)} requests/s.`,
 );
 
-for (const dialect of dialects) {
+/** The poll mix on one process, its ratio to the bare route and its endpoints. */
+async function pollMixAlone(dialect: Dialect): Promise<void> {
+  const { place, world } = await makeWorld(dialect, big, 'full');
+  const s = await startShipped(place);
+  const target = targetOf(s.base);
+  const clients = world.clients.slice(0, Math.max(CLIENTS, fullWorld.sessions));
+  const mix = await againstBare((durationMs) =>
+    closedLoop({ target, connections: 64, durationMs, mix: pollMix, clients }),
+  );
+  await stop(s);
+  await place.drop();
+  say(`## ${dialect}: poll mix, 1 process`);
+  say(
+    table(
+      ['requests/s', 'bare route alongside', 'of bare route (median)', 'spread over rounds'],
+      [[fmt(mix.rps, 0), fmt(mix.bare, 0), ...ratioCells(mix)]],
+    ),
+  );
+  say(table(['endpoint', 'requests', 'per s', 'p50 ms', 'p99 ms'], endpointRows(mix.load, ROUND_SECONDS)));
+  if (Object.keys(mix.load.errors).length) say(`answers other than 200: ${JSON.stringify(mix.load.errors)}`);
+}
+
+for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
   const { place: smallPlace, world: smallWorld } = await makeWorld(dialect, small, 'small');
   let s = await startShipped(smallPlace);
   const smallFeed = await lightLatency(s.base, smallWorld, newestFeed);
@@ -387,10 +414,14 @@ for (const dialect of dialects) {
   );
 }
 
-const delivery = await deliveryReport();
-say('');
-for (const line of delivery.lines) say(line);
-if (!delivery.met) process.exitCode = 1;
+if (ONLY_POLL_MIX) {
+  for (const dialect of dialects) await pollMixAlone(dialect);
+} else {
+  const delivery = await deliveryReport();
+  say('');
+  for (const line of delivery.lines) say(line);
+  if (!delivery.met) process.exitCode = 1;
+}
 say('');
 say(`${os.cpus().length} cores, ${new Date().toISOString().slice(0, 10)}`);
 fs.writeFileSync(path.join(import.meta.dirname, 'last-report.md'), `${report.join('\n')}\n`);

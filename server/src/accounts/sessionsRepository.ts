@@ -15,9 +15,12 @@ export interface SessionRow {
   last_used_at: number;
 }
 
-/** A keyed read that finds the session by its token's hash, and may join what the endpoint needs. */
-export interface SessionRead<R extends SessionRow = SessionRow> {
-  first(db: Executor, tokenHash: string): Promise<R | undefined>;
+/**
+ * A keyed read that finds the session by its token's hash, and may join what
+ * the endpoint needs, by the request's checked parameters where it must.
+ */
+export interface SessionRead<R extends SessionRow = SessionRow, I = unknown> {
+  first(db: Executor, tokenHash: string, input: I): Promise<R | undefined>;
 }
 
 /** The session's part of a read: an endpoint's own read joins its tables to `s.user_id`. */
@@ -27,10 +30,10 @@ export const sessionQuery = (db: Executor, tokenHash: KeyOperand<string>) =>
     .select(['s.token_hash', 's.user_id', 's.created_at', 's.last_used_at'])
     .where('s.token_hash', '=', tokenHash);
 
-/** A read that finds a session by its token's hash, built on sessionQuery. */
+/** A read that finds a session by its token's hash alone, built on sessionQuery; it serves any endpoint's parameters. */
 export const sessionRead = <R extends SessionRow>(
   build: (db: Executor, tokenHash: KeyOperand<string>) => Compilable<R>,
-): SessionRead<R> => keyedRead(build, (row) => row.token_hash);
+): { first(db: Executor, tokenHash: string): Promise<R | undefined> } => keyedRead(build, (row) => row.token_hash);
 
 /** The session alone: every request of a logged-in player starts here, unless its endpoint reads more. */
 export const sessionOnly = sessionRead(sessionQuery);

@@ -58,8 +58,14 @@ export function openDatabase(opts: OpenOptions): Database {
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
   // One connection serves every request: while a transaction is open on it, a
   // read straight on the driver would see its uncommitted writes, so it waits its turn.
-  useRunner(db, (text, parameters) => {
+  useRunner(db, (text, parameters, write) => {
     if (sqlite.inTransaction && !readTurn.open) return undefined;
+    if (write) {
+      // A write in the turn's shared read would commit only when the turn ends, after its answer went out.
+      readTurn.end();
+      statement(text).run(parameters as unknown[]);
+      return Promise.resolve([]);
+    }
     readTurn.begin();
     return Promise.resolve(statement(text).all(parameters as unknown[]));
   });

@@ -90,6 +90,14 @@ describeEachDialect('the statements that polls and the feed send', (dialect) => 
         () => answer(call(world.app, 'getMessages.php', { id: conversation, limit: 50 }, me)),
       ],
       [
+        'getMessages.php again, nothing new: the session with the marks and the revision',
+        () => answer(call(world.app, 'getMessages.php', { id: conversation, limit: 50 }, me)),
+      ],
+      [
+        'getNotSeenMessages.php: the session with the header counts',
+        () => call(world.app, 'getNotSeenMessages.php', {}, me),
+      ],
+      [
         'getFeed.php: the session, the newest page and its likes and comments',
         () => answer(call(world.app, 'getFeed.php', { timestamp: 0, type: 'higher', limit: 10 }, me)),
       ],

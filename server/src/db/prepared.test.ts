@@ -7,9 +7,12 @@ import { nameSkeleton } from '../accounts/validation.ts';
 import { type Database, openDatabase } from './database.ts';
 import { type Executor, rowCount } from './executor.ts';
 import { migrate } from './migrations/index.ts';
-import { prepared } from './prepared.ts';
+import { prepared, preparedWrite } from './prepared.ts';
 
 const nameOf = prepared((db, id: number) => db.selectFrom('users').select('name').where('id', '=', id));
+const rename = preparedWrite((db, id: number, name: string) =>
+  db.updateTable('users').set({ name }).where('id', '=', id),
+);
 const turn = () => new Promise((r) => setImmediate(r));
 
 describe('a prepared statement refuses a build whose statement would not follow its arguments', () => {
@@ -137,6 +140,31 @@ describe('direct reads on SQLite', () => {
     await addPlayer(other, 'Writer');
     const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(other.db);
     expect(rows[0]?.busy).toBe(0);
+  });
+
+  it('commit a direct write at once, even in the midst of a shared read, and keep one inside a transaction in it', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-reads-'));
+    const d = connect();
+    await migrate(d);
+    const { id } = await addPlayer(d, 'Before');
+    const other = connect();
+
+    // Another connection sees the write before the turn that wrote it ends.
+    await nameOf.first(d.db, id);
+    await rename.run(d.db, id, 'Written');
+    expect(await other.db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst()).toEqual({
+      name: 'Written',
+    });
+    expect(await nameOf.first(d.db, id)).toEqual({ name: 'Written' });
+
+    await expect(
+      d.db.transaction().execute(async (trx) => {
+        await rename.run(trx, id, 'Undone');
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    await turn();
+    expect(await nameOf.first(d.db, id)).toEqual({ name: 'Written' });
   });
 
   it('close with a read still open in the turn', async () => {

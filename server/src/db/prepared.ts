@@ -2,8 +2,15 @@ import { type Compilable, CompiledQuery, type Kysely, type RawBuilder, sql } fro
 import { type Executor, isPostgres } from './executor.ts';
 import type { DB } from './schema.ts';
 
-/** Runs a statement's text straight on the driver, or answers undefined when it cannot now. */
-export type StatementRunner = (sql: string, parameters: readonly unknown[]) => Promise<unknown[]> | undefined;
+/**
+ * Runs a statement's text straight on the driver, or answers undefined when it
+ * cannot now. A write commits on its own, outside any read the driver shares.
+ */
+export type StatementRunner = (
+  sql: string,
+  parameters: readonly unknown[],
+  write: boolean,
+) => Promise<unknown[]> | undefined;
 
 const runners = new WeakMap<Kysely<DB>, StatementRunner>();
 
@@ -36,6 +43,35 @@ export function prepared<A extends unknown[], O>(
   build: (db: Executor, ...args: A) => Compilable<O>,
   inText: readonly number[] = [],
 ) {
+  const run = compiledRun(build, inText, false);
+  const all = async (db: Executor, ...args: A): Promise<O[]> => (await run(db, args)) as O[];
+  return {
+    all,
+    async first(db: Executor, ...args: A): Promise<O | undefined> {
+      return (await all(db, ...args))[0];
+    },
+  };
+}
+
+/**
+ * A write built and compiled once, as `prepared` does for reads: for the few
+ * writes that polls send (a walking player's position), where Kysely's
+ * building and compiling cost more than the write.
+ */
+export function preparedWrite<A extends unknown[]>(build: (db: Executor, ...args: A) => Compilable<unknown>) {
+  const run = compiledRun(build, [], true);
+  return {
+    async run(db: Executor, ...args: A): Promise<void> {
+      await run(db, args);
+    },
+  };
+}
+
+function compiledRun<A extends unknown[], O>(
+  build: (db: Executor, ...args: A) => Compilable<O>,
+  inText: readonly number[],
+  write: boolean,
+) {
   // A default or rest parameter is not counted here: its argument would never reach the statement.
   const arity = build.length - 1;
   const compiled = new Map<string, Compiled>();
@@ -55,20 +91,13 @@ export function prepared<A extends unknown[], O>(
     return c;
   };
 
-  async function all(db: Executor, ...args: A): Promise<O[]> {
+  return async (db: Executor, args: A): Promise<unknown[]> => {
     const c = compile(db, args);
     const parameters = c.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     // Inside a transaction the statement must run on the transaction's connection.
-    const direct = runners.get(db as Kysely<DB>)?.(c.sql, parameters);
-    if (direct) return (await direct) as O[];
-    return (await db.executeQuery<O>(CompiledQuery.raw(c.sql, parameters))).rows;
-  }
-
-  return {
-    all,
-    async first(db: Executor, ...args: A): Promise<O | undefined> {
-      return (await all(db, ...args))[0];
-    },
+    const direct = runners.get(db as Kysely<DB>)?.(c.sql, parameters, write);
+    if (direct) return await direct;
+    return (await db.executeQuery(CompiledQuery.raw(c.sql, parameters))).rows;
   };
 }
 

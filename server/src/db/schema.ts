@@ -219,6 +219,8 @@ export interface ConversationsTable {
   user_b: number | null;
   created_at: number;
   last_message_id: Generated<number>;
+  /** Counts every write that can change a member's messages as his poll answers them; kept by triggers. */
+  revision: Generated<number>;
 }
 
 export interface ConversationMembersTable {

@@ -26,6 +26,20 @@ export class Download implements DownloadAnswer {
   ) {}
 }
 
+/**
+ * An answer already in its JSON form: an answer read often and seldom changed
+ * is kept this way, so it is not serialised anew for every request.
+ */
+export class Serialised<T> {
+  /** Never set: it ties the text to the answer's type, so another endpoint's answer does not fit. */
+  declare readonly answerType: T;
+  private constructor(readonly json: string) {}
+  /** Only from the answer itself, so the text always is what the contract types. */
+  static of<T>(answer: T): Serialised<T> {
+    return new Serialised<T>(JSON.stringify(answer));
+  }
+}
+
 interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> {
   /** Parameters the endpoint reads; unknown ones are ignored. */
   input: S;
@@ -35,9 +49,10 @@ interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> 
   rateLimit?: { max: number; timeWindow: number };
   /**
    * The read that finds the session. A poll whose answer is one keyed read
-   * joins it here, and so sends one statement instead of two.
+   * joins it here, and so sends one statement instead of two. It gets the
+   * checked parameters; a request whose parameters fail is read with the session alone.
    */
-  session?: SessionRead<R>;
+  session?: SessionRead<R, z.infer<S>>;
 }
 
 /**
@@ -56,26 +71,33 @@ export function endpoint<
   name: E,
   opts: Options<S, A, R>,
   /** Answers the endpoint's record of the contract: a text goes out as it is, a Download as its file, anything else as JSON. */
-  handler: (input: z.infer<S>, call: Call<A extends false ? number | null : number, R>) => Promise<AnswerOf<E>>,
+  handler: (
+    input: z.infer<S>,
+    call: Call<A extends false ? number | null : number, R>,
+  ) => Promise<AnswerOf<E> | Serialised<AnswerOf<E>>>,
 ): void {
   const { method } = endpoints[name];
   const needsAuth = opts.auth !== false;
-  const read = (opts.session ?? sessionOnly) as SessionRead<R>;
+  const read = (opts.session ?? sessionOnly) as SessionRead<R, z.infer<S>>;
   app.route({
     method,
     url: `/api/${name}`,
     bodyLimit: bodyLimitOf(name),
     config: opts.rateLimit && ctx.settings.rateLimits ? { rateLimit: opts.rateLimit } : {},
     handler: async (req, reply) => {
-      const session = await sessionOf(ctx, req, read);
-      if (needsAuth && session === null) throw unauthorized();
       const raw = method === 'GET' ? req.query : req.body;
       const parsed = opts.input.safeParse(raw ?? {});
+      // A missing session is told before bad parameters, as it always was.
+      const session = parsed.success
+        ? await sessionOf(ctx, req, read, parsed.data)
+        : await sessionOf(ctx, req, sessionOnly, undefined);
+      if (needsAuth && session === null) throw unauthorized();
       if (!parsed.success) throw new HttpError(400, describe(parsed.error));
       const call = { ctx, player: session?.user_id ?? null, session, req, reply };
       // biome-ignore lint/suspicious/noExplicitAny: auth narrowing is checked above
       const answer = await handler(parsed.data, call as any);
       if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
+      if (answer instanceof Serialised) return reply.type('application/json; charset=utf-8').send(answer.json);
       if (answer instanceof Download) {
         return reply
           .type(answer.contentType)

@@ -25,14 +25,15 @@ const presentedHash = (req: FastifyRequest): string | undefined => {
 };
 
 /** The session behind the request's cookie, as the read found it, or null; expired sessions are removed on sight. */
-export async function sessionOf<R extends SessionRow>(
+export async function sessionOf<R extends SessionRow, I>(
   ctx: AppContext,
   req: FastifyRequest,
-  read: SessionRead<R>,
+  read: SessionRead<R, I>,
+  input: I,
 ): Promise<R | null> {
   const hash = presentedHash(req);
   if (!hash) return null;
-  const row = await read.first(ctx.db, hash);
+  const row = await read.first(ctx.db, hash, input);
   if (!row) return null;
   return keepAlive(ctx.db, row, ctx.clock.now());
 }

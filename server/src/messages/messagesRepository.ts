@@ -1,7 +1,8 @@
 import { type ExpressionBuilder, type SqlBool, sql, type Transaction } from 'kysely';
+import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../accounts/sessionsRepository.ts';
 import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
-import { prepared, turnBatch } from '../db/prepared.ts';
+import { type KeyOperand, prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { notBlocked } from '../moderation/blockRule.ts';
 import { notReportedBy } from '../moderation/reportRule.ts';
@@ -53,9 +54,69 @@ export function membership(db: Executor, conversationId: number, playerId: numbe
   return marksOf.first(db, conversationId, playerId);
 }
 
-// A poll's messages on SQLite, read after the member's marks (see latestForMember);
-// those the reader reported are left out.
-const newestMessages = prepared(
+/** A member's marks in an open conversation and its revision, found with his session. */
+export interface MemberPoll {
+  hidden_upto_id: number;
+  seen_upto_id: number;
+  revision: number;
+}
+
+const sessionMemberQuery = (db: Executor, tokenHash: KeyOperand<string>, conversationId: KeyOperand<number>) =>
+  sessionQuery(db, tokenHash)
+    .innerJoin('conversation_members as cm', 'cm.user_id', 's.user_id')
+    .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
+    .where('cm.conversation_id', '=', conversationId)
+    .where(notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b')))
+    .select(['cm.conversation_id', 'cm.hidden_upto_id', 'cm.seen_upto_id', 'c.revision']);
+
+const sessionMember = prepared((db, tokenHash: string, conversationId: number) =>
+  sessionMemberQuery(db, tokenHash, conversationId),
+);
+// A player who polls two conversations in one turn gets a row for each pair of
+// his keys; the rows not asked for are dropped.
+const sessionMembers = prepared((db, tokenHashes: string[], conversationIds: number[]) =>
+  sessionMemberQuery(db, sql<string>`any(${tokenHashes})`, sql<number>`any(${conversationIds})`),
+);
+
+const sessionMemberKey = (tokenHash: string, conversationId: number) => `${tokenHash} ${conversationId}`;
+
+const batchedSessionMembers = turnBatch<string, SessionRow & MemberPoll>(async (db, keys) => {
+  const pairs = keys.map((k) => {
+    const [tokenHash = '', conversationId] = k.split(' ');
+    return { tokenHash, conversationId: Number(conversationId) };
+  });
+  const rows = isPostgres(db)
+    ? await sessionMembers.all(
+        db,
+        pairs.map((p) => p.tokenHash),
+        pairs.map((p) => p.conversationId),
+      )
+    : await Promise.all(pairs.map((p) => sessionMember.first(db, p.tokenHash, p.conversationId)));
+  const found = new Map<string, SessionRow & MemberPoll>();
+  for (const r of rows) if (r) found.set(sessionMemberKey(r.token_hash, r.conversation_id), r);
+  return found;
+});
+
+/**
+ * An open conversation's poll reads the session together with the member's
+ * marks and the conversation's revision, as one keyed read. Where that finds
+ * nothing (no session, no member, a block) the session is read alone, and the
+ * poll takes the full way, which tells a stranger from a member.
+ */
+export const sessionWithMembership: SessionRead<SessionRow & Partial<MemberPoll>, { id: number }> = {
+  async first(db, tokenHash, { id }) {
+    const found = db.isTransaction
+      ? await sessionMember.first(db, tokenHash, id)
+      : await batchedSessionMembers(db, sessionMemberKey(tokenHash, id));
+    return found ?? (await sessionOnly.first(db, tokenHash));
+  },
+};
+
+// A poll's messages, read after the member's marks (see latestForMember);
+// those the reader reported are left out. A kept answer is read after the
+// revision it is kept under, never before: it may then be newer than its
+// revision, which only costs a read, but never older.
+export const newestMessages = prepared(
   (db, conversationId: number, playerId: number, afterId: number, limit: number) =>
     db
       .selectFrom('messages as m')
@@ -111,12 +172,12 @@ const marksWithNewest = prepared(
   [2],
 );
 
-type Message = Awaited<ReturnType<typeof newestMessages.all>>[number];
+export type StoredMessage = Awaited<ReturnType<typeof newestMessages.all>>[number];
 
 interface MemberView {
   marks: { hidden_upto_id: number; seen_upto_id: number };
   /** Newest first. */
-  messages: Message[];
+  messages: StoredMessage[];
 }
 
 /** A poll: the conversation, the player, and how many messages he asks for. */
@@ -152,7 +213,7 @@ const latestPolls = turnBatch<string, MemberView>(async (db, keys) => {
     const messages = mine
       .filter((r) => r.id !== null)
       .slice(0, p.limit)
-      .map(({ conversation_id, member_id, hidden_upto_id, seen_upto_id, ...m }) => m as Message);
+      .map(({ conversation_id, member_id, hidden_upto_id, seen_upto_id, ...m }) => m as StoredMessage);
     views.set(keys[i] as string, {
       marks: { hidden_upto_id: first.hidden_upto_id, seen_upto_id: first.seen_upto_id },
       messages,

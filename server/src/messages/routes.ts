@@ -1,23 +1,32 @@
-import { textRules, toServerTimestamp } from '@aq/protocol';
+import { type AnswerOf, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
 import { userRefOrDeleted } from '../friends/userRef.ts';
-import { endpoint } from '../http/endpoint.ts';
+import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { storeCaught } from '../moderation/caught.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
+import { answerKeeper } from './keptAnswers.ts';
+import { messagesAnswer } from './messagesAnswer.ts';
 import {
   addMessage,
   conversationBetween,
   conversationsOf,
   hideConversation,
   latestForMember,
+  type MemberPoll,
   markSeen,
   membership,
+  newestMessages,
+  sessionWithMembership,
 } from './messagesRepository.ts';
+
+/** Room for the answers of some thousands of open conversations. */
+const KEPT_ANSWER_CHARS = 16_000_000;
+const keptPolls = answerKeeper<AnswerOf<'getMessages.php'>>(KEPT_ANSWER_CHARS);
 
 export const messagesRoutes: AreaRoutes = (app, ctx) => {
   const member = async (player: number, conversationId: number) => {
@@ -42,23 +51,50 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return { deleted: 1 };
   });
 
+  interface Polled {
+    seenUptoId: number;
+    /** The newest message answered, 0 for none: the member's seen mark follows it. */
+    newestId: number;
+    answer: AnswerOf<'getMessages.php'> | Serialised<AnswerOf<'getMessages.php'>>;
+  }
+
+  /** The full way: a stranger's poll gets 404, a member's the messages read afresh. */
+  const freshPoll = async (cid: number, player: number, limit: number): Promise<Polled> => {
+    const latest = await latestForMember(ctx.db, cid, player, limit);
+    if (!latest) throw notFound('no such conversation');
+    const { marks, messages } = latest;
+    const newestId = messages[messages.length - 1]?.id ?? 0;
+    return { seenUptoId: marks.seen_upto_id, newestId, answer: messagesAnswer(player, messages) };
+  };
+
+  /** A member's poll: what this process kept while his row names its revision, else the messages read afresh. */
+  const keptPoll = async (cid: number, player: number, limit: number, member: MemberPoll): Promise<Polled> => {
+    const key = `${cid} ${player} ${limit}`;
+    let kept = keptPolls.get(ctx.db, key, member.revision, member.hidden_upto_id);
+    if (!kept) {
+      const messages = (await newestMessages.all(ctx.db, cid, player, member.hidden_upto_id, limit)).reverse();
+      const newestId = messages[messages.length - 1]?.id ?? 0;
+      const answer = Serialised.of(messagesAnswer(player, messages));
+      kept = { revision: member.revision, hiddenUptoId: member.hidden_upto_id, newestId, answer };
+      keptPolls.keep(ctx.db, key, kept);
+    }
+    return { seenUptoId: member.seen_upto_id, newestId: kept.newestId, answer: kept.answer };
+  };
+
+  // Polled every 5 s by an open conversation; mostly nothing changed, and the kept answer goes out.
   endpoint(
     app,
     ctx,
     'getMessages.php',
-    { input: z.object({ id, limit: wholeNumber(1, 50, 50) }) },
-    async ({ id: cid, limit }, { player }) => {
-      const latest = await latestForMember(ctx.db, cid, player, limit);
-      if (!latest) throw notFound('no such conversation');
-      const { marks, messages } = latest;
-      const newest = messages[messages.length - 1];
-      if (newest && newest.id > marks.seen_upto_id) await markSeen(ctx.db, cid, player, newest.id);
-      return messages.map((m) => ({
-        id: String(m.id),
-        timestamp: toServerTimestamp(m.created_at),
-        text: shownText(player, m.user_id, m.hidden_words, m.text),
-        user: userRefOrDeleted({ id: m.user_id, name: m.name, path: m.path }),
-      }));
+    { input: z.object({ id, limit: wholeNumber(1, 50, 50) }), session: sessionWithMembership },
+    async ({ id: cid, limit }, { player, session }) => {
+      const { revision, hidden_upto_id, seen_upto_id } = session;
+      const polled =
+        revision === undefined || hidden_upto_id === undefined || seen_upto_id === undefined
+          ? await freshPoll(cid, player, limit)
+          : await keptPoll(cid, player, limit, { revision, hidden_upto_id, seen_upto_id });
+      if (polled.newestId > polled.seenUptoId) await markSeen(ctx.db, cid, player, polled.newestId);
+      return polled.answer;
     },
   );
 

@@ -9,6 +9,7 @@ import {
   type TestWorld,
 } from '../../test/harness.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
+import { storePosition } from './statusRepository.ts';
 
 const DAY = 86_400_000;
 
@@ -99,6 +100,19 @@ describeEachDialect('player status', (dialect) => {
       } else {
         expect([row.latitude, row.longitude, row.position_at]).toEqual([null, null, null]);
       }
+    });
+
+    it("stores every position of one turn, a player's newest over one taken before it", async () => {
+      const [a, b] = [await registerPlayer(w.app), await registerPlayer(w.app)];
+      const now = w.clock.now();
+      await Promise.all([
+        storePosition(w.ctx.db, a.id, 10, 20, now),
+        storePosition(w.ctx.db, b.id, 30, 40, now),
+        storePosition(w.ctx.db, a.id, 11, 21, now + 1),
+        storePosition(w.ctx.db, a.id, 12, 22, now - 1),
+      ]);
+      expect(await progress(a)).toMatchObject({ latitude: 11, longitude: 21, position_at: now + 1 });
+      expect(await progress(b)).toMatchObject({ latitude: 30, longitude: 40, position_at: now });
     });
 
     it('keeps the last real position when a later read brings 0/0', async () => {

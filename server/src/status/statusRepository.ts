@@ -1,7 +1,9 @@
 import type { PlayerStatus } from '@aq/protocol';
+import { type Expression, type ExpressionBuilder, sql } from 'kysely';
 import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
-import type { Executor } from '../db/executor.ts';
-import { prepared } from '../db/prepared.ts';
+import { type Executor, inTransaction, isPostgres } from '../db/executor.ts';
+import { prepared, preparedWrite, turnBatch } from '../db/prepared.ts';
+import type { DB } from '../db/schema.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
@@ -41,14 +43,76 @@ export async function storePosition(
   now: number,
 ): Promise<void> {
   if (!isReportedPosition(latitude, longitude)) return;
-  await db
+  if (db.isTransaction) await positionWrite.run(db, userId, latitude, longitude, now);
+  else await positionsOfTurn(db, { userId, latitude, longitude, now });
+}
+
+// A position sent late with the time it was taken never replaces a newer one.
+const notNewer = (eb: ExpressionBuilder<DB, 'users'>, now: Expression<number>) =>
+  eb.or([eb('position_at', 'is', null), eb('position_at', '<=', now)]);
+
+const positionWrite = preparedWrite((db, userId: number, latitude: number, longitude: number, now: number) =>
+  db
     .updateTable('users')
     .set({ latitude, longitude, position_at: now })
     .where('id', '=', userId)
-    // A position sent late with the time it was taken never replaces a newer one.
-    .where((eb) => eb.or([eb('position_at', 'is', null), eb('position_at', '<=', now)]))
-    .execute();
+    .where((eb) => notNewer(eb, sql.val(now))),
+);
+
+// The positions of a turn on PostgreSQL, in one statement: each costs a round trip there.
+const positionsWrite = preparedWrite(
+  (db, userIds: number[], latitudes: number[], longitudes: number[], nows: number[]) =>
+    db
+      .updateTable('users')
+      .from(
+        sql<PositionRow>`(select * from unnest(${userIds}::bigint[], ${latitudes}::float8[], ${longitudes}::float8[], ${nows}::bigint[]) as p(user_id, latitude, longitude, now))`.as(
+          'p',
+        ),
+      )
+      .set({ latitude: sql.ref('p.latitude'), longitude: sql.ref('p.longitude'), position_at: sql.ref('p.now') })
+      .whereRef('users.id', '=', 'p.user_id')
+      .where((eb) => notNewer(eb, sql.ref('p.now'))),
+);
+
+interface PositionRow {
+  user_id: number;
+  latitude: number;
+  longitude: number;
+  now: number;
 }
+interface PositionWrite {
+  userId: number;
+  latitude: number;
+  longitude: number;
+  now: number;
+}
+
+/**
+ * A walking player's every status read stores his position, so the writes of
+ * one turn go together: on SQLite in one transaction, as each commit costs
+ * several times the write itself (34 µs against 10 µs on the players' table);
+ * on PostgreSQL as one statement. Each call resolves once its write is committed.
+ */
+const positionsOfTurn = turnBatch<PositionWrite, true>(async (db, writes) => {
+  if (isPostgres(db)) {
+    // One row per player: the statement would update his row once, with any of his.
+    const newest = new Map<number, PositionWrite>();
+    for (const w of writes) if ((newest.get(w.userId)?.now ?? -1) <= w.now) newest.set(w.userId, w);
+    const rows = [...newest.values()];
+    await positionsWrite.run(
+      db,
+      rows.map((w) => w.userId),
+      rows.map((w) => w.latitude),
+      rows.map((w) => w.longitude),
+      rows.map((w) => w.now),
+    );
+  } else {
+    await inTransaction(db, async (trx) => {
+      for (const w of writes) await positionWrite.run(trx, w.userId, w.latitude, w.longitude, w.now);
+    });
+  }
+  return new Map(writes.map((w) => [w, true]));
+});
 
 const statusColumns = [
   'u.id',

@@ -17,30 +17,48 @@ select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u
 
 -- getMessages.php: the session, the marks and the newest messages
 
--- 1 parameter(s)
-select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
-  from "sessions" as "s"
-  where "s"."token_hash" = any($1);
-
 -- 2 parameter(s)
-select "cm"."conversation_id", "cm"."user_id" as "member_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "n"."id", "n"."text", "n"."hidden_words", "n"."created_at", "n"."user_id", "n"."name", "n"."path"
-  from "conversation_members" as "cm"
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "cm"."conversation_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "c"."revision"
+  from "sessions" as "s"
+  inner join "conversation_members" as "cm" on "cm"."user_id" = "s"."user_id"
   inner join "conversations" as "c" on "c"."id" = "cm"."conversation_id"
-  left join lateral (select "m"."id", "m"."text", "m"."hidden_words", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
-  from "messages" as "m"
-  left join "users" as "u" on "u"."id" = "m"."user_id"
-  where "m"."conversation_id" = "cm"."conversation_id" and "m"."id" > "cm"."hidden_upto_id" and not exists (select 1
-  from content_reports cr
-  where cr.reporter_id = "cm"."user_id" and cr.kind = 'message' and cr.content_id = "m"."id")
-  order by "m"."id" desc
-  limit 50) as "n" on true
-  where not (exists (select 1
+  where "s"."token_hash" = any($1) and "cm"."conversation_id" = any($2) and not (exists (select 1
   from player_blocks pb
   where pb.blocker_id = "c"."user_a" and pb.blocked_id = "c"."user_b") or exists (select 1
   from player_blocks pb
-  where pb.blocker_id = "c"."user_b" and pb.blocked_id = "c"."user_a")) and ("cm"."conversation_id", "cm"."user_id") in (select *
-  from unnest($1::bigint[], $2::bigint[]))
-  order by "n"."id" desc;
+  where pb.blocker_id = "c"."user_b" and pb.blocked_id = "c"."user_a"));
+
+-- 3 parameter(s)
+select "m"."id", "m"."text", "m"."hidden_words", "m"."created_at", "u"."id" as "user_id", "u"."name", "u"."path"
+  from "messages" as "m"
+  left join "users" as "u" on "u"."id" = "m"."user_id"
+  where "m"."conversation_id" = $1 and "m"."id" > $2 and not exists (select 1
+  from content_reports cr
+  where cr.reporter_id = $3 and cr.kind = 'message' and cr.content_id = "m"."id")
+  order by "m"."id" desc
+  limit 50;
+
+-- getMessages.php again, nothing new: the session with the marks and the revision
+
+-- 2 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "cm"."conversation_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "c"."revision"
+  from "sessions" as "s"
+  inner join "conversation_members" as "cm" on "cm"."user_id" = "s"."user_id"
+  inner join "conversations" as "c" on "c"."id" = "cm"."conversation_id"
+  where "s"."token_hash" = any($1) and "cm"."conversation_id" = any($2) and not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_a" and pb.blocked_id = "c"."user_b") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_b" and pb.blocked_id = "c"."user_a"));
+
+-- getNotSeenMessages.php: the session with the header counts
+
+-- 1 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u"."conversations", "u"."requests", "f"."unseen"
+  from "sessions" as "s"
+  left join "unseen_counts" as "u" on "u"."user_id" = "s"."user_id"
+  left join "feed_counters" as "f" on "f"."user_id" = "s"."user_id"
+  where "s"."token_hash" = any($1);
 
 -- getFeed.php: the session, the newest page and its likes and comments
 

@@ -17,16 +17,12 @@ select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u
 
 -- getMessages.php: the session, the marks and the newest messages
 
--- 1 parameter(s)
-select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at"
-  from "sessions" as "s"
-  where "s"."token_hash" = ?;
-
 -- 2 parameter(s)
-select "cm"."hidden_upto_id", "cm"."seen_upto_id"
-  from "conversation_members" as "cm"
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "cm"."conversation_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "c"."revision"
+  from "sessions" as "s"
+  inner join "conversation_members" as "cm" on "cm"."user_id" = "s"."user_id"
   inner join "conversations" as "c" on "c"."id" = "cm"."conversation_id"
-  where "cm"."conversation_id" = ? and "cm"."user_id" = ? and not (exists (select 1
+  where "s"."token_hash" = ? and "cm"."conversation_id" = ? and not (exists (select 1
   from player_blocks pb
   where pb.blocker_id = "c"."user_a" and pb.blocked_id = "c"."user_b") or exists (select 1
   from player_blocks pb
@@ -41,6 +37,28 @@ select "m"."id", "m"."text", "m"."hidden_words", "m"."created_at", "u"."id" as "
   where cr.reporter_id = ? and cr.kind = 'message' and cr.content_id = "m"."id")
   order by "m"."id" desc
   limit 50;
+
+-- getMessages.php again, nothing new: the session with the marks and the revision
+
+-- 2 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "cm"."conversation_id", "cm"."hidden_upto_id", "cm"."seen_upto_id", "c"."revision"
+  from "sessions" as "s"
+  inner join "conversation_members" as "cm" on "cm"."user_id" = "s"."user_id"
+  inner join "conversations" as "c" on "c"."id" = "cm"."conversation_id"
+  where "s"."token_hash" = ? and "cm"."conversation_id" = ? and not (exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_a" and pb.blocked_id = "c"."user_b") or exists (select 1
+  from player_blocks pb
+  where pb.blocker_id = "c"."user_b" and pb.blocked_id = "c"."user_a"));
+
+-- getNotSeenMessages.php: the session with the header counts
+
+-- 1 parameter(s)
+select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u"."conversations", "u"."requests", "f"."unseen"
+  from "sessions" as "s"
+  left join "unseen_counts" as "u" on "u"."user_id" = "s"."user_id"
+  left join "feed_counters" as "f" on "f"."user_id" = "s"."user_id"
+  where "s"."token_hash" = ?;
 
 -- getFeed.php: the session, the newest page and its likes and comments
 
