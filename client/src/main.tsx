@@ -47,8 +47,12 @@ dropEarlyLoginOnStart(ctx);
 // being parsed: the status answer and the parsing overlap. The screens draw whatever page
 // start-up has reached by then.
 startApp(ctx);
-import('./app/showApp.tsx').then(
-  ({ showApp }) => showApp(ctx),
-  () => void device.dialogs.alert(UNREACHABLE_TEXT),
-);
+// A player who is logged out types into the page's early form meanwhile; drawing the screens
+// is one long task, which must not come between the status answer and that form.
+void (early?.settled ?? Promise.resolve())
+  .then(() => import('./app/showApp.tsx'))
+  .then(
+    ({ showApp }) => showApp(ctx),
+    () => void device.dialogs.alert(UNREACHABLE_TEXT),
+  );
 registerAppWorker();

@@ -15,6 +15,8 @@ export interface EarlyStart {
   position: Promise<Position | null>;
   /** The status read as it left, until start-up takes its answer. */
   sent?: { request: Outgoing; answer: ReturnType<Transport> };
+  /** Resolves once the status read has ended: the early form, when it came, is on the screen. */
+  settled: Promise<void>;
 }
 
 declare global {
@@ -32,18 +34,39 @@ declare global {
 export function startEarly(win: Window = window): void {
   if (!win.__APP_CONFIG__) return;
   const base = readConfig().serverBaseAddress;
-  const early: EarlyStart = { position: webLocation.current(STARTUP_LOCATION_MS) };
+  let settle = () => {};
+  const early: EarlyStart = {
+    position: webLocation.current(STARTUP_LOCATION_MS),
+    settled: new Promise((resolve) => {
+      settle = resolve;
+    }),
+  };
   win.__AQ_EARLY__ = early;
   void early.position.then((p) => {
     const request = outgoing(base, 'getUserInformation.php', statusParams(p?.latitude ?? 0, p?.longitude ?? 0));
     const answer = fetchTransport({ ...request, signal: new AbortController().signal });
     early.sent = { request, answer };
     answer.then(
-      (res) => res.status >= 200 && res.status < 300 && startsLoggedOut(res.text) && showEarlyForm(win.document),
+      (res) => {
+        if (res.status < 200 || res.status >= 300 || !startsLoggedOut(res.text)) return settle();
+        showEarlyForm(win.document);
+        afterPaint(win, settle);
+      },
       // The app tells of a failed start-up; the page stays as it is.
-      () => {},
+      () => settle(),
     );
   });
+}
+
+/** Runs fn once the browser has drawn the page, or a moment later where it draws nothing (a tab in the background). */
+function afterPaint(win: Window, fn: () => void): void {
+  const late = win.setTimeout(fn, 100);
+  win.requestAnimationFrame(() =>
+    win.setTimeout(() => {
+      win.clearTimeout(late);
+      fn();
+    }),
+  );
 }
 
 /** Shows the form, unless the app has already moved on and taken it away. */
