@@ -74,7 +74,7 @@ describe('the page before the app', () => {
     stubFetch(answer);
     const start = await pageStarted();
     expect(early()?.hidden).toBe(!shown);
-    expect(early()?.dataset.shown).toBe(shown ? 'true' : undefined);
+    expect(document.querySelectorAll('[data-screen="login"][data-shown="true"]')).toHaveLength(shown ? 1 : 0);
     // The app waits for this before it draws its screens; it must come whatever the answer.
     const settled = vi.fn();
     void start.settled.then(settled);
@@ -187,7 +187,7 @@ describe('the login screen taking over', () => {
     await flush();
     expect(early()?.isConnected).toBe(true);
     // No longer the screen shown, so nothing finds two login screens at once.
-    expect(early()?.dataset.shown).toBe('false');
+    expect(document.querySelectorAll('[data-screen="login"]')).toHaveLength(0);
     earlyField('username').value = 'typed meanwhile';
     ready();
     await takeOver;

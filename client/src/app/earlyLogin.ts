@@ -87,5 +87,6 @@ export function showEarlyForm(doc: Document): void {
   for (const link of root.querySelectorAll<HTMLButtonElement>('button[type="button"]'))
     link.addEventListener('click', () => wait(link.dataset.action));
   root.hidden = false;
+  root.dataset.screen = 'login';
   root.dataset.shown = 'true';
 }

@@ -9,8 +9,9 @@ export type EarlyAction = 'login' | 'terms_of_use' | 'resend_password';
 
 /**
  * The login screen as plain markup, written into index.html by the build: it
- * stays hidden until the page's script has learned that nobody is logged in.
- * Its ids differ from the app's own fields, which may sit beside it a moment.
+ * stays hidden until the page's script has learned that nobody is logged in,
+ * and it is named the login screen only while it is the one shown. Its ids
+ * differ from the app's own fields, which may sit beside it a moment.
  */
 export function earlyLoginHtml(): string {
   const t = Object.fromEntries(Object.entries(loginTexts).map(([k, v]) => [k, markup(v)])) as typeof loginTexts;
@@ -21,7 +22,7 @@ export function earlyLoginHtml(): string {
   const link = (action: EarlyAction, text: string) =>
     `<button type="button" class="aq-early-link" data-action="${action}">${text}</button>`;
   return (
-    `<div id="${EARLY_FORM_ID}" class="aq-early" data-screen="login" hidden>` +
+    `<div id="${EARLY_FORM_ID}" class="aq-early" hidden>` +
     '<form class="aq-form" novalidate>' +
     '<img class="aq-logo" src="img/icon.png" alt="" width="88" height="88">' +
     `<div class="aq-brand">${t.brand}</div>` +

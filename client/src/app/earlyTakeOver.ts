@@ -67,8 +67,9 @@ export async function takeOverEarlyLogin(
 ): Promise<void> {
   const early = earlyForm();
   if (!early) return;
-  // The app's screen is the one shown now, only not yet in front.
-  early.dataset.shown = 'false';
+  // The app's screen is the login screen shown now, only not yet in front.
+  delete early.dataset.screen;
+  delete early.dataset.shown;
   const inputs = await Promise.all(FIELDS.map((id) => fields[id]()));
   if (!early.isConnected) return;
   const focused = document.activeElement;
