@@ -50,12 +50,18 @@ export function startEarly(win: Window = window): void {
       (res) => {
         if (res.status < 200 || res.status >= 300 || !startsLoggedOut(res.text)) return settle();
         showEarlyForm(win.document);
-        afterPaint(win, settle);
+        afterLoad(win, () => afterPaint(win, settle));
       },
       // The app tells of a failed start-up; the page stays as it is.
       () => settle(),
     );
   });
+}
+
+/** Runs fn once the page has loaded what it names (its pictures, the app's entry). */
+function afterLoad(win: Window, fn: () => void): void {
+  if (win.document.readyState === 'complete') fn();
+  else win.addEventListener('load', fn, { once: true });
 }
 
 /** Runs fn once the browser has drawn the page, or a moment later where it draws nothing (a tab in the background). */
