@@ -4,7 +4,14 @@ import { createServer, fetchTransport } from '../net/server.ts';
 import { loginStore } from './appStore.ts';
 import { type EarlyStart, startEarly } from './earlyLogin.ts';
 import { EARLY_FORM_ID, earlyLoginHtml } from './earlyLoginForm.ts';
-import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer, withEarlyPosition } from './earlyTakeOver.ts';
+import {
+  dropEarlyLoginOnStart,
+  EARLY_WAIT_MS,
+  earlyFormDrawn,
+  takeOverEarlyLogin,
+  withEarlyAnswer,
+  withEarlyPosition,
+} from './earlyTakeOver.ts';
 import { startApp } from './my.ts';
 
 const BASE = 'https://game.test/api/';
@@ -80,6 +87,17 @@ describe('the page before the app', () => {
     void start.settled.then(settled);
     await vi.advanceTimersByTimeAsync(100);
     expect(settled).toHaveBeenCalled();
+  });
+
+  it('holds back the app only a moment for a status read that does not end', async () => {
+    stubFetch(() => new Promise<Response>(() => {}));
+    const start = await pageStarted();
+    const drawn = vi.fn();
+    void earlyFormDrawn(start, fakeContext().ctx.timers).then(drawn);
+    await vi.advanceTimersByTimeAsync(EARLY_WAIT_MS - 1);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn).toHaveBeenCalled();
   });
 
   it('leaves a packaged app, which has no served settings, to start as it always did', async () => {
