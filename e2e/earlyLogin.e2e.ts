@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, type Route, test } from '@playwright/test';
 import { api, collectDialogs, countRequests, fieldInput, PASSWORD, shown, uniqueName } from './support.ts';
 
@@ -70,6 +71,20 @@ test.describe('the early login form', () => {
     release();
     await expect(shown(page, 'main')).toBeVisible();
     expect(logins()).toBe(1);
+  });
+
+  test('is usable by every player on the narrowest phone', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    collectDialogs(page);
+    const { release } = await openHeld(page);
+    const { violations } = await new AxeBuilder({ page }).include('#aq-early-login').analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+    expect(serious).toEqual([]);
+    const widest = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('#aq-early-login *'), (el) => el.getBoundingClientRect().right)),
+    );
+    expect(widest).toBeLessThanOrEqual(320);
+    release();
   });
 
   test('never shows to a player the server still knows', async ({ browser }) => {
