@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { bundleStats } from './build/bundleStats.ts';
+import { earlyLogin } from './build/earlyLogin.ts';
 import { ionicMdOnly } from './build/ionicMdOnly.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadScreens } from './build/preloadScreens.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
   plugins: [
     react(),
     ionicMdOnly(),
+    earlyLogin(),
     preloadScreens(/[\\/]src[\\/]app[\\/]showApp\.tsx$/),
     bundleStats(),
     VitePWA({

@@ -4,9 +4,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
+import './app/earlyLogin.css';
 import { registerAppWorker } from './app/appWorker.ts';
 import { readConfig } from './app/config.ts';
 import type { AppContext } from './app/context.ts';
+import { dropEarlyLoginOnStart, earlyFormDrawn, withEarlyAnswer, withEarlyPosition } from './app/earlyTakeOver.ts';
 import { createFailureReport } from './app/failureReport.ts';
 import { startApp } from './app/my.ts';
 import { StoreRegistry } from './app/stores.ts';
@@ -21,13 +23,15 @@ const config = readConfig();
 const stores = new StoreRegistry();
 const loading = createLoading(stores);
 const nav = createNavigator({ stores, loading, timers: browserTimers });
-const device = createDevice(browserTimers);
+// What the page's first script already did of start-up is handed over, never done twice.
+const early = window.__AQ_EARLY__;
+const device = withEarlyPosition(createDevice(browserTimers), early);
 const ctx: AppContext = {
   config,
   // With CapacitorHttp on, fetch itself goes through the native client on devices.
   server: createServer(
     () => config.serverBaseAddress,
-    fetchTransport,
+    withEarlyAnswer(fetchTransport, early),
     createFailureReport({ dialogs: device.dialogs, loading, nav }),
   ),
   device,
@@ -37,13 +41,18 @@ const ctx: AppContext = {
   loading,
 };
 device.lifecycle.onBackKey(() => nav.backKey());
+dropEarlyLoginOnStart(ctx);
 
 // Start-up lives in stores, not in the screens, so it runs while the screens' code is still
 // being parsed: the status answer and the parsing overlap. The screens draw whatever page
 // start-up has reached by then.
 startApp(ctx);
-import('./app/showApp.tsx').then(
-  ({ showApp }) => showApp(ctx),
-  () => void device.dialogs.alert(UNREACHABLE_TEXT),
-);
+// A player who is logged out types into the page's early form meanwhile; drawing the screens
+// is one long task, which must not come between the status answer and that form.
+void earlyFormDrawn(early, browserTimers)
+  .then(() => import('./app/showApp.tsx'))
+  .then(
+    ({ showApp }) => showApp(ctx),
+    () => void device.dialogs.alert(UNREACHABLE_TEXT),
+  );
 registerAppWorker();

@@ -1,17 +1,30 @@
 import { IonButton } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
 import { FormField } from '../screens/FormField.tsx';
 import { followLink } from '../screens/fixedLinks.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { loginStore } from './appStore.ts';
+import { takeOverEarlyLogin } from './earlyTakeOver.ts';
+import { loginTexts } from './loginTexts.ts';
 import { login, setLoginField } from './my.ts';
 import { useApp, useAppStore } from './useApp.ts';
 
 export function LoginScreen() {
   const ctx = useApp();
   const { username, password } = useAppStore(loginStore, (s) => s);
+  const form = useRef<HTMLFormElement>(null);
+  // In the commit that shows this screen, so the page's early form is never shown beside it.
+  useLayoutEffect(() => {
+    const fields = form.current;
+    if (!fields) return;
+    const input = (id: string) => () =>
+      (fields.querySelector(`ion-input#${id}`) as HTMLIonInputElement).getInputElement();
+    void takeOverEarlyLogin(ctx, { username: input('username'), password: input('password') });
+  }, [ctx]);
   return (
     <ScreenFrame>
       <form
+        ref={form}
         className="aq-form"
         onSubmit={(e) => {
           e.preventDefault();
@@ -19,11 +32,11 @@ export function LoginScreen() {
         }}
       >
         <img className="aq-logo" src="img/icon.png" alt="" />
-        <div className="aq-brand">Approach Quest</div>
+        <div className="aq-brand">{loginTexts.brand}</div>
         <FormField
           id="username"
           value={username}
-          placeholder="Username..."
+          placeholder={loginTexts.username}
           autocomplete="username"
           onChange={(v) => setLoginField(ctx, 'username', v)}
         />
@@ -31,19 +44,21 @@ export function LoginScreen() {
           id="password"
           type="password"
           value={password}
-          placeholder="Password..."
+          placeholder={loginTexts.password}
           autocomplete="current-password"
+          // A field that empties at the first key would lose what was typed into the early form.
+          clearOnEdit={false}
           onChange={(v) => setLoginField(ctx, 'password', v)}
         />
         <IonButton expand="block" type="submit">
-          Login
+          {loginTexts.login}
         </IonButton>
         <div className="aq-links">
           <IonButton fill="clear" size="small" onClick={() => followLink(ctx, 'terms_of_use')}>
-            Create a new account
+            {loginTexts.register}
           </IonButton>
           <IonButton fill="clear" size="small" onClick={() => followLink(ctx, 'resend_password')}>
-            Forgot your password?
+            {loginTexts.forgotten}
           </IonButton>
         </div>
       </form>

@@ -6,11 +6,12 @@ import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo, getUserInfo, userId } from '../status/status.ts';
+import { isNobody, STARTUP_LOCATION_MS } from '../status/statusAnswer.ts';
 import { appStore, type LoginFields, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
+import { loginTexts } from './loginTexts.ts';
 
 const REFRESH_MS = 60_000;
-const STARTUP_LOCATION_MS = 5_000;
 /** Where a player is before he is logged in; a login's answer moves him on only from here. */
 const LOGGED_OUT_SCREENS = ['page1', 'login'];
 
@@ -48,7 +49,7 @@ async function enter(ctx: AppContext): Promise<void> {
   const position = await ctx.device.location.current(STARTUP_LOCATION_MS);
   await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0, (id) => {
     // A remembered login may have answered first and the player moved on: leave him there.
-    if (id === '0' || id === '') {
+    if (isNobody(id)) {
       void ctx.nav.showIfStillOn('page1', 'login');
       return;
     }
@@ -69,7 +70,7 @@ export function setLoginField(ctx: AppContext, field: keyof LoginFields, value: 
 
 export async function login(ctx: AppContext): Promise<void> {
   const fields = ctx.stores.get(loginStore);
-  ctx.loading.show('Loading...');
+  ctx.loading.show(loginTexts.loading);
   const { username, password } = fields.getState();
   const answer = await ctx.server.foreground.text('login.php', { username, password });
   if (answer === Status.notFound || answer === Status.suspended) {

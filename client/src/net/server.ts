@@ -60,6 +60,17 @@ export type Transport = (req: {
   asBytes?: true;
 }) => Promise<{ status: number; text: string; bytes?: Uint8Array; retryAfter?: string }>;
 
+/** A request as the transport gets it, less its time limit. */
+export type Outgoing = Omit<Parameters<Transport>[0], 'signal' | 'asBytes'>;
+
+/** How a request to an endpoint leaves for the server at this base address. */
+export function outgoing<E extends EndpointName>(base: string, endpoint: E, params?: RequestParams<E>): Outgoing {
+  const { method, path, body } = wireRequest(endpoint, params);
+  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+  if (body !== undefined) headers['Content-Type'] = formContentType;
+  return { url: base + path, method, headers, ...(body === undefined ? {} : { body }) };
+}
+
 /** A request without an answer by then counts as unreachable. */
 export const ANSWER_LIMIT_MS = 15_000;
 
@@ -77,18 +88,9 @@ export function createServer(
     params: RequestParams<E> | undefined,
     asBytes: boolean,
   ): Promise<{ ok: true; res: Answer } | { ok: false; failure: Failure }> => {
-    const { method, path, body } = wireRequest(endpoint, params);
-    const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
-    if (body !== undefined) headers['Content-Type'] = formContentType;
+    const request = outgoing(baseAddress(), endpoint, params);
     const res = await withinLimit((signal) =>
-      transport({
-        url: baseAddress() + path,
-        method,
-        headers,
-        signal,
-        ...(body === undefined ? {} : { body }),
-        ...(asBytes ? { asBytes: true as const } : {}),
-      }),
+      transport({ ...request, signal, ...(asBytes ? { asBytes: true as const } : {}) }),
     );
     if (!res) return { ok: false, failure: { kind: 'unreachable' } };
     if (res.status < 200 || res.status >= 300)

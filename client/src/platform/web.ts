@@ -1,33 +1,8 @@
 import { Dialog } from '@capacitor/dialog';
 import type { Timers } from '../app/timers.ts';
-import type {
-  Camera,
-  CredentialStore,
-  Device,
-  Dialogs,
-  Files,
-  Lifecycle,
-  LocalStore,
-  Location,
-  Position,
-} from './ports.ts';
+import type { Camera, CredentialStore, Device, Dialogs, Files, Lifecycle, LocalStore } from './ports.ts';
+import { webLocation } from './webLocation.ts';
 import { browserReminders } from './webReminders.ts';
-import { withTimeout } from './withTimeout.ts';
-
-const webLocation: Location = {
-  current(timeoutMs) {
-    if (!('geolocation' in navigator)) return Promise.resolve(null);
-    const lookup = new Promise<Position>((resolve, reject) =>
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        reject,
-        timeoutMs === undefined ? {} : { timeout: timeoutMs },
-      ),
-    );
-    // The browser's own timeout does not run while its permission prompt is open.
-    return withTimeout(lookup, timeoutMs);
-  },
-};
 
 /** A picture chosen through a file input, re-encoded as JPEG at the asked quality (0..100). */
 const webCamera: Camera = {

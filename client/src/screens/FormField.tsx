@@ -15,6 +15,8 @@ export interface FormFieldProps {
   autocomplete?: 'username' | 'current-password' | 'new-password' | 'email' | 'off';
   /** The server's limit for the field, as `fieldMaxLength` gives it. */
   maxLength?: number;
+  /** Whether a password field empties at the first key after it gains focus (the toolkit's default). */
+  clearOnEdit?: boolean;
 }
 
 /** A text input of the account forms, with its validation message beneath. */
@@ -28,6 +30,7 @@ export function FormField({
   onKeyUp,
   autocomplete,
   maxLength,
+  clearOnEdit,
 }: FormFieldProps) {
   return (
     <fieldset className="aq-field-wrap" data-field={id} onKeyUp={onKeyUp}>
@@ -39,6 +42,7 @@ export function FormField({
         type={type}
         autocomplete={autocomplete ?? 'off'}
         maxlength={maxLength}
+        clearOnEdit={clearOnEdit}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
         aria-invalid={error ? true : undefined}
       />

@@ -1,13 +1,12 @@
-import { idText, type LooseRecord, levelFloor, looseNumber } from '@aq/protocol';
+import { idText, levelFloor, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { userPicture } from '../net/records.ts';
-import { extround, numberText } from '../util/number.ts';
+import { extround } from '../util/number.ts';
+import { parseStatus, type StatusAnswer, statusParams } from './statusAnswer.ts';
 import { statusStore } from './statusStore.ts';
 
 /** Position limit for status reads. */
 const QUICK_LOCATION_MS = 10_000;
-
-type StatusAnswer = LooseRecord<'getUserInformation.php'>;
 
 /** The current user id; "0" means nobody. */
 export function userId(ctx: AppContext): string {
@@ -34,12 +33,9 @@ export async function getUserInfo(
 ): Promise<void> {
   // Start-up waits on this read with the indicator up, so its failure is told; the refreshes stay silent.
   const requests = done ? ctx.server.foreground : ctx.server;
-  const text = await requests.text('getUserInformation.php', {
-    latitude: numberText(latitude),
-    longitude: numberText(longitude),
-  });
+  const text = await requests.text('getUserInformation.php', statusParams(latitude, longitude));
   if (text !== '') {
-    const answer = parseObject(text);
+    const answer = parseStatus(text);
     if (!answer) {
       console.debug('status answer is not an object');
       return;
@@ -53,15 +49,6 @@ export async function getUserInfo(
 export async function getQuickUserInfo(ctx: AppContext): Promise<void> {
   const position = await ctx.device.location.current(QUICK_LOCATION_MS);
   await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0);
-}
-
-function parseObject(text: string): StatusAnswer | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StatusAnswer) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function applyStatus(ctx: AppContext, answer: StatusAnswer): void {

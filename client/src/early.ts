@@ -1,0 +1,3 @@
+import { startEarly } from './app/earlyLogin.ts';
+
+startEarly();

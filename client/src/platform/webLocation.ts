@@ -1,0 +1,18 @@
+import type { Location, Position } from './ports.ts';
+import { withTimeout } from './withTimeout.ts';
+
+/** The browser's position; the page's first script asks it too, so it needs nothing of the app. */
+export const webLocation: Location = {
+  current(timeoutMs) {
+    if (!('geolocation' in navigator)) return Promise.resolve(null);
+    const lookup = new Promise<Position>((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        reject,
+        timeoutMs === undefined ? {} : { timeout: timeoutMs },
+      ),
+    );
+    // The browser's own timeout does not run while its permission prompt is open.
+    return withTimeout(lookup, timeoutMs);
+  },
+};
