@@ -23,8 +23,9 @@ export default defineConfig({
   plugins: [
     react(),
     ionicMdOnly(),
-    earlyLogin(),
     preloadScreens(/[\\/]src[\\/]app[\\/]showApp\.tsx$/),
+    // After the screens' preload hint, which it moves with the entry.
+    earlyLogin(),
     bundleStats(),
     VitePWA({
       // Registered by app/appWorker.ts, which leaves the phone app alone.

@@ -43,11 +43,27 @@ export function earlyLogin(): Plugin {
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source: code });
     },
-    transformIndexHtml(html) {
-      const script = `<script defer src="./${fileName}"></script>`;
-      const config = '<script src="/config.js"></script>';
-      if (!html.includes(config) || !html.includes('<body>')) throw new Error('index.html lacks /config.js or <body>');
-      return html.replace(config, `${config}\n    ${script}`).replace('<body>', `<body>\n    ${earlyLoginHtml()}`);
+    // After the build has written its own tags, so the entry's tag and its preloads are there to move.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const config = '<script src="/config.js"></script>';
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        const preloadTag = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+        const entry = entryTag.exec(html)?.[1];
+        if (!html.includes(config) || !html.includes('<body>') || !entry)
+          throw new Error('index.html lacks /config.js, <body> or the app entry');
+        const preloads = [...html.matchAll(preloadTag)].map((m) => m[1]);
+        // The app's code is fetched and run when the early script says it is due (app/earlyLogin.ts):
+        // fetched beside the page, its bytes would hold up the status answer and the form.
+        // Async, not deferred: a deferred script would wait for the style sheets before it runs.
+        const script = `<script async src="./${fileName}" data-app="${[entry, ...preloads].join(' ')}"></script>`;
+        return html
+          .replace(entryTag, '')
+          .replace(preloadTag, '')
+          .replace(config, `${config}\n    ${script}`)
+          .replace('<body>', `<body>\n    ${earlyLoginHtml()}`);
+      },
     },
   };
 }

@@ -1,3 +1,3 @@
-import { startEarly } from './app/earlyLogin.ts';
+import { appCodeStarter, startEarly } from './app/earlyLogin.ts';
 
-startEarly();
+startEarly(window, appCodeStarter(document, document.currentScript?.dataset.app));

@@ -8,7 +8,7 @@ import './app/earlyLogin.css';
 import { registerAppWorker } from './app/appWorker.ts';
 import { readConfig } from './app/config.ts';
 import type { AppContext } from './app/context.ts';
-import { dropEarlyLoginOnStart, earlyFormDrawn, withEarlyAnswer, withEarlyPosition } from './app/earlyTakeOver.ts';
+import { dropEarlyLoginOnStart, withEarlyAnswer, withEarlyPosition } from './app/earlyTakeOver.ts';
 import { createFailureReport } from './app/failureReport.ts';
 import { startApp } from './app/my.ts';
 import { StoreRegistry } from './app/stores.ts';
@@ -47,12 +47,8 @@ dropEarlyLoginOnStart(ctx);
 // being parsed: the status answer and the parsing overlap. The screens draw whatever page
 // start-up has reached by then.
 startApp(ctx);
-// A player who is logged out types into the page's early form meanwhile; drawing the screens
-// is one long task, which must not come between the status answer and that form.
-void earlyFormDrawn(early, browserTimers)
-  .then(() => import('./app/showApp.tsx'))
-  .then(
-    ({ showApp }) => showApp(ctx),
-    () => void device.dialogs.alert(UNREACHABLE_TEXT),
-  );
+import('./app/showApp.tsx').then(
+  ({ showApp }) => showApp(ctx),
+  () => void device.dialogs.alert(UNREACHABLE_TEXT),
+);
 registerAppWorker();

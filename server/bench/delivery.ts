@@ -62,7 +62,9 @@ export function initialFiles(html: string): string[] {
   const tags = html.match(/<(?:script|link)\b[^>]*>/g) ?? [];
   return tags.flatMap((tag) => {
     const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];
-    if (tag.startsWith('<script')) return src ? [src] : [];
+    // The early script names the app's code it starts itself (client/build/earlyLogin.ts).
+    const started = /\bdata-app="([^"]+)"/.exec(tag)?.[1]?.split(' ') ?? [];
+    if (tag.startsWith('<script')) return src ? [src, ...started] : started;
     const rel = /\brel="([^"]+)"/.exec(tag)?.[1];
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
     return href && (rel === 'stylesheet' || rel === 'modulepreload') ? [href] : [];

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { afterLoad } from './earlyLogin.ts';
 
 /**
  * Lets the browser keep the app's files, so a start without a connection still
@@ -9,10 +10,11 @@ import { Capacitor } from '@capacitor/core';
  */
 export function registerAppWorker(): void {
   if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // After the first screen's own downloads, which the worker's would otherwise slow.
-  window.addEventListener('load', () => {
+  const register = () =>
     navigator.serviceWorker.register('./sw.js').catch(() => {
       // Without the worker the app works as before, only not offline.
     });
-  });
+  // After the first screen's own downloads, which the worker's would otherwise slow. The page's
+  // early script starts the app's code, often after the page has loaded.
+  afterLoad(window, () => void register());
 }

@@ -2,16 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { createServer, fetchTransport } from '../net/server.ts';
 import { loginStore } from './appStore.ts';
-import { type EarlyStart, startEarly } from './earlyLogin.ts';
+import { appCodeStarter, EARLY_WAIT_MS, type EarlyStart, startEarly } from './earlyLogin.ts';
 import { EARLY_FORM_ID, earlyLoginHtml } from './earlyLoginForm.ts';
-import {
-  dropEarlyLoginOnStart,
-  EARLY_WAIT_MS,
-  earlyFormDrawn,
-  takeOverEarlyLogin,
-  withEarlyAnswer,
-  withEarlyPosition,
-} from './earlyTakeOver.ts';
+import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer, withEarlyPosition } from './earlyTakeOver.ts';
 import { startApp } from './my.ts';
 
 const BASE = 'https://game.test/api/';
@@ -36,10 +29,10 @@ const earlyField = (name: string) =>
   early()?.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
 
 /** The page as the build writes it, with the served settings, after its first script has run. */
-async function pageStarted(): Promise<EarlyStart> {
+async function pageStarted(startAppCode: () => void = () => {}): Promise<EarlyStart> {
   document.body.innerHTML = `${earlyLoginHtml()}<div id="root"></div>`;
   window.__APP_CONFIG__ = { serverBaseAddress: BASE };
-  startEarly(window);
+  startEarly(window, startAppCode);
   await flush();
   const start = window.__AQ_EARLY__;
   if (!start) throw new Error('the page script did not start');
@@ -79,35 +72,49 @@ describe('the page before the app', () => {
     ['no connection', false, () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('after %s, the early form shows: %s', async (_case, shown, answer) => {
     stubFetch(answer);
-    const start = await pageStarted();
+    const appCode = vi.fn();
+    await pageStarted(appCode);
     expect(early()?.hidden).toBe(!shown);
     expect(document.querySelectorAll('[data-screen="login"][data-shown="true"]')).toHaveLength(shown ? 1 : 0);
-    // The app waits for this before it draws its screens; it must come whatever the answer.
-    const settled = vi.fn();
-    void start.settled.then(settled);
+    // The app's code starts once the answer is in and the form drawn, whatever the answer, and once only.
     await vi.advanceTimersByTimeAsync(100);
-    expect(settled).toHaveBeenCalled();
+    expect(appCode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(EARLY_WAIT_MS);
+    expect(appCode).toHaveBeenCalledTimes(1);
   });
 
   it('holds back the app only a moment for a status read that does not end', async () => {
     stubFetch(() => new Promise<Response>(() => {}));
-    const start = await pageStarted();
-    const drawn = vi.fn();
-    void earlyFormDrawn(start, fakeContext().ctx.timers).then(drawn);
+    const appCode = vi.fn();
+    await pageStarted(appCode);
     await vi.advanceTimersByTimeAsync(EARLY_WAIT_MS - 1);
-    expect(drawn).not.toHaveBeenCalled();
+    expect(appCode).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(drawn).toHaveBeenCalled();
+    expect(appCode).toHaveBeenCalledTimes(1);
   });
 
   it('leaves a packaged app, which has no served settings, to start as it always did', async () => {
     const sent = stubFetch(async () => new Response(''));
     document.body.innerHTML = earlyLoginHtml();
-    startEarly(window);
+    const appCode = vi.fn();
+    startEarly(window, appCode);
     await flush();
+    expect(appCode).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([]);
     expect(window.__AQ_EARLY__).toBeUndefined();
     expect(early()?.hidden).toBe(true);
+  });
+
+  it('starts the app by its entry, with the modules it imports later fetched beside it', () => {
+    appCodeStarter(document, './assets/index-1.js ./assets/screens-2.js')();
+    const added = [...document.head.querySelectorAll('script[type="module"], link[rel="modulepreload"]')];
+    expect(
+      added.map((e) => [e.tagName, e.getAttribute('src') ?? e.getAttribute('href'), e.getAttribute('crossorigin')]),
+    ).toEqual([
+      ['LINK', './assets/screens-2.js', ''],
+      ['SCRIPT', './assets/index-1.js', ''],
+    ]);
+    for (const e of added) e.remove();
   });
 });
 

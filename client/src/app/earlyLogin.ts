@@ -15,9 +15,10 @@ export interface EarlyStart {
   position: Promise<Position | null>;
   /** The status read as it left, until start-up takes its answer. */
   sent?: { request: Outgoing; answer: ReturnType<Transport> };
-  /** Resolves once the status read has ended: the early form, when it came, is on the screen. */
-  settled: Promise<void>;
 }
+
+/** How long the app's code waits for a status read that has not ended. */
+export const EARLY_WAIT_MS = 1000;
 
 declare global {
   interface Window {
@@ -28,19 +29,27 @@ declare global {
 /**
  * Runs in the page ahead of the app: asks for the position and the status as
  * start-up would, and shows the early login form when the answer leaves the
- * player logged out. A tap on it is kept for the app (`data-pending`). A
+ * player logged out. A tap on it is kept for the app (`data-pending`).
+ * The app's code starts (`startAppCode`) once the answer is in and the form,
+ * when it came, is drawn, or after EARLY_WAIT_MS, so a slow answer gets the
+ * app's loading indicator as before: running that code is one long task, and
+ * before the answer it would hold the answer and the form behind it. A
  * packaged app has no served settings and starts as it always did.
  */
-export function startEarly(win: Window = window): void {
-  if (!win.__APP_CONFIG__) return;
+export function startEarly(win: Window, startAppCode: () => void): void {
+  if (!win.__APP_CONFIG__) {
+    startAppCode();
+    return;
+  }
   const base = readConfig().serverBaseAddress;
-  let settle = () => {};
-  const early: EarlyStart = {
-    position: webLocation.current(STARTUP_LOCATION_MS),
-    settled: new Promise((resolve) => {
-      settle = resolve;
-    }),
+  let started = false;
+  const settle = () => {
+    if (started) return;
+    started = true;
+    whenParsed(win.document, startAppCode);
   };
+  win.setTimeout(settle, EARLY_WAIT_MS);
+  const early: EarlyStart = { position: webLocation.current(STARTUP_LOCATION_MS) };
   win.__AQ_EARLY__ = early;
   void early.position.then((p) => {
     const request = outgoing(base, 'getUserInformation.php', statusParams(p?.latitude ?? 0, p?.longitude ?? 0));
@@ -49,8 +58,10 @@ export function startEarly(win: Window = window): void {
     answer.then(
       (res) => {
         if (res.status < 200 || res.status >= 300 || !startsLoggedOut(res.text)) return settle();
-        showEarlyForm(win.document);
-        afterLoad(win, () => afterPaint(win, settle));
+        whenParsed(win.document, () => {
+          showEarlyForm(win.document);
+          afterLoad(win, () => afterPaint(win, settle));
+        });
       },
       // The app tells of a failed start-up; the page stays as it is.
       () => settle(),
@@ -58,8 +69,38 @@ export function startEarly(win: Window = window): void {
   });
 }
 
-/** Runs fn once the page has loaded what it names (its pictures, the app's entry). */
-function afterLoad(win: Window, fn: () => void): void {
+/**
+ * Starts the app's code: `files` names its entry module first, then the
+ * modules it imports later, which are fetched beside it so they come without
+ * waiting on the entry. The build names them (build/earlyLogin.ts).
+ */
+export function appCodeStarter(doc: Document, files: string | undefined): () => void {
+  return () => {
+    const [entry, ...later] = files?.split(' ').filter(Boolean) ?? [];
+    if (!entry) return;
+    for (const href of later) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.append(link);
+    }
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    doc.head.append(script);
+  };
+}
+
+/** Runs fn once the page's markup is all there: the script runs as soon as it arrives, which may be before. */
+function whenParsed(doc: Document, fn: () => void): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+/** Runs fn once the page has loaded what it names (its pictures, its style sheets). */
+export function afterLoad(win: Window, fn: () => void): void {
   if (win.document.readyState === 'complete') fn();
   else win.addEventListener('load', fn, { once: true });
 }

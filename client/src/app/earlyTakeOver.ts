@@ -6,7 +6,6 @@ import type { AppContext } from './context.ts';
 import type { EarlyStart } from './earlyLogin.ts';
 import { EARLY_FORM_ID } from './earlyLoginForm.ts';
 import { login, setLoginField } from './my.ts';
-import type { Timers } from './timers.ts';
 
 /** The device, whose first position lookup is the one the page already made. */
 export function withEarlyPosition(device: Device, early: EarlyStart | undefined): Device {
@@ -34,19 +33,6 @@ export function withEarlyAnswer(transport: Transport, early: EarlyStart | undefi
     early.sent = undefined;
     return sent.answer;
   };
-}
-
-/** How long the app holds back its screens for a status read that has not ended yet. */
-export const EARLY_WAIT_MS = 1000;
-
-/**
- * Resolves when the app may draw its screens: once the page's status read has
- * ended (and the early form, when it came, is on the screen), or after
- * EARLY_WAIT_MS, so a slow answer gets the loading indicator as before.
- */
-export function earlyFormDrawn(early: EarlyStart | undefined, timers: Timers): Promise<void> {
-  if (!early) return Promise.resolve();
-  return Promise.race([early.settled, new Promise<void>((resolve) => timers.setTimeout(resolve, EARLY_WAIT_MS))]);
 }
 
 const earlyForm = () => document.getElementById(EARLY_FORM_ID);
