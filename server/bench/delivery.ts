@@ -106,7 +106,10 @@ function packageBreakdown(served: Download[]): [string, number][] {
 
 /**
  * The yardstick, served by the same server beside the app: a page whose one
- * script asks getUserInformation.php the way the app does, then shows one input.
+ * script does what start-up must before its first screen, locating the device
+ * (5 s limit) and asking getUserInformation.php the way the app does, then
+ * shows one input. A fresh browser context grants no position, so the request
+ * carries 0/0, as the app's does.
  */
 function withYardstick(dir: string): void {
   const ask = wireRequest('getUserInformation.php', { latitude: 0, longitude: 0 });
@@ -118,8 +121,9 @@ function withYardstick(dir: string): void {
   );
   fs.writeFileSync(
     path.join(dir, 'yardstick', 'start.js'),
-    `fetch('/api/${ask.path}', { method: '${ask.method}', credentials: 'include', body: ${JSON.stringify(ask.body)},
-  headers: { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': '${formContentType}' } })
+    `new Promise((located) => navigator.geolocation.getCurrentPosition(located, located, { timeout: 5000 }))
+  .then(() => fetch('/api/${ask.path}', { method: '${ask.method}', credentials: 'include', body: ${JSON.stringify(ask.body)},
+    headers: { 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': '${formContentType}' } }))
   .then((r) => r.text(), () => '')
   .then(() => { const i = document.createElement('input'); i.id = 'ready'; document.body.append(i); });\n`,
   );
@@ -163,7 +167,12 @@ function chromiumPath(): string {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
-/** Milliseconds from navigation until `ready` is visible, median of cold loads in fresh contexts. */
+/**
+ * Milliseconds from navigation until `ready` is visible, median of cold loads
+ * in fresh contexts. Taken in the page: the first animation frame in which it
+ * shows, which a page busy running code draws late. Playwright's own waiting
+ * checks at steps of 20 to 100 ms, coarser than the times it would measure.
+ */
 async function firstScreen(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
@@ -175,10 +184,22 @@ async function firstScreen(
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await condition.apply(await context.newCDPSession(page));
-    const t0 = performance.now();
+    // Page code, as text: the server's compiler knows no DOM.
+    await page.addInitScript({
+      content: `{
+        const look = () => {
+          const shown = [...document.querySelectorAll(${JSON.stringify(ready)})].some((e) => e.offsetParent !== null);
+          if (shown) window.readyAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }`,
+    });
     await page.goto(url);
-    await page.locator(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-    times.push(performance.now() - t0);
+    const at = await page.waitForFunction(() => (globalThis as { readyAt?: number }).readyAt, undefined, {
+      timeout: 60_000,
+    });
+    times.push((await at.jsonValue()) as number);
     await context.close();
   }
   return median(times);

@@ -3,10 +3,8 @@ import { withTimeout } from './withTimeout.ts';
 
 /** The browser's position; the page's first script asks it too, so it needs nothing of the app. */
 export const webLocation: Location = {
-  async current(timeoutMs) {
-    if (!('geolocation' in navigator)) return null;
-    // A refused permission is told at once; the lookup would first start the browser's location service to fail.
-    if (await refused()) return null;
+  current(timeoutMs) {
+    if (!('geolocation' in navigator)) return Promise.resolve(null);
     const lookup = new Promise<Position>((resolve, reject) =>
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
@@ -18,12 +16,3 @@ export const webLocation: Location = {
     return withTimeout(lookup, timeoutMs);
   },
 };
-
-async function refused(): Promise<boolean> {
-  try {
-    return (await navigator.permissions.query({ name: 'geolocation' })).state === 'denied';
-  } catch {
-    // Where the browser cannot tell, the lookup says.
-    return false;
-  }
-}
