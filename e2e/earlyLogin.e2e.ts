@@ -1,18 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, type Route, test } from '@playwright/test';
-import { api, collectDialogs, countRequests, fieldInput, PASSWORD, shown, uniqueName } from './support.ts';
+import { api, collectDialogs, countRequests, fieldInput, PASSWORD, registerThroughApi, shown } from './support.ts';
 
 /** A player registered with a request context of his own, so the browser stays logged out. */
 async function registered(browser: Browser): Promise<string> {
-  const name = uniqueName('early');
   const context = await browser.newContext();
-  const answer = await api(context.request, 'register.php', {
-    username: name,
-    password1: PASSWORD,
-    password2: PASSWORD,
-    email: `${name}@example.test`,
-  });
-  expect(answer).toBe('USER_ANGELEGT');
+  const name = await registerThroughApi(context.request, 'early');
   await context.close();
   return name;
 }

@@ -121,20 +121,26 @@ export interface PlayerSession {
  * with the app opened on his home screen.
  */
 export async function newPlayer(browser: Browser, prefix = 'p', contextOptions = {}): Promise<PlayerSession> {
-  const name = uniqueName(prefix);
   const context = await browser.newContext(contextOptions);
-  const answer = await api(context.request, 'register.php', {
+  const name = await registerThroughApi(context.request, prefix);
+  const page = await context.newPage();
+  const dialogs = collectDialogs(page);
+  await page.goto('/');
+  await expect(shown(page, 'main')).toBeVisible();
+  return { name, context, page, dialogs };
+}
+
+/** Registers a new player through the API; the request context holds his session afterwards. */
+export async function registerThroughApi(request: APIRequestContext, prefix: string): Promise<string> {
+  const name = uniqueName(prefix);
+  const answer = await api(request, 'register.php', {
     username: name,
     password1: PASSWORD,
     password2: PASSWORD,
     email: `${name}@example.test`,
   });
   expect(answer).toBe('USER_ANGELEGT');
-  const page = await context.newPage();
-  const dialogs = collectDialogs(page);
-  await page.goto('/');
-  await expect(shown(page, 'main')).toBeVisible();
-  return { name, context, page, dialogs };
+  return name;
 }
 
 /** Counts the page's requests to one endpoint from now on. */
