@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type SqlBool, sql, type Transaction } from 'kysely';
+import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
 import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../accounts/sessionsRepository.ts';
 import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
@@ -130,116 +130,22 @@ export const newestMessages = prepared(
   [3],
 );
 
-// The polls of one turn on PostgreSQL: each member's marks, and the messages
-// after his hidden mark, for all of them in one statement.
-const marksWithNewest = prepared(
-  (db, conversationIds: number[], playerIds: number[], limit: number) =>
-    db
-      .selectFrom('conversation_members as cm')
-      .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
-      .leftJoinLateral(
-        (eb) =>
-          eb
-            .selectFrom('messages as m')
-            .leftJoin('users as u', 'u.id', 'm.user_id')
-            .whereRef('m.conversation_id', '=', 'cm.conversation_id')
-            .whereRef('m.id', '>', 'cm.hidden_upto_id')
-            .where(notReportedBy(sql.ref('cm.user_id'), 'message', sql.ref('m.id')))
-            .select(['m.id', 'm.text', 'm.hidden_words', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
-            .orderBy('m.id', 'desc')
-            .limit(rowCount(limit))
-            .as('n'),
-        (join) => join.onTrue(),
-      )
-      .where(notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b')))
-      .where(
-        sql<SqlBool>`(${sql.ref('cm.conversation_id')}, ${sql.ref('cm.user_id')}) in (select * from unnest(${conversationIds}::bigint[], ${playerIds}::bigint[]))`,
-      )
-      .select([
-        'cm.conversation_id',
-        'cm.user_id as member_id',
-        'cm.hidden_upto_id',
-        'cm.seen_upto_id',
-        'n.id',
-        'n.text',
-        'n.hidden_words',
-        'n.created_at',
-        'n.user_id',
-        'n.name',
-        'n.path',
-      ])
-      .orderBy('n.id', 'desc'),
-  [2],
-);
-
 export type StoredMessage = Awaited<ReturnType<typeof newestMessages.all>>[number];
-
-interface MemberView {
-  marks: { hidden_upto_id: number; seen_upto_id: number };
-  /** Newest first. */
-  messages: StoredMessage[];
-}
-
-/** A poll: the conversation, the player, and how many messages he asks for. */
-const pollKey = (conversationId: number, playerId: number, limit: number) => `${conversationId} ${playerId} ${limit}`;
-const pollOf = (key: string) => {
-  const [conversationId, playerId, limit] = key.split(' ').map(Number) as [number, number, number];
-  return { conversationId, playerId, limit };
-};
-
-const latestPolls = turnBatch<string, MemberView>(async (db, keys) => {
-  const polls = keys.map(pollOf);
-  const views = new Map<string, MemberView>();
-  // The statement takes as many messages as the most any poll asks for; each poll keeps its own number.
-  const most = Math.max(...polls.map((p) => p.limit));
-  const rows = await marksWithNewest.all(
-    db,
-    polls.map((p) => p.conversationId),
-    polls.map((p) => p.playerId),
-    most,
-  );
-  const byMember = new Map<string, typeof rows>();
-  for (const r of rows) {
-    const member = `${r.conversation_id} ${r.member_id}`;
-    const list = byMember.get(member);
-    if (list) list.push(r);
-    else byMember.set(member, [r]);
-  }
-  for (const [i, p] of polls.entries()) {
-    const mine = byMember.get(`${p.conversationId} ${p.playerId}`);
-    const first = mine?.[0];
-    if (!mine || !first) continue;
-    // The lateral's columns are all null, for a conversation without messages after the mark, or none are.
-    const messages = mine
-      .filter((r) => r.id !== null)
-      .slice(0, p.limit)
-      .map(({ conversation_id, member_id, hidden_upto_id, seen_upto_id, ...m }) => m as StoredMessage);
-    views.set(keys[i] as string, {
-      marks: { hidden_upto_id: first.hidden_upto_id, seen_upto_id: first.seen_upto_id },
-      messages,
-    });
-  }
-  return views;
-});
 
 /**
  * The player's marks in a conversation and its latest messages after his
  * hidden mark, oldest first; undefined when he is no member of it. An open
- * conversation asks for this every 5 s: on PostgreSQL the polls of a turn go
- * as one statement. On SQLite, where a statement costs no round trip, waiting
- * for the turn's end cost more than it saved.
+ * conversation's poll reads with its session instead (sessionWithMembership)
+ * and comes here only where that found no member: a stranger, a blocked pair,
+ * or a conversation begun a moment ago.
  */
 export async function latestForMember(db: Executor, conversationId: number, playerId: number, limit: number) {
-  if (!isPostgres(db)) {
-    const marks = await membership(db, conversationId, playerId);
-    if (!marks) return undefined;
-    return {
-      marks,
-      messages: (await newestMessages.all(db, conversationId, playerId, marks.hidden_upto_id, limit)).reverse(),
-    };
-  }
-  const view = await latestPolls(db, pollKey(conversationId, playerId, limit));
-  return view && { marks: view.marks, messages: view.messages.slice().reverse() };
+  const marks = await membership(db, conversationId, playerId);
+  if (!marks) return undefined;
+  return {
+    marks,
+    messages: (await newestMessages.all(db, conversationId, playerId, marks.hidden_upto_id, limit)).reverse(),
+  };
 }
 
 /** The two members of a conversation; they never change once it exists. */
