@@ -46,6 +46,14 @@ describeEachDialect('likes and comments', (dialect) => {
     return entry;
   };
   const like = (who: Player) => call(world.app, 'setLike.php', { id: entryId }, who);
+  // A tap the server turned away as busy (503, nothing done) is sent again, as the player would.
+  const likeTaken = async (who: Player) => {
+    for (;;) {
+      const res = await like(who);
+      if (res.statusCode !== 503) return res;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
 
   describe('likes', () => {
     it('toggles, and lists likers in the order they liked', async () => {
@@ -83,7 +91,7 @@ describeEachDialect('likes and comments', (dialect) => {
       const fan = await registerPlayer(world.app);
       await befriend(world.app, author, fan);
       const answers = await Promise.all(
-        Array.from({ length: n }, () => answer<{ liked: number }>(like(fan)).then((a) => a.liked)),
+        Array.from({ length: n }, () => answer<{ liked: number }>(likeTaken(fan)).then((a) => a.liked)),
       );
       expect(answers.filter((liked) => liked === 1)).toHaveLength(Math.ceil(n / 2));
       expect(answers.filter((liked) => liked === 0)).toHaveLength(Math.floor(n / 2));
