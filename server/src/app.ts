@@ -33,7 +33,9 @@ import { moderationRoutes } from './moderation/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { questlogRoutes } from './questlog/routes.ts';
 import { questsRoutes } from './quests/routes.ts';
+import { reportedPositions } from './status/reportedPositions.ts';
 import { statusRoutes } from './status/routes.ts';
+import { storePositions } from './status/statusRepository.ts';
 
 export interface AppDeps {
   settings: Settings;
@@ -62,17 +64,6 @@ const areas: AreaRoutes[] = [
 
 export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { settings } = deps;
-  const ctx: AppContext = {
-    settings,
-    db: deps.database.db,
-    dialect: deps.database.dialect,
-    clock: deps.clock,
-    mailer:
-      deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
-    afterAnswer: afterAnswer(),
-    media: mediaStore(settings, deps.database.db),
-  };
-
   const app = Fastify({
     trustProxy: settings.trustProxy,
     // Routes that take more say so where they are registered.
@@ -93,14 +84,29 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
           },
   });
 
+  const ctx: AppContext = {
+    settings,
+    db: deps.database.db,
+    dialect: deps.database.dialect,
+    clock: deps.clock,
+    mailer:
+      deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
+    afterAnswer: afterAnswer(),
+    media: mediaStore(settings, deps.database.db),
+    positions: reportedPositions((rows) => storePositions(deps.database.db, rows), app.log),
+  };
+
   registerErrorHandler(app);
   registerRequestLog(app);
   // Before every hook that may answer early (the guard, the rate limits): their answers carry the
   // headers too, and a body they refuse is still cut off when it trickles.
   registerSafeHeaders(app, settings);
   registerBodyDeadline(app, settings.timeouts);
-  // Mails still on their way go out before the database closes.
-  app.addHook('onClose', () => ctx.afterAnswer.settled());
+  // Mails still on their way go out, and positions waiting are stored, before the database closes.
+  app.addHook('onClose', async () => {
+    await ctx.afterAnswer.settled();
+    await ctx.positions.flush();
+  });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(cors, {

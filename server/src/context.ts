@@ -7,6 +7,7 @@ import type { DB } from './db/schema.ts';
 import type { AfterAnswer } from './http/afterAnswer.ts';
 import type { Mailer } from './mail.ts';
 import type { MediaStore } from './media/mediaStore.ts';
+import type { ReportedPositions } from './status/reportedPositions.ts';
 
 /** What every area's routes and repositories are given; built once per app. */
 export interface AppContext {
@@ -18,6 +19,8 @@ export interface AppContext {
   afterAnswer: AfterAnswer;
   /** Where uploaded pictures are kept (MEDIA_STORE). */
   media: MediaStore;
+  /** Positions from status reads, waiting to be stored together. */
+  positions: ReportedPositions;
 }
 
 /** One area of the game: it registers its endpoints on the app. */

@@ -6,9 +6,11 @@ import { setFindable } from './mapRepository.ts';
 import { nearbyFindablePlayers } from './nearby.ts';
 
 export const mapRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(app, ctx, 'getWingmans.php', { input: noParams }, async (_in, { ctx, player }) =>
-    nearbyFindablePlayers(ctx.db, player, ctx.clock.now()),
-  );
+  endpoint(app, ctx, 'getWingmans.php', { input: noParams }, async (_in, { ctx, player }) => {
+    // The map is the reader of positions: it shows the ones this process has been told of.
+    await ctx.positions.flush();
+    return nearbyFindablePlayers(ctx.db, player, ctx.clock.now());
+  });
 
   // The app's switch sends "checked" when on and an empty value when off.
   endpoint(

@@ -8,14 +8,7 @@ import { badInput } from '../http/errors.ts';
 import { anyText, decimal } from '../http/params.ts';
 import { type RestDayRefusal, setRestDay } from './restDaysRepository.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
-import {
-  positionIsStale,
-  readStatusRow,
-  type StatusRow,
-  sessionWithStatus,
-  statusRecord,
-  storePosition,
-} from './statusRepository.ts';
+import { positionIsStale, readStatusRow, type StatusRow, sessionWithStatus, statusRecord } from './statusRepository.ts';
 
 const restDayParams = z.object({
   day: anyText.pipe(
@@ -45,7 +38,8 @@ export const statusRoutes: AreaRoutes = (app, ctx) => {
       const player = session.user_id;
       const now = ctx.clock.now();
       let row: StatusRow = session;
-      if (positionIsStale(row, latitude, longitude, now)) await storePosition(ctx.db, player, latitude, longitude, now);
+      if (positionIsStale(row, latitude, longitude, now))
+        ctx.positions.report({ userId: player, latitude, longitude, now });
       // Most reads find the lazy days settled already and stay one read.
       if (row.settled_day < lastSettleableDay(now)) {
         await settleLazyDays(ctx.db, player, now);

@@ -28,12 +28,14 @@ describeEachDialect('player status', (dialect) => {
     v: { level?: number; healthpoints?: number; experience?: number; hp_factor?: number },
   ) => w.ctx.db.updateTable('users').set(v).where('id', '=', p.id).execute();
 
-  const progress = (p: Player) =>
-    w.ctx.db
+  const progress = async (p: Player) => {
+    await w.ctx.positions.flush();
+    return w.ctx.db
       .selectFrom('users')
       .select(['level', 'healthpoints', 'experience', 'settled_day', 'latitude', 'longitude', 'position_at'])
       .where('id', '=', p.id)
       .executeTakeFirstOrThrow();
+  };
 
   const approachOn = (p: Player, day: number) =>
     w.ctx.db
@@ -102,17 +104,27 @@ describeEachDialect('player status', (dialect) => {
       }
     });
 
-    it("stores every position of one turn, a player's newest over one taken before it", async () => {
-      const [a, b] = [await registerPlayer(w.app), await registerPlayer(w.app)];
+    it("stores the positions of a second together, a player's newest, never over a newer one stored meanwhile", async () => {
+      const [a, b, c] = [await registerPlayer(w.app), await registerPlayer(w.app), await registerPlayer(w.app)];
       const now = w.clock.now();
-      await Promise.all([
-        storePosition(w.ctx.db, a.id, 10, 20, now),
-        storePosition(w.ctx.db, b.id, 30, 40, now),
-        storePosition(w.ctx.db, a.id, 11, 21, now + 1),
-        storePosition(w.ctx.db, a.id, 12, 22, now - 1),
-      ]);
+      const positions = [
+        [a, 10, 20, now],
+        [b, 30, 40, now],
+        [a, 11, 21, now + 1],
+        [a, 12, 22, now - 1],
+        [c, 50, 60, now],
+      ] as const;
+      for (const [p, latitude, longitude, at] of positions) {
+        w.ctx.positions.report({ userId: p.id, latitude, longitude, now: at });
+      }
+      // An approach saved meanwhile stores its own, later position at once.
+      await storePosition(w.ctx.db, c.id, 51, 61, now + 5);
+      expect(await w.ctx.db.selectFrom('users').select('latitude').where('id', '=', a.id).executeTakeFirst()).toEqual({
+        latitude: null,
+      });
       expect(await progress(a)).toMatchObject({ latitude: 11, longitude: 21, position_at: now + 1 });
       expect(await progress(b)).toMatchObject({ latitude: 30, longitude: 40, position_at: now });
+      expect(await progress(c)).toMatchObject({ latitude: 51, longitude: 61, position_at: now + 5 });
     });
 
     it('keeps the last real position when a later read brings 0/0', async () => {

@@ -2,7 +2,7 @@ import type { PlayerStatus } from '@aq/protocol';
 import { type Expression, type ExpressionBuilder, sql } from 'kysely';
 import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import { type Executor, inTransaction, isPostgres } from '../db/executor.ts';
-import { prepared, preparedWrite, turnBatch } from '../db/prepared.ts';
+import { prepared, preparedWrite } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
@@ -42,9 +42,7 @@ export async function storePosition(
   longitude: number,
   now: number,
 ): Promise<void> {
-  if (!isReportedPosition(latitude, longitude)) return;
-  if (db.isTransaction) await positionWrite.run(db, userId, latitude, longitude, now);
-  else await positionsOfTurn(db, { userId, latitude, longitude, now });
+  if (isReportedPosition(latitude, longitude)) await positionWrite.run(db, userId, latitude, longitude, now);
 }
 
 // A position sent late with the time it was taken never replaces a newer one.
@@ -59,7 +57,7 @@ const positionWrite = preparedWrite((db, userId: number, latitude: number, longi
     .where((eb) => notNewer(eb, sql.val(now))),
 );
 
-// The positions of a turn on PostgreSQL, in one statement: each costs a round trip there.
+// Many players' positions on PostgreSQL in one statement: each statement costs a round trip there.
 const positionsWrite = preparedWrite(
   (db, userIds: number[], latitudes: number[], longitudes: number[], nows: number[]) =>
     db
@@ -80,7 +78,8 @@ interface PositionRow {
   longitude: number;
   now: number;
 }
-interface PositionWrite {
+
+export interface PositionWrite {
   userId: number;
   latitude: number;
   longitude: number;
@@ -88,17 +87,14 @@ interface PositionWrite {
 }
 
 /**
- * A walking player's every status read stores his position, so the writes of
- * one turn go together: on SQLite in one transaction, as each commit costs
- * several times the write itself (34 µs against 10 µs on the players' table);
- * on PostgreSQL as one statement. Each call resolves once its write is committed.
+ * Stores many players' positions at once, one each (a statement would update
+ * a player's row once, with any one of his): on SQLite in one transaction, as
+ * each commit costs several times the write itself; on PostgreSQL as one
+ * statement, as each costs a round trip.
  */
-const positionsOfTurn = turnBatch<PositionWrite, true>(async (db, writes) => {
+export async function storePositions(db: Executor, rows: PositionWrite[]): Promise<void> {
+  if (rows.length === 0) return;
   if (isPostgres(db)) {
-    // One row per player: the statement would update his row once, with any of his.
-    const newest = new Map<number, PositionWrite>();
-    for (const w of writes) if ((newest.get(w.userId)?.now ?? -1) <= w.now) newest.set(w.userId, w);
-    const rows = [...newest.values()];
     await positionsWrite.run(
       db,
       rows.map((w) => w.userId),
@@ -106,13 +102,12 @@ const positionsOfTurn = turnBatch<PositionWrite, true>(async (db, writes) => {
       rows.map((w) => w.longitude),
       rows.map((w) => w.now),
     );
-  } else {
-    await inTransaction(db, async (trx) => {
-      for (const w of writes) await positionWrite.run(trx, w.userId, w.latitude, w.longitude, w.now);
-    });
+    return;
   }
-  return new Map(writes.map((w) => [w, true]));
-});
+  await inTransaction(db, async (trx) => {
+    for (const w of rows) await positionWrite.run(trx, w.userId, w.latitude, w.longitude, w.now);
+  });
+}
 
 const statusColumns = [
   'u.id',

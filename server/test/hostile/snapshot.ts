@@ -12,6 +12,7 @@ export interface Snapshot {
 /** Row counts of every table, the owner's rows, and the media files, once the requests' later work is done. */
 export async function takeSnapshot(w: TestWorld, ownerId: number): Promise<Snapshot> {
   await w.ctx.afterAnswer.settled();
+  await w.ctx.positions.flush();
   return {
     counts: await tableCounts(w.ctx),
     owner: await ownerRows(w, ownerId),
