@@ -14,7 +14,7 @@ import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
 import { fmt, Latencies, table } from './stats.ts';
-import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond } from './traffic.ts';
+import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond, type SimClient } from './traffic.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
 
 // Knobs for a quicker look; the figures in bench/RESULTS.md come from the defaults.
@@ -131,10 +131,14 @@ async function lightLatency(base: string, world: World, request: AppRequest): Pr
   return { p50: l?.percentile(50) ?? Number.NaN, p99: l?.percentile(99) ?? Number.NaN };
 }
 
-/** The yardstick: the same Fastify with one empty route, in a process of its own. */
-async function startBare(): Promise<{ target: Target; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts')], {
+/** A yardstick (bench/bare.ts, bench/floor.ts): the same Fastify in a process of its own. */
+async function startYardstick(
+  file: string,
+  env: Record<string, string> = {},
+): Promise<{ target: Target; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, file)], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   const port = await new Promise<number>((resolve) => {
     child.stdout?.on('data', (d) => {
@@ -162,7 +166,7 @@ interface AgainstBare {
  * median of its rounds; the ratio is taken per round.
  */
 async function againstBare(load: (durationMs: number) => Promise<LoadResult>): Promise<AgainstBare> {
-  const bare = await startBare();
+  const bare = await startYardstick('bare.ts');
   const durationMs = ROUND_SECONDS * 1000;
   const bareRound = () =>
     closedLoop({ target: bare.target, connections: 64, durationMs, mix: [{ request: notSeen, weight: 1 }] });
@@ -187,6 +191,36 @@ async function againstBare(load: (durationMs: number) => Promise<LoadResult>): P
     ratio: { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) },
   };
 }
+
+/**
+ * The floor of a poll on SQLite against the bare route: the header poll
+ * answered from one keyed read and nothing else, on the world's file. It
+ * tells how much of the gap to the bare route any server with a session
+ * read leaves, and how much is ours.
+ */
+async function floorAgainstBare(place: Place, clients: SimClient[]): Promise<AgainstBare> {
+  const floor = await startYardstick('floor.ts', { DATA_DIR: place.env.DATA_DIR ?? '' });
+  try {
+    return await againstBare((durationMs) =>
+      closedLoop({
+        target: floor.target,
+        connections: 64,
+        durationMs,
+        mix: [{ request: notSeen, weight: 1 }],
+        clients,
+      }),
+    );
+  } finally {
+    floor.stop();
+  }
+}
+
+const floorRow = (floor: AgainstBare) => [
+  'floor: header poll, one keyed read alone',
+  fmt(floor.rps, 0),
+  fmt(floor.bare, 0),
+  ...ratioCells(floor),
+];
 
 /** Two server processes of one process each, on the world's database, behind haproxy as deployed. */
 async function behindBalancer(place: Place, world: World) {
@@ -294,12 +328,13 @@ async function pollMixAlone(dialect: Dialect): Promise<void> {
     closedLoop({ target, connections: 64, durationMs, mix: pollMix, clients }),
   );
   await stop(s);
+  const floor = dialect === 'sqlite' ? await floorAgainstBare(place, clients) : undefined;
   await place.drop();
   say(`## ${dialect}: poll mix, 1 process`);
   say(
     table(
-      ['requests/s', 'bare route alongside', 'of bare route (median)', 'spread over rounds'],
-      [[fmt(mix.rps, 0), fmt(mix.bare, 0), ...ratioCells(mix)]],
+      ['', 'requests/s', 'bare route alongside', 'of bare route (median)', 'spread over rounds'],
+      [['poll mix', fmt(mix.rps, 0), fmt(mix.bare, 0), ...ratioCells(mix)], ...(floor ? [floorRow(floor)] : [])],
     ),
   );
   say(table(['endpoint', 'requests', 'per s', 'p50 ms', 'p99 ms'], endpointRows(mix.load, ROUND_SECONDS)));
@@ -331,6 +366,7 @@ for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
   });
   const search = await highestRate(one, world);
   await stop(s);
+  const floor = dialect === 'sqlite' ? await floorAgainstBare(place, loopClients) : undefined;
 
   s = await startShipped(place, { WORKERS: String(WORKERS) });
   const many = targetOf(s.base);
@@ -370,6 +406,7 @@ for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
       ['poll mix (closed loop)', 'requests/s', 'bare route alongside', 'of bare route (median)', 'spread over rounds'],
       [
         ['1 process', fmt(mix1.rps, 0), fmt(mix1.bare, 0), ...ratioCells(mix1)],
+        ...(floor ? [floorRow(floor)] : []),
         [`${WORKERS} workers`, fmt(mixN.rps, 0), fmt(mixN.bare, 0), ...ratioCells(mixN)],
         [
           `${WORKERS} workers, per process`,
