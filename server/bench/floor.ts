@@ -21,15 +21,13 @@ app.get('/api/getNotSeen.php', async (req, reply) => {
     | { conversations: number | null; requests: number | null; unseen: number | null }
     | undefined;
   if (!row) return reply.code(401).send('');
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(
-      JSON.stringify({
-        message_count: row.conversations ?? 0,
-        feed_count: row.unseen ?? 0,
-        friend_count: row.requests ?? 0,
-      }),
-    );
+  return reply.type('application/json; charset=utf-8').send(
+    JSON.stringify({
+      message_count: row.conversations ?? 0,
+      feed_count: row.unseen ?? 0,
+      friend_count: row.requests ?? 0,
+    }),
+  );
 });
 await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
 console.log(`listening ${(app.server.address() as { port: number }).port}`);
