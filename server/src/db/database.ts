@@ -31,6 +31,17 @@ export interface OpenOptions {
   limits?: StatementLimits;
 }
 
+/**
+ * Every poll reads a few keyed rows from the sessions, counters, members and
+ * players, whose pages together outgrow SQLite's default cache of 2 MB in a
+ * world of thousands of players; each page missed costs a read from the
+ * operating system, on a virtual machine several times the keyed read itself.
+ * So the connection keeps 64 MB of pages, and reads the file through a
+ * mapping besides: another process's write (workers share the file) empties
+ * the connection's own cache, not the operating system's mapped pages.
+ */
+export const sqliteCaching = ['cache_size = -65536', 'mmap_size = 268435456'] as const;
+
 export function openDatabase(opts: OpenOptions): Database {
   if (opts.databaseUrl.startsWith('postgres://') || opts.databaseUrl.startsWith('postgresql://')) {
     const { db, runner, watch } = openPostgres(opts.databaseUrl, opts.limits);
@@ -45,6 +56,7 @@ export function openDatabase(opts: OpenOptions): Database {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  for (const pragma of sqliteCaching) sqlite.pragma(pragma);
   dropValueSamples(sqlite);
   const statement = statementCache(sqlite);
   const readTurn = readTurns(sqlite, statement);
