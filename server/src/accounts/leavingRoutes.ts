@@ -22,6 +22,8 @@ export function leavingRoutes(app: FastifyInstance, ctx: AppContext): void {
     'getMyData.php',
     { input: noParams, rateLimit: perAddress.dataExport },
     async (_input, { player }) => {
+      // His last reported position belongs in it too.
+      await ctx.positions.flush();
       const zip = await dataExportZip(ctx.db, ctx.media, player);
       if (!zip) throw notFound();
       return new Download(EXPORT_FILE_NAME, 'application/zip', zip);

@@ -7,7 +7,7 @@ import { nearbyFindablePlayers } from './nearby.ts';
 
 export const mapRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getWingmans.php', { input: noParams }, async (_in, { ctx, player }) => {
-    // The map is the reader of positions: it shows the ones this process has been told of.
+    // It shows the positions this process has been told of, waiting ones too.
     await ctx.positions.flush();
     return nearbyFindablePlayers(ctx.db, player, ctx.clock.now());
   });

@@ -116,7 +116,7 @@ export const sessionWithMembership: SessionRead<SessionRow & Partial<MemberPoll>
 // those the reader reported are left out. A kept answer is read after the
 // revision it is kept under, never before: it may then be newer than its
 // revision, which only costs a read, but never older.
-export const newestMessages = prepared(
+const newestMessages = prepared(
   (db, conversationId: number, playerId: number, afterId: number, limit: number) =>
     db
       .selectFrom('messages as m')
@@ -132,6 +132,17 @@ export const newestMessages = prepared(
 
 export type StoredMessage = Awaited<ReturnType<typeof newestMessages.all>>[number];
 
+/** A poll's latest messages after the member's hidden mark, oldest first. */
+export async function latestMessages(
+  db: Executor,
+  conversationId: number,
+  playerId: number,
+  hiddenUptoId: number,
+  limit: number,
+): Promise<StoredMessage[]> {
+  return (await newestMessages.all(db, conversationId, playerId, hiddenUptoId, limit)).reverse();
+}
+
 /**
  * The player's marks in a conversation and its latest messages after his
  * hidden mark, oldest first; undefined when he is no member of it. An open
@@ -144,7 +155,7 @@ export async function latestForMember(db: Executor, conversationId: number, play
   if (!marks) return undefined;
   return {
     marks,
-    messages: (await newestMessages.all(db, conversationId, playerId, marks.hidden_upto_id, limit)).reverse(),
+    messages: await latestMessages(db, conversationId, playerId, marks.hidden_upto_id, limit),
   };
 }
 

@@ -17,10 +17,10 @@ import {
   conversationsOf,
   hideConversation,
   latestForMember,
+  latestMessages,
   type MemberPoll,
   markSeen,
   membership,
-  newestMessages,
   sessionWithMembership,
 } from './messagesRepository.ts';
 
@@ -72,7 +72,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     const key = `${cid} ${player} ${limit}`;
     let kept = keptPolls.get(ctx.db, key, member.revision, member.hidden_upto_id);
     if (!kept) {
-      const messages = (await newestMessages.all(ctx.db, cid, player, member.hidden_upto_id, limit)).reverse();
+      const messages = await latestMessages(ctx.db, cid, player, member.hidden_upto_id, limit);
       const newestId = messages[messages.length - 1]?.id ?? 0;
       const answer = Serialised.of(messagesAnswer(player, messages));
       kept = { revision: member.revision, hiddenUptoId: member.hidden_upto_id, newestId, answer };

@@ -9,10 +9,11 @@ export const POSITIONS_EVERY_MS = 1000;
  * Every open app reports one each minute, and a commit of its own cost a
  * status read more than twice its answer; the answer does not depend on
  * the write, so it does not wait for it. A player's newest report replaces
- * one still waiting. Readers of positions in this process flush first, so
- * they never see an older one than was reported; other processes see it
- * within the second. A failed write keeps the positions for the next try,
- * and is logged once until a write succeeds again.
+ * one still waiting. The readers of positions in this process (the map, the
+ * data export) flush first, so they never see an older one than was
+ * reported; other processes see it within the second. A failed write keeps
+ * the positions for the next try, and is logged once until a write succeeds
+ * again.
  */
 export interface ReportedPositions {
   report(position: PositionWrite): void;

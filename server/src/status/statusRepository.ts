@@ -93,7 +93,6 @@ export interface PositionWrite {
  * statement, as each costs a round trip.
  */
 export async function storePositions(db: Executor, rows: PositionWrite[]): Promise<void> {
-  if (rows.length === 0) return;
   if (isPostgres(db)) {
     await positionsWrite.run(
       db,
