@@ -10,3 +10,4 @@ export * from './looseAnswers.ts';
 export * from './safety.ts';
 export * from './serverTime.ts';
 export * from './statusWords.ts';
+export * from './unavailable.ts';

@@ -161,7 +161,8 @@ describeEachDialect('leaving the game', (dialect) => {
       const { friend, ids } = w;
       const deleted = { id: '', user: DELETED_PLAYER_NAME, path: '' };
       const list = await answer<{ user: unknown; text: string }[]>(call(w.app, 'getConversations.php', {}, friend));
-      expect(list).toMatchObject([{ conversation_id: String(ids.conversation), user: deleted, text: '' }]);
+      // The list's preview is the partner's own last message: the deleted one's has no text to show.
+      expect(list).toMatchObject([{ conversation_id: String(ids.conversation), user: deleted, text: 'Hello!' }]);
       const thread = await answer<{ text: string; user: { user: string } }[]>(
         call(w.app, 'getMessages.php', { id: ids.conversation, limit: '' }, friend),
       );

@@ -1,3 +1,4 @@
+import { PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
@@ -11,7 +12,7 @@ import { listsRoutes } from './listsRoutes.ts';
 export const friendsRoutes: AreaRoutes = (app, ctx) => {
   const otherPlayer = async (player: number, otherId: number) => {
     if (otherId === player) throw badInput('a player cannot be his own friend');
-    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
   };
 
   // The app reads the whole text: 1 once both sides asked, else "pending".

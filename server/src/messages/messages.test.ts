@@ -1,3 +1,4 @@
+import { DELETED_PLAYER_NAME, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -148,6 +149,64 @@ describeEachDialect('private messages', (dialect) => {
       await send(b, id, 'new');
       expect((await list(a)).map((c) => [c.text, c.seen])).toEqual([['new', '0']]);
       expect((await read(a, id)).map((m) => m.text)).toEqual(['new']);
+    });
+  });
+
+  describe('a partner who blocked or left', () => {
+    const refusal = async (res: ReturnType<typeof call>) => {
+      const r = await res;
+      return { status: r.statusCode, error: (JSON.parse(r.body) as { error?: string }).error };
+    };
+    const unavailable = { status: 404, error: PLAYER_UNAVAILABLE_TEXT };
+
+    it.each([
+      ['the blocker', (a: Player) => a],
+      ['the blocked', (_a: Player, b: Player) => b],
+    ])('refuses %s every way into their conversation with the same sentence', async (_name, side) => {
+      const [a, b] = await pair();
+      const id = await open(a, b);
+      await send(b, id, 'before the block');
+      expect((await call(world.app, 'blockPlayer.php', { id: b.id }, a)).statusCode).toBe(200);
+      const me = side(a, b);
+      const other = me === a ? b : a;
+      for (const res of [
+        call(world.app, 'getConversation.php', { id: other.id }, me),
+        call(world.app, 'getMessages.php', { id, limit: '' }, me),
+        call(world.app, 'addMessage.php', { id, text: 'are you there' }, me),
+        call(world.app, 'getSingleUser.php', { id: other.id }, me),
+        call(world.app, 'addFriend.php', { id: other.id }, me),
+      ])
+        expect(await refusal(res)).toEqual(unavailable);
+      expect(await list(me)).toEqual([]);
+    });
+
+    it('leaves his partner the conversation to open and read, and refuses a new message as gone', async () => {
+      const [a, b] = await pair();
+      const id = await open(a, b);
+      await send(a, id, 'mine first');
+      await send(b, id, 'his last');
+      expect((await call(world.app, 'deleteAccount.php', { password: b.password }, b)).statusCode).toBe(200);
+      expect(await list(a)).toEqual([
+        { conversation_id: id, user: { id: '', user: DELETED_PLAYER_NAME, path: '' }, text: 'mine first', seen: '0' },
+      ]);
+      expect((await read(a, id)).map((m) => [m.user.user, m.text])).toEqual([
+        [a.name, 'mine first'],
+        [DELETED_PLAYER_NAME, ''],
+      ]);
+      expect(await refusal(send(a, id, 'hello?'))).toEqual({ status: 404, error: PLAYER_DELETED_TEXT });
+      expect((await read(a, id)).map((m) => m.text)).toEqual(['mine first', '']);
+    });
+
+    it('drops a message the player reported from his list as well as from the conversation', async () => {
+      const [a, b] = await pair();
+      const id = await open(a, b);
+      await send(b, id, 'hi');
+      const threat = (await answer<{ id: string }>(send(b, id, 'a threat'))).id;
+      const report = { kind: 'message', id: threat, reason: 'harassment', note: '' } as const;
+      expect((await call(world.app, 'reportContent.php', report, a)).statusCode).toBe(200);
+      expect((await read(a, id)).map((m) => m.text)).toEqual(['hi']);
+      expect((await list(a)).map((c) => c.text)).toEqual(['hi']);
+      expect((await list(b)).map((c) => c.text)).toEqual(['a threat']);
     });
   });
 

@@ -239,7 +239,10 @@ export function hideConversation(db: Executor, conversationId: number, playerId:
   });
 }
 
-/** The player's conversations that show a message, latest first, with the other member and the last text. */
+/**
+ * The player's conversations that show a message, latest first, with the
+ * other member and the text of its preview ("" where none is left to show).
+ */
 export function conversationsOf(db: Executor, playerId: number) {
   return (
     db
@@ -250,7 +253,21 @@ export function conversationsOf(db: Executor, playerId: number) {
         join.onRef('other.conversation_id', '=', 'me.conversation_id').on('other.user_id', '!=', playerId),
       )
       .leftJoin('users as u', 'u.id', 'other.user_id')
-      .innerJoin('messages as last', 'last.id', 'c.last_message_id')
+      // The entry's preview: the newest message he would read in it (a poll leaves
+      // out what he reported) that still has words, which a deleted player's lost.
+      .leftJoin('messages as last', (join) =>
+        join.on('last.id', '=', (eb) =>
+          eb
+            .selectFrom('messages as m')
+            .select('m.id')
+            .where('m.conversation_id', '=', sql.ref<number>('c.id'))
+            .where('m.id', '>', sql.ref<number>('me.hidden_upto_id'))
+            .where('m.user_id', 'is not', null)
+            .where(notReportedBy(sql.val(playerId), 'message', sql.ref('m.id')))
+            .orderBy('m.id', 'desc')
+            .limit(1),
+        ),
+      )
       .where('me.user_id', '=', playerId)
       .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
       .where(notBlocked(sql.ref('me.user_id'), sql.ref('other.user_id')))

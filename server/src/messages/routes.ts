@@ -1,4 +1,4 @@
-import { type AnswerOf, textRules } from '@aq/protocol';
+import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
@@ -31,7 +31,7 @@ const keptPolls = answerKeeper<AnswerOf<'getMessages.php'>>(KEPT_ANSWER_CHARS);
 export const messagesRoutes: AreaRoutes = (app, ctx) => {
   const member = async (player: number, conversationId: number) => {
     const marks = await membership(ctx.db, conversationId, player);
-    if (!marks) throw notFound('no such conversation');
+    if (!marks) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     return marks;
   };
 
@@ -40,7 +40,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return rows.map((c) => ({
       conversation_id: String(c.id),
       user: userRefOrDeleted({ id: c.user_id, name: c.name, path: c.path }),
-      text: shownText(player, c.author_id, c.hidden_words, c.text),
+      text: c.text === null ? '' : shownText(player, c.author_id, c.hidden_words ?? 0, c.text),
       seen: c.last_message_id > c.seen_upto_id ? '0' : '1',
     }));
   });
@@ -61,7 +61,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
   /** The full way: a stranger's poll gets 404, a member's the messages read afresh. */
   const freshPoll = async (cid: number, player: number, limit: number): Promise<Polled> => {
     const latest = await latestForMember(ctx.db, cid, player, limit);
-    if (!latest) throw notFound('no such conversation');
+    if (!latest) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     const { marks, messages } = latest;
     const newestId = messages[messages.length - 1]?.id ?? 0;
     return { seenUptoId: marks.seen_upto_id, newestId, answer: messagesAnswer(player, messages) };
@@ -111,7 +111,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
       const messageId = await storeCaught(ctx.db, 'message', player, hiddenWords, now, (trx) =>
         addMessage(trx, { conversationId: cid, userId: player, text, hiddenWords, now }),
       );
-      if (messageId === undefined) throw notFound('This player has deleted his account.');
+      if (messageId === undefined) throw notFound(PLAYER_DELETED_TEXT);
       return { id: String(messageId) };
     },
   );
@@ -119,7 +119,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
   // The app reads the whole answer text as the conversation id.
   endpoint(app, ctx, 'getConversation.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
     if (otherId === player) throw badInput('a conversation needs another player');
-    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     return String(await conversationBetween(ctx.db, player, otherId, ctx.clock.now()));
   });
 

@@ -1,4 +1,4 @@
-import { serverDay } from '@aq/protocol';
+import { PLAYER_UNAVAILABLE_TEXT, serverDay } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { type Friendship, friendshipBetween } from '../friends/friendsRepository.ts';
@@ -20,9 +20,9 @@ const friendsValue: Record<Friendship, 0 | 1 | 'pending'> = { friends: 1, pendin
 export const profileRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getSingleUser.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
     // A player blocked either way reads as one who does not exist.
-    if (!(await findVisiblePlayer(ctx.db, player, input.id))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, input.id))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     const profile = await profileOf(ctx.db, input.id);
-    if (!profile) throw notFound('no such player');
+    if (!profile) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     const own = profile.id === player;
     const [rank, days, rests, friendship] = await Promise.all([
       rankOf(ctx.db, profile.experience),
@@ -61,7 +61,7 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
   });
 
   endpoint(app, ctx, 'getPersonalPost.php', { input: z.object({ user_id: id }) }, async (input, { ctx, player }) => {
-    if (!(await findVisiblePlayer(ctx.db, player, input.user_id))) throw notFound('no such player');
+    if (!(await findVisiblePlayer(ctx.db, player, input.user_id))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     return activityOf(ctx.db, player, input.user_id);
   });
 };
