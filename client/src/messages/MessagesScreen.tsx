@@ -9,6 +9,8 @@ import { deleteConversation } from './conversations.ts';
 import { conversationsStore } from './conversationsStore.ts';
 import '../screens/social.css';
 
+/** The link of a conversation whose messages left nothing to preview (all reported, or a deleted player's). */
+const NO_PREVIEW = 'Open the conversation';
 const EMPTY_CONVERSATIONS = 'No messages yet. Open a player\'s profile and tap "Write Message" to start one.';
 
 export function MessagesScreen() {
@@ -46,9 +48,9 @@ export function MessagesScreen() {
             <button
               type="button"
               className="aq-link aq-conversation-text"
-              onClick={() => openConversation(ctx, c.conversationId)}
+              onClick={() => openConversation(ctx, c.conversationId, c.user.id)}
             >
-              {c.text}
+              {c.text === '' ? <em>{NO_PREVIEW}</em> : c.text}
             </button>
           }
           footer="separator"

@@ -1,6 +1,8 @@
 import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { aboutPlayer } from '../net/aboutPlayer.ts';
 import { readUserRef, records } from '../net/records.ts';
+import { letPlayerGo } from '../safety/unavailable.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
 import { type ConversationState, conversationStore, type MessageCard } from './conversationStore.ts';
 import { getNotSeenMessages } from './unseen.ts';
@@ -14,11 +16,15 @@ function setMessageId(ctx: AppContext, id: string): void {
   ctx.stores.get(conversationStore).setState({ messageId: idText(id) });
 }
 
-/** A tap on a conversation of the list: it becomes the open one and is polled from now on. */
-export function openConversation(ctx: AppContext, id: string): void {
+/**
+ * A tap on a conversation of the list: it becomes the open one and is polled
+ * from now on. `partnerId` is the other player as the list names him.
+ */
+export function openConversation(ctx: AppContext, id: string, partnerId?: string): void {
   void ctx.nav.show('message');
   stopConversationPoll(ctx);
   setMessageId(ctx, id);
+  ctx.stores.get(conversationStore).setState({ partnerId });
   pollingMessage(ctx, id);
 }
 
@@ -46,6 +52,28 @@ function pollingMessage(ctx: AppContext, message_id: string): void {
   store.setState({ tick: { handle, conversationId: open } });
 }
 
+/** Blocking a player ends the conversation with him at once: no poll runs on, and the view empties. */
+export function closeConversationWith(ctx: AppContext, playerId: string): void {
+  const store = ctx.stores.get(conversationStore);
+  if (store.getState().partnerId !== playerId) return;
+  stopConversationPoll(ctx);
+  store.setState(emptied);
+}
+
+/**
+ * The server refuses conversation `id` for good: its partner blocked or was
+ * blocked, or he deleted his account. Its poll ends; a refused send (`told`)
+ * also empties the view and lets the partner go, out of the screen.
+ */
+function conversationRefused(ctx: AppContext, id: string, told: boolean): void {
+  const store = ctx.stores.get(conversationStore);
+  const { messageId, boundTo, partnerId } = store.getState();
+  if (messageId === id) stopConversationPoll(ctx);
+  if (!told || boundTo !== id) return;
+  store.setState(emptied);
+  if (partnerId !== undefined) void letPlayerGo(ctx, partnerId);
+}
+
 /** Every fixed link of the frame closes the open conversation; its next tick ends the poll. */
 export function closeConversationOnFixedLinks(ctx: AppContext): void {
   ctx.nav.onFixedLink(() => setMessageId(ctx, NONE));
@@ -59,7 +87,12 @@ export function closeConversationOnFixedLinks(ctx: AppContext): void {
 export async function getMessage(ctx: AppContext, id: string, limit?: string): Promise<void> {
   const store = ctx.stores.get(conversationStore);
   if (store.getState().boundTo !== id) store.setState({ ...emptied, boundTo: id });
-  const answer = await ctx.server.json('getMessages.php', { id, limit: limit ?? '' });
+  const answer = await aboutPlayer(
+    ctx.server,
+    ctx.server.attempt('getMessages.php', { id, limit: limit ?? '' }),
+    () => conversationRefused(ctx, id, false),
+    false,
+  );
   // The view shows one conversation; an answer for the one it left is stale.
   if (store.getState().boundTo !== id) return;
   const shown = new Set(store.getState().entries.map((e) => e.id));
@@ -115,7 +148,9 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const problem = textProblem(textRules.message, text);
   if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
-  await ctx.server.foreground.json('addMessage.php', { id, text });
+  await aboutPlayer(ctx.server, ctx.server.attempt('addMessage.php', { id, text }), () =>
+    conversationRefused(ctx, id, true),
+  );
   // The player may have moved to another conversation meanwhile: leave its draft and its view alone.
   if (store.getState().boundTo !== id) return;
   store.setState({ addMessageText: '' });
@@ -130,9 +165,15 @@ export async function writeMessage(ctx: AppContext, otherUserId: string): Promis
   void ctx.nav.show('message');
   // A tick of a conversation opened earlier would otherwise replace what this loads.
   stopConversationPoll(ctx);
-  const answer = ctx.server.foreground.text('getConversation.php', { id: otherUserId });
+  ctx.stores.get(conversationStore).setState({ partnerId: otherUserId });
+  // The answer is the id as plain digits, which read as JSON too.
+  const answer = aboutPlayer(
+    ctx.server,
+    ctx.server.attempt('getConversation.php', { id: otherUserId }),
+    () => void letPlayerGo(ctx, otherUserId),
+  );
   refreshMessageTimes(ctx);
-  const conversationId = (await answer).trim();
+  const conversationId = idText(await answer).trim();
   if (conversationId !== '') await getMessage(ctx, conversationId);
 }
 

@@ -15,6 +15,11 @@ export interface MessageCard {
 export interface ConversationState {
   /** `messageId`: the conversation opened from the list and polled, "0" for none. */
   messageId: string;
+  /**
+   * The other player of the conversation last opened or written to, as the list
+   * or the profile named him ("" for one who deleted his account).
+   */
+  partnerId?: string;
   /** The conversation the view and its form are bound to; undefined: emptied, no form. */
   boundTo?: string;
   entries: MessageCard[];

@@ -1,3 +1,5 @@
+import { isPlayerRefusal } from '@aq/protocol';
+
 /** Why a request ended without an answer the caller can use. */
 export type Failure =
   /** No answer at all: network down, server stopped, or no answer within the time limit. */
@@ -6,6 +8,8 @@ export type Failure =
   | { kind: 'throttled'; retryAfterSeconds: number | undefined }
   /** 400; `reason` is the server's own sentence for the player, when it gave one. */
   | { kind: 'refused'; reason: string | undefined }
+  /** 404 for a player this one may no longer reach (blocked either way, or gone), in the server's sentence. */
+  | { kind: 'playerUnavailable'; sentence: string }
   /** 401: the session is gone. */
   | { kind: 'sessionEnded' }
   /** Any other status, or an answer that cannot be read. */
@@ -26,6 +30,8 @@ export function failureText(failure: Failure): string {
     }
     case 'refused':
       return failure.reason ?? BROKEN_TEXT;
+    case 'playerUnavailable':
+      return failure.sentence;
     case 'sessionEnded':
       return SESSION_ENDED_TEXT;
     case 'broken':
@@ -41,6 +47,11 @@ export function failureOf(status: number, text: string, retryAfter: string | und
     return { kind: 'throttled', retryAfterSeconds: retryAfter && Number.isFinite(seconds) ? seconds : undefined };
   }
   if (status === 400) return { kind: 'refused', reason: reasonOf(text) };
+  if (status === 404) {
+    // Other 404s name a thing the app should never have asked for: a fault, as before.
+    const reason = reasonOf(text);
+    if (reason !== undefined && isPlayerRefusal(reason)) return { kind: 'playerUnavailable', sentence: reason };
+  }
   return { kind: 'broken' };
 }
 

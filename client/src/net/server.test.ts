@@ -1,4 +1,4 @@
-import { type EndpointName, endpoints } from '@aq/protocol';
+import { type EndpointName, endpoints, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
 import { flush, type SentRequest } from '../../test/fakeServer.ts';
@@ -99,6 +99,12 @@ const failures: [string, 'text' | 'json', Ending, string][] = [
   ],
   ['the status is 500', 'text', (r) => r.refuse(500, '{"error":"internal error"}'), BROKEN],
   ['the status is 404', 'text', (r) => r.refuse(404, '{"error":"not found"}'), BROKEN],
+  ...[PLAYER_UNAVAILABLE_TEXT, PLAYER_DELETED_TEXT].map((sentence): [string, 'text', Ending, string] => [
+    `404 refuses with "${sentence}"`,
+    'text',
+    (r) => r.refuse(404, JSON.stringify({ error: sentence })),
+    sentence,
+  ]),
   ['the JSON is malformed', 'json', (r) => r.answer('{"id":'), BROKEN],
   ['the JSON is empty', 'json', (r) => r.answer(''), BROKEN],
 ];

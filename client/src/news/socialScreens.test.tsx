@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
 import { App } from '../app/App.tsx';
 import { commentsStore } from '../comments/commentsStore.ts';
+import { conversationsStore } from '../messages/conversationsStore.ts';
 import { feedCard } from './feedEntry.ts';
 import { feedStore } from './feedStore.ts';
 
@@ -28,6 +29,26 @@ describe('social screens', () => {
     expect(cards.map((c) => c.classList.contains('aq-unseen'))).toEqual([true, false]);
     fireEvent.click(cards[1]?.querySelector('[data-likes]') as Element);
     expect(t.server.to('setLike.php').map((r) => r.query)).toEqual(['id=2']);
+  });
+
+  it('opens a conversation whose partner deleted his account, though nothing is left to preview', async () => {
+    const t = await renderOn('messages');
+    const gone = { id: '', user: 'Deleted player', path: '' };
+    act(() =>
+      t.stores.get(conversationsStore).setState({
+        answered: true,
+        conversations: [{ conversationId: '13', user: gone, text: '', unseen: false }],
+      }),
+    );
+    const card = t.shown().querySelector('.aq-postcard') as HTMLElement;
+    // His name opens no profile: he has none left.
+    expect(card.querySelector('button.aq-postcard-author')).toBeNull();
+    expect(card.textContent).toContain('Deleted player');
+    const link = card.querySelector('.aq-conversation-text') as HTMLElement;
+    expect(link.textContent).toBe('Open the conversation');
+    await act(async () => fireEvent.click(link));
+    expect(t.nav.current()).toBe('message');
+    expect(t.server.to('getMessages.php').map((r) => r.query)).toEqual(['id=13&limit=']);
   });
 
   it('shows names and comment texts as typed, never as markup', async () => {

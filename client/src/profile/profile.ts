@@ -2,6 +2,8 @@ import { idText, type Loose, type LooseRecord, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
 import type { FriendButtonState } from '../friends/friendsStore.ts';
+import { aboutPlayer } from '../net/aboutPlayer.ts';
+import { letPlayerGo } from '../safety/unavailable.ts';
 import { getQuickUserInfo, userId } from '../status/status.ts';
 import { getActivity } from './profileActivity.ts';
 import { statsLines } from './profileStats.ts';
@@ -20,19 +22,16 @@ function profileFriendButton(friends: Loose): FriendButtonState | undefined {
   return undefined;
 }
 
-function parseProfile(text: string): RawProfile | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as RawProfile) : undefined;
-  } catch {
-    return undefined;
-  }
+function profileRecord(value: unknown): RawProfile | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as RawProfile) : undefined;
 }
 
 /** Opens a player's profile; without an id, the player's own. */
 export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
   const store = ctx.stores.get(profileStore);
+  const wanted = id ?? userId(ctx);
   store.setState({
+    playerId: wanted,
     own: false,
     heading: undefined,
     picture: undefined,
@@ -41,9 +40,13 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     stats: undefined,
     restDays: undefined,
   });
-  const wanted = id ?? userId(ctx);
   void getQuickUserInfo(ctx);
-  const profile = parseProfile(await ctx.server.foreground.text('getSingleUser.php', { id: wanted }));
+  const answer = await aboutPlayer(
+    ctx.server,
+    ctx.server.attempt('getSingleUser.php', { id: wanted }),
+    () => void letPlayerGo(ctx, wanted),
+  );
+  const profile = profileRecord(answer);
   if (!profile) return;
   const profileId = idText(profile.id);
   const own = looseEqual(userId(ctx), profile.id);

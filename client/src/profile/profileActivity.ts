@@ -1,7 +1,9 @@
 import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { aboutPlayer } from '../net/aboutPlayer.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { setLike } from '../news/feed.ts';
+import { letPlayerGo } from '../safety/unavailable.ts';
 import { userId } from '../status/status.ts';
 import { mergeById } from '../util/mergeById.ts';
 import { excerpt } from '../util/text.ts';
@@ -52,7 +54,11 @@ export async function getActivity(ctx: AppContext, user_id: string): Promise<voi
   const store = ctx.stores.get(profileStore);
   ctx.loading.show();
   store.setState({ tab: 'activity', activity: [] });
-  const answer = await ctx.server.foreground.json('getPersonalPost.php', { user_id });
+  const answer = await aboutPlayer(
+    ctx.server,
+    ctx.server.attempt('getPersonalPost.php', { user_id }),
+    () => void letPlayerGo(ctx, user_id),
+  );
   if (answer === null) {
     store.setState({ activity: undefined });
   } else {

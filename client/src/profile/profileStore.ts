@@ -64,6 +64,8 @@ export interface ActivityCard {
 }
 
 export interface ProfileState {
+  /** The player whose profile was asked for last, before any answer. */
+  playerId: string | undefined;
   own: boolean;
   heading: ProfileHeading | undefined;
   /** The large picture's path ("" for the placeholder), or undefined while none is shown. */
@@ -83,6 +85,7 @@ export interface ProfileState {
 }
 
 export const profileStore = defineStore<ProfileState>('profile', () => ({
+  playerId: undefined,
   own: false,
   heading: undefined,
   picture: undefined,

@@ -1,15 +1,20 @@
 import { blockQuestion, REPORT_THANKS, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { closeConversationWith } from '../messages/conversation.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { type ReportTarget, safetyStore } from './safetyStore.ts';
+import { dropPlayer } from './unavailable.ts';
 
 /**
  * "Block" on a profile: asks first, then blocks and leaves the profile, which
- * the server answers as not found from now on.
+ * the server answers as not found from now on. Every list and the conversation
+ * let him go at once, so nothing keeps asking for him.
  */
 export async function blockPlayer(ctx: AppContext, player: { id: string; user: string }): Promise<void> {
   if (!(await ctx.device.dialogs.confirm(blockQuestion(player.user)))) return;
   await ctx.server.foreground.text('blockPlayer.php', { id: player.id });
+  dropPlayer(ctx, player.id);
+  closeConversationWith(ctx, player.id);
   const store = ctx.stores.get(safetyStore);
   const blocked = store.getState().blocked;
   if (blocked) store.setState({ blocked: [{ id: player.id, user: player.user, path: '' }, ...blocked] });

@@ -55,13 +55,23 @@ export function PostCard(props: PostCardProps) {
   const { openProfile } = useFrameData();
   const { entryId, author, picture = true, timestamp, timeForm, headerRight, body, attachment, footer, unseen } = props;
   const openAuthor = props.onAuthor ?? (() => openProfile(ctx, author.id));
+  const who = (
+    <>
+      {picture && <img className="aq-postcard-picture" src={userPicture(ctx.config, author.path)} alt="" />}
+      <span className="aq-postcard-name">{props.name ?? author.user}</span>
+    </>
+  );
   return (
     <article className={unseen ? 'aq-postcard aq-unseen' : 'aq-postcard'} data-entry-id={entryId}>
       <header className="aq-postcard-header">
-        <button type="button" className="aq-postcard-author" onClick={openAuthor}>
-          {picture && <img className="aq-postcard-picture" src={userPicture(ctx.config, author.path)} alt="" />}
-          <span className="aq-postcard-name">{props.name ?? author.user}</span>
-        </button>
+        {/* A player who deleted his account has no id, and no profile left to open. */}
+        {author.id === '' && !props.onAuthor ? (
+          <span className="aq-postcard-author">{who}</span>
+        ) : (
+          <button type="button" className="aq-postcard-author" onClick={openAuthor}>
+            {who}
+          </button>
+        )}
         <span className="aq-postcard-right">
           {headerRight ??
             (timestamp !== undefined && <span className="aq-postcard-time">{cardTime(timestamp, timeForm)}</span>)}
