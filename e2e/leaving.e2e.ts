@@ -45,7 +45,7 @@ test('A downloads his data, deletes his account, and his name no longer logs in'
   await login.getByRole('button', { name: 'Login' }).click();
   await expectDialog(a.dialogs, 'Username or Password not found. Please try again');
 
-  // B keeps the conversation, under the name every deleted player gets.
+  // B keeps the conversation, under the name every deleted player gets, previewed by his own last message.
   const list = JSON.parse(await api(b.context.request, 'getConversations.php'));
-  expect(list).toMatchObject([{ user: { user: 'Deleted player' }, text: '' }]);
+  expect(list).toMatchObject([{ user: { user: 'Deleted player' }, text: 'Wingman tonight?' }]);
 });
