@@ -8,6 +8,7 @@ import {
 import { expect, test } from '@playwright/test';
 import {
   api,
+  collectDialogs,
   countRequests,
   expectDialog,
   header,
@@ -21,10 +22,11 @@ import {
 // Three players on a phone of 390 px. Will writes Xavier a threat; Xavier
 // reports it, which also takes it out of his list's preview, and blocks Will
 // from the profile he opened out of the conversation, whose poll ends. Will,
-// still in that conversation, and Dora, with Will still on her search list,
-// are each told why nothing works with him any more and taken back. Then Will
-// deletes his account, and Dora reads her conversation with him and is told
-// why she cannot write in it.
+// still in that conversation, is told why his message cannot go and taken
+// back. Then Will deletes his account while Dora has him on her search list
+// in one tab and their conversation open in another: each tells her why it
+// no longer works and takes her back, and the conversation, opened again from
+// the list, still shows her own message.
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -70,6 +72,13 @@ test('refusals for a blocked or deleted player say so and lead back', async ({ b
   await search.locator('#searchUser').press('Enter');
   await expect(search.locator('.aq-postcard-author').filter({ hasText: will.name })).toBeVisible();
 
+  // In a second tab of hers, Dora has her conversation with Will open.
+  const tab = { ...dora, page: await dora.context.newPage() };
+  tab.dialogs = collectDialogs(tab.page);
+  await tab.page.goto('/');
+  await expect(shown(tab.page, 'main')).toBeVisible();
+  await expect((await openFromList(tab, 'hello will')).locator('#addMessageText')).toBeVisible();
+
   // Will waits in his conversation with Xavier.
   await expect((await openFromList(will, threat)).locator('.aq-postcard')).toHaveCount(3);
 
@@ -105,7 +114,6 @@ test('refusals for a blocked or deleted player say so and lead back', async ({ b
   const wList = shown(will.page, 'messages');
   await expect(wList).toBeVisible();
   await expect(wList).not.toContainText(xavier.name);
-  expect(will.dialogs).not.toContain('Something went wrong on the server. Please try again.');
 
   await api(will.context.request, 'deleteAccount.php', { password: PASSWORD });
 
@@ -115,15 +123,17 @@ test('refusals for a blocked or deleted player say so and lead back', async ({ b
   await expect(shown(dora.page, 'search')).toBeVisible();
   await expect(search).not.toContainText(will.name);
 
-  // Her conversation with him opens from the list and shows her own message; writing in it is refused.
-  await header(dora.page).locator('[data-link="messages"]').click();
-  const dList = shown(dora.page, 'messages');
-  await expect(dList.locator('.aq-postcard')).toContainText([DELETED_PLAYER_NAME]);
-  const dView = await openFromList(dora, 'hello will');
-  await expect(dView.locator('.aq-postcard').first()).toContainText('hello will');
-  await send(dora, 'are you still there?');
-  await expectDialog(dora.dialogs, PLAYER_DELETED_TEXT);
-  await expect(shown(dora.page, 'messages')).toBeVisible();
-  expect(dora.dialogs).not.toContain('Something went wrong on the server. Please try again.');
+  // Her message in the other tab is refused too, and the conversation, opened again, shows her own words.
+  await send(tab, 'are you still there?');
+  await expectDialog(tab.dialogs, PLAYER_DELETED_TEXT);
+  await expect(shown(tab.page, 'messages')).toBeVisible();
+  await header(tab.page).locator('[data-link="messages"]').click();
+  await expect(shown(tab.page, 'messages').locator('.aq-postcard')).toContainText([DELETED_PLAYER_NAME]);
+  const again = await openFromList(tab, 'hello will');
+  await expect(again.locator('.aq-postcard').first()).toContainText('hello will');
+  await expect(again).toContainText(PLAYER_DELETED_TEXT);
+  await expect(again.locator('#addMessageText')).toHaveCount(0);
+  for (const dialogs of [will.dialogs, dora.dialogs, tab.dialogs])
+    expect(dialogs).not.toContain('Something went wrong on the server. Please try again.');
   await Promise.all([will.context.close(), xavier.context.close(), dora.context.close()]);
 });

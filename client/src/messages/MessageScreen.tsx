@@ -1,4 +1,4 @@
-import { textRules } from '@aq/protocol';
+import { PLAYER_DELETED_TEXT, textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
@@ -56,6 +56,8 @@ export function MessageScreen() {
   const anchor = useRef<HTMLDivElement>(null);
   const entries = useAppStore(conversationStore, (s) => s.entries);
   const boundTo = useAppStore(conversationStore, (s) => s.boundTo);
+  // The list names a partner who deleted his account with no id: nobody is left to write to.
+  const partnerGone = useAppStore(conversationStore, (s) => s.partnerId === '');
   const text = useAppStore(conversationStore, (s) => s.addMessageText);
   const scrolls = useAppStore(conversationStore, (s) => s.scrolls);
   const me = useAppStore(statusStore, (s) => s.userId);
@@ -92,7 +94,8 @@ export function MessageScreen() {
             body={m.text}
           />
         ))}
-        {boundTo !== undefined && (
+        {boundTo !== undefined && partnerGone && <p className="aq-empty">{PLAYER_DELETED_TEXT}</p>}
+        {boundTo !== undefined && !partnerGone && (
           <SendForm
             fieldId="addMessageText"
             rule={textRules.message}

@@ -1,3 +1,4 @@
+import { PLAYER_DELETED_TEXT } from '@aq/protocol';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
@@ -13,7 +14,7 @@ async function renderOn(screen: string) {
   const fake = fakeContext();
   const view = render(<App ctx={fake.ctx} />);
   await act(() => fake.nav.show(screen));
-  const shown = () => view.container.querySelector(`[data-screen="${screen}"]`) as HTMLElement;
+  const shown = (id = screen) => view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
   return { ...fake, shown };
 }
 
@@ -49,6 +50,10 @@ describe('social screens', () => {
     await act(async () => fireEvent.click(link));
     expect(t.nav.current()).toBe('message');
     expect(t.server.to('getMessages.php').map((r) => r.query)).toEqual(['id=13&limit=']);
+    // Nobody is left to write to: a line says why in place of the form.
+    const view = t.shown('message');
+    expect(view.querySelector('#addMessageText')).toBeNull();
+    expect(view.textContent).toContain(PLAYER_DELETED_TEXT);
   });
 
   it('shows names and comment texts as typed, never as markup', async () => {

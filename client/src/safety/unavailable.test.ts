@@ -23,7 +23,7 @@ const gone = { id: '', user: 'Deleted player', path: '' };
 const ann = { id: '8', user: 'ann', path: '' };
 const refusal = (sentence: string) => JSON.stringify({ error: sentence });
 
-/** A player on the search list with Will and Ann, and a conversation list with Will (12) and a deleted player (13). */
+/** A search list with Will and Ann, and a conversation list with Will (12) and a player who deleted his account (13). */
 async function world(): Promise<Fake> {
   const fake = fakeContext();
   fake.ctx.stores.get(statusStore).setState({ userId: '5' });
@@ -117,14 +117,14 @@ describe('a refusal for a player who blocked, was blocked or left', () => {
       conversations: ['13'],
     },
     {
-      what: 'writing to a player who deleted his account, whose conversation stays to read',
+      what: 'writing to a player who deleted his account since the conversation was opened',
       async act(fake: Fake) {
-        await (await sendIn(fake, '13', gone.id)).refuse(404, refusal(PLAYER_DELETED_TEXT));
+        await (await sendIn(fake, '12', will.id)).refuse(404, refusal(PLAYER_DELETED_TEXT));
       },
       told: PLAYER_DELETED_TEXT,
       backOn: 'messages',
-      search: ['will', 'ann'],
-      conversations: ['12', '13'],
+      search: ['ann'],
+      conversations: ['13'],
     },
   ])('$what: tells the sentence, leaves the screen and lets him go', async (c) => {
     const fake = await world();
