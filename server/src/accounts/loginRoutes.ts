@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
+import { emailHasher, isEmailBanned } from '../moderation/emailBans.ts';
 import { isSuspended } from '../moderation/suspensions.ts';
 import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
@@ -60,6 +61,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         return Status.userNotCreated;
       }
       if (hasBlockedWords(name.value)) return Status.nameRefused;
+      // A suspended player who deleted his account does not come back under a new one; the app says to write to support.
+      if (await isEmailBanned(ctx.db, emailHasher(ctx.settings)(email.key), ctx.clock.now())) {
+        return Status.userNotCreated;
+      }
       const taken = await takenBy(ctx.db, name, email, ctx.clock.now());
       if (taken) return takenStatus(taken);
       const passwordHash = await hashPassword(input.password1);
