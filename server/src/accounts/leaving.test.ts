@@ -331,11 +331,11 @@ describeEachDialect('leaving the game', (dialect) => {
       const hashes = await w.ctx.db.selectFrom('users').select('password_hash').where('id', '=', w.owner.id).execute();
       expect(text).not.toContain(hashes[0]?.password_hash);
       expect(text).not.toMatch(/token_hash|address_hash|password_hash/);
-      const profile = data.users as { path: string; created_at: string };
-      expect(profile.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const profile = data.users as { picture: string; created_at: string };
+      expect(profile.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       const pictures = Object.keys(files).filter((f) => f.startsWith('pictures/'));
       expect(pictures.sort()).toEqual(
-        [`pictures/${profile.path}`, `pictures/${(data.quest_ideas as { img_path: string }[])[0]?.img_path}`].sort(),
+        [`pictures/${profile.picture}`, `pictures/${(data.quest_ideas as { picture: string }[])[0]?.picture}`].sort(),
       );
     });
 
