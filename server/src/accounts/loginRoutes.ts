@@ -6,7 +6,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
 import { emailHasher, isEmailBanned } from '../moderation/emailBans.ts';
-import { isSuspended } from '../moderation/suspensions.ts';
+import { endLapsedSuspension, isSuspended } from '../moderation/suspensions.ts';
 import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
@@ -38,6 +38,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!ok || !account) return Status.notFound;
       // Told only to whoever knows the password, so a stranger learns nothing of the suspension.
       if (isSuspended(account, ctx.clock.now())) return Status.suspended;
+      if (account.suspended_until !== null) await endLapsedSuspension(ctx.db, account.id, ctx.clock.now());
       await startSession(ctx, req, reply, account.id);
       return Status.ok;
     },

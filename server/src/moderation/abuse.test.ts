@@ -160,6 +160,67 @@ describeEachDialect('safety against a determined abuser', (dialect) => {
     });
   });
 
+  describe('a suspension', () => {
+    // Where the viewer would find the suspended player, each as the list of player ids it shows him.
+    const places: [string, (viewer: Player) => Promise<string[]>][] = [
+      [
+        'the feed',
+        async (v) =>
+          (
+            await answer<{ user: { id: string } }[]>(
+              call(w.app, 'getFeed.php', { timestamp: '0', type: 'higher', limit: 50 }, v),
+            )
+          ).map((e) => e.user.id),
+      ],
+      [
+        'the search',
+        async (v) => {
+          const res = await call(w.app, 'getAllUser.php', { filter: 'suspectqz' }, v);
+          return res.body === Status.noUserFound
+            ? []
+            : (JSON.parse(res.body) as { user: { id: string } }[]).map((e) => e.user.id);
+        },
+      ],
+      [
+        'the map',
+        async (v) => (await answer<{ id: string }[]>(call(w.app, 'getWingmans.php', {}, v))).map((e) => e.id),
+      ],
+      [
+        'the top list',
+        async (v) => (await answer<{ id: string }[]>(call(w.app, 'getTop100.php', {}, v))).map((e) => e.id),
+      ],
+    ];
+    let suspect: Player;
+    let viewer: Player;
+    beforeAll(async () => {
+      suspect = await registerPlayer(w.app, 'suspectqz', 'suspect-secret');
+      viewer = await registerPlayer(w.app, `viewer${serial++}qz`);
+      await befriend(w.app, suspect, viewer);
+      for (const p of [suspect, viewer]) {
+        await call(w.app, 'setWingman.php', { wingman: 'checked' }, p);
+        await call(w.app, 'saveApproach.php', { close: 'none', quest_id: 'no', latitude: 52.5, longitude: 13.4 }, p);
+      }
+    });
+
+    it.each(places)('hides him from %s while it lasts, and shows him again once lifted', async (_place, shown) => {
+      const id = String(suspect.id);
+      expect(await shown(viewer)).toContain(id);
+      await admin('suspend', 'suspectqz');
+      expect(await shown(viewer)).not.toContain(id);
+      await admin('lift', 'suspectqz');
+      expect(await shown(viewer)).toContain(id);
+    });
+
+    it('shows him again after a suspension of some days, from his next login', async () => {
+      await admin('suspend', 'suspectqz', '1');
+      w.clock.advance(DAY + 1);
+      expect((await call(w.app, 'login.php', { username: 'suspectqz', password: 'suspect-secret' })).body).toBe(
+        Status.ok,
+      );
+      expect(await places[3]?.[1](viewer)).toContain(String(suspect.id));
+    });
+  });
+
   describe('reports the moderators can work through', () => {
     it.each([
       ['a note of blanks', '   ', 400],

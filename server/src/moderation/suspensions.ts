@@ -5,8 +5,22 @@ import { banEmail, type EmailHasher, liftEmailBan } from './emailBans.ts';
 
 const DAY = 86_400_000;
 
+// While suspended_until is set, the player is also left out of the feed, search, map and top list, which
+// compare it with null rather than with the time: those reads stay free of the clock. A suspension that ran
+// out is cleared when he next logs in (endLapsedSuspension), so he shows again from then on.
+
 export const isSuspended = (account: { suspended_until: number | null }, now: number) =>
   account.suspended_until !== null && account.suspended_until > now;
+
+/** Clears a suspension that ran out; the login of a player who was suspended calls it. */
+export async function endLapsedSuspension(db: Executor, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ suspended_until: null })
+    .where('id', '=', userId)
+    .where('suspended_until', '<=', now)
+    .execute();
+}
 
 /** The end of a suspension of some days from now, or without end when days is undefined. */
 export const suspensionEnd = (days: number | undefined, now: number) =>
