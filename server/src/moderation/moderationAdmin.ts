@@ -42,12 +42,12 @@ async function describeReport(env: Env, r: ReportRow): Promise<string[]> {
     r.author === null
       ? `${printable(r.author_name || '(unknown)')} (#${r.author_id}, account deleted)`
       : printable(r.author);
-  const written = r.content_at === null ? '' : `, written ${toServerTimestamp(r.content_at)}`;
+  const written = r.content_at === null ? '' : `(written ${toServerTimestamp(r.content_at)}) `;
   const text = r.copy_text || content?.text;
   return [
-    `#${r.id} ${toServerTimestamp(r.created_at)} ${r.kind} ${r.content_id} by ${author}${written}`,
+    `#${r.id} ${toServerTimestamp(r.created_at)} ${r.kind} ${r.content_id} by ${author}`,
     `    reported by ${by} for ${r.reason}${note}`,
-    `    ${text === undefined ? '(nothing was copied)' : printable(text)}${content ? '' : ' [gone since; this is the copy]'}`,
+    `    ${written}${text === undefined ? '(nothing was copied)' : printable(text)}${content ? '' : ' [gone since; this is the copy]'}`,
     ...(r.copy_picture ? [`    picture ${printable(r.copy_picture)}`] : []),
   ];
 }
