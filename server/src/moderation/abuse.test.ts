@@ -211,13 +211,16 @@ describeEachDialect('safety against a determined abuser', (dialect) => {
       expect(await shown(viewer)).toContain(id);
     });
 
-    it('shows him again after a suspension of some days, from his next login', async () => {
+    it.each([
+      ['his next login', () => call(w.app, 'login.php', { username: 'suspectqz', password: 'suspect-secret' })],
+      ['the daily sweep', () => purgeExpired(w.ctx.db, w.ctx.media, w.clock.now())],
+    ])('shows him again after a suspension of some days ran out, from %s on', async (_by, after) => {
       await admin('suspend', 'suspectqz', '1');
       w.clock.advance(DAY + 1);
-      expect((await call(w.app, 'login.php', { username: 'suspectqz', password: 'suspect-secret' })).body).toBe(
-        Status.ok,
-      );
-      expect(await places[3]?.[1](viewer)).toContain(String(suspect.id));
+      const top = places[3]?.[1] ?? (async () => []);
+      expect(await top(viewer)).not.toContain(String(suspect.id));
+      await after();
+      expect(await top(viewer)).toContain(String(suspect.id));
     });
   });
 

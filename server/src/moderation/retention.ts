@@ -59,9 +59,9 @@ export async function keepForModerators(
 }
 
 /**
- * Purges what a deletion kept once its time is over, and bans that ended,
- * with the pictures only the purged copies still showed. Run at start and
- * daily; running it twice does no harm.
+ * Purges what a deletion kept once its time is over, bans and suspensions
+ * that ended, and the pictures only the purged copies still showed. Run at
+ * start and daily; running it twice does no harm.
  */
 export async function purgeExpired(db: Executor, media: MediaStore, now: number): Promise<void> {
   const purged = await db
@@ -73,6 +73,8 @@ export async function purgeExpired(db: Executor, media: MediaStore, now: number)
   await db.deleteFrom('content_reports').where('purge_at', '<=', now).execute();
   await db.deleteFrom('moderation_actions').where('purge_at', '<=', now).execute();
   await db.deleteFrom('email_bans').where('until', '<=', now).execute();
+  // A suspension that ran out shows its player in lists again, which compare it with null.
+  await db.updateTable('users').set({ suspended_until: null }).where('suspended_until', '<=', now).execute();
   for (const p of purged) {
     if (await pictureInUse(db, p.copy_picture)) continue;
     await removePicture(media, p.kind === 'idea' ? 'quest' : 'profile', p.copy_picture);

@@ -7,7 +7,8 @@ const DAY = 86_400_000;
 
 // While suspended_until is set, the player is also left out of the feed, search, map and top list, which
 // compare it with null rather than with the time: those reads stay free of the clock. A suspension that ran
-// out is cleared when he next logs in (endLapsedSuspension), so he shows again from then on.
+// out is cleared when he next logs in (endLapsedSuspension) or by the daily sweep (retention.ts), whichever
+// comes first.
 
 export const isSuspended = (account: { suspended_until: number | null }, now: number) =>
   account.suspended_until !== null && account.suspended_until > now;
