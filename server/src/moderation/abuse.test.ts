@@ -103,6 +103,22 @@ describeEachDialect('safety against a determined abuser', (dialect) => {
   });
 
   describe('evidence outlives the account', () => {
+    it.each([
+      ['the harasser', 'harass-secret-1', /by harasser\d+qz \(#\d+, account deleted\)/],
+      ['the victim', 'secret123', /reported by a player who has deleted his account for harassment/],
+    ] as const)(
+      'a report stays open and listed with its threat when %s deletes his account',
+      async (who, password, line) => {
+        const s = await scene();
+        expect((await report(s.victim, 'message', s.content.message)).body).toBe('OK');
+        const leaver = who === 'the harasser' ? s.harasser : s.victim;
+        expect((await call(w.app, 'deleteAccount.php', { password }, leaver)).body).toBe('OK');
+        const { out } = await admin('reports');
+        expect(out).toMatch(line);
+        expect(out).toContain(`I know where you live ${serial - 1}`);
+      },
+    );
+
     it('keeps the reports with their copies, and a suspension keeps his address out until it ends', async () => {
       const s = await scene();
       const email = `${s.harasser.name}@example.test`;
