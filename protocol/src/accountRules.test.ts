@@ -21,7 +21,9 @@ describe('names', () => {
     ['a right-to-left override', 'alice\u202Egnp.exe', 'invisible'],
     ['a left-to-right mark', 'alice\u200E', 'invisible'],
     ['an isolate', '\u2067alice\u2069', 'invisible'],
-    ['a Hangul filler', 'a\u3164b', 'invisible'],
+    ['two blanks in a row', 'ann  x', 'blanks'],
+    ['a blank and a Braille blank', 'ann \u2800x', 'blanks'],
+    ['two Hangul fillers', 'a\u3164\u3164b', 'blanks'],
     ['hidden tag characters', 'alice\u{E0041}\u{E0042}', 'invisible'],
     ['a control character', 'Al\u0007ice', 'invisible'],
     ['a line separator', 'ali\u2028ce', 'invisible'],
@@ -49,6 +51,9 @@ describe('names', () => {
     ['an ideographic space around it', '\u3000Alice\u3000', 'Alice'],
     ['a ligature', '\uFB01sh', 'fish'],
     ['a decomposed accent', 'Zoe\u0308', 'Zoë'],
+    ['a Braille blank at the end', 'lily123\u2800', 'lily123'],
+    ['a Hangul filler inside', 'a\u3164b', 'a b'],
+    ['an ogham space inside', 'ann\u1680x', 'ann x'],
   ])('stores %s in the plain form', (_case, raw, stored) => {
     expect(normalName(raw)).toBe(stored);
   });

@@ -8,10 +8,18 @@ export const PASSWORD_MIN = textRules.password.min;
 export const PASSWORD_MAX = textRules.password.max;
 
 /**
- * The form a name is stored and shown in: compatibility forms folded into
- * their plain letters (fullwidth "ａｌｉｃｅ" is "alice"), blanks trimmed.
+ * Every character that shows as empty space: the Unicode spaces, and the
+ * Braille blank and Hangul fillers, which are letters to Unicode but draw
+ * nothing, so "ann\u2800" reads as "ann " in any list.
  */
-export const normalName = (raw: string) => raw.normalize('NFKC').trim();
+export const BLANKS = /[\p{Zs}\u2800\u3164\u115F\u1160\uFFA0]/gu;
+
+/**
+ * The form a name is stored and shown in: compatibility forms folded into
+ * their plain letters (fullwidth "ａｌｉｃｅ" is "alice"), every blank a plain
+ * space, blanks trimmed.
+ */
+export const normalName = (raw: string) => raw.normalize('NFKC').replace(BLANKS, ' ').trim();
 
 // Emoji sequences need the joiner between two pictographs and a presentation
 // selector after an emoji; anywhere else these characters only hide things.
@@ -22,17 +30,20 @@ const EMOJI_GLUE =
 // the text around: with them, one name can pass for another in a list.
 const INVISIBLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\p{Bidi_Control}]/u;
 
-export type NameProblem = 'length' | 'invisible';
+export type NameProblem = 'length' | 'invisible' | 'blanks';
 
 export const NAME_PROBLEM_TEXT: Readonly<Record<NameProblem, string>> = {
   length: lengthSentence(textRules.user),
   invisible: 'Your username must not contain invisible or direction-changing characters.',
+  blanks: 'Your username must not contain two spaces in a row.',
 };
 
 /** What is wrong with a name as typed, once brought into its stored form; undefined when nothing is. */
 export function nameProblem(raw: string): NameProblem | undefined {
   const name = normalName(raw);
   if (INVISIBLE.test(name.replace(EMOJI_GLUE, ''))) return 'invisible';
+  // Two blanks show as one in a list, so "ann  x" would pass for "ann x".
+  if (name.includes('  ')) return 'blanks';
   return textProblem(textRules.user, name) ? 'length' : undefined;
 }
 

@@ -2,6 +2,7 @@ import { readSettings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
 import { mediaStore } from './media/mediaStore.ts';
+import { emailHasher } from './moderation/emailBans.ts';
 import { MODERATION_TASKS, MODERATION_USAGE, moderationCommand } from './moderation/moderationAdmin.ts';
 import { IDEAS_USAGE, ideasCommand } from './questlog/ideasAdmin.ts';
 
@@ -22,7 +23,7 @@ try {
   const print = (line: string) => console.log(line);
   const env = { db: database.db, media: mediaStore(settings, database.db) };
   code = moderation
-    ? await moderationCommand({ ...env, now: () => Date.now() }, task, args, print)
+    ? await moderationCommand({ ...env, now: () => Date.now(), emailHash: emailHasher(settings) }, task, args, print)
     : await ideasCommand(env, args, print);
 } finally {
   await database.close();

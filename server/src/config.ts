@@ -39,6 +39,7 @@ const schema = z.object({
   UPLOAD_TIMEOUT: seconds(120),
   KEEP_ALIVE_TIMEOUT: seconds(15),
   MEDIA_STORE: z.enum(['files', 'database']).optional(),
+  EMAIL_HASH_KEY: z.string().default(''),
 });
 
 export interface Settings {
@@ -62,6 +63,8 @@ export interface Settings {
   /** Where pictures are kept: in the database by default on PostgreSQL, which every server reaches. */
   mediaStore: MediaStoreKind;
   timeouts: Timeouts;
+  /** The key of the hashes of suspended players' addresses; '' keeps a generated one in dataDir. */
+  emailHashKey: string;
 }
 
 /** How long a client may take, in milliseconds; a slow one is cut off so that it cannot hold a socket. */
@@ -126,6 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: e.LOG_LEVEL,
     rateLimits: e.RATE_LIMITS,
     mediaStore: e.MEDIA_STORE ?? (e.DATABASE_URL ? 'database' : 'files'),
+    emailHashKey: e.EMAIL_HASH_KEY,
     timeouts: {
       headersMs: e.HEADERS_TIMEOUT * 1000,
       requestMs: e.REQUEST_TIMEOUT * 1000,

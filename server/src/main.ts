@@ -11,9 +11,12 @@ import { servingLimits } from './db/postgres.ts';
 import { seed } from './db/seed/index.ts';
 import { adoptPictureFiles } from './media/mediaStore.ts';
 import { pictureKinds } from './media/pictures.ts';
+import { purgeExpired } from './moderation/retention.ts';
 
 /** A worker that has not finished its requests by then is stopped anyway. */
 const SHUTDOWN_LIMIT_MS = 9_000;
+/** How often what a deletion kept for moderators is looked at for its end. */
+const PURGE_EVERY_MS = 86_400_000;
 
 const settings = readSettings();
 
@@ -80,8 +83,15 @@ async function prepareDatabase(): Promise<void> {
 
 async function serve(): Promise<void> {
   const database = openDatabase({ ...settings, limits: servingLimits });
-  const { app } = await buildApp({ settings, database, clock: systemClock });
+  const { app, ctx } = await buildApp({ settings, database, clock: systemClock });
   database.outages?.logTo(app.log);
+  // Every process sweeps; the purge is idempotent, so a second one finds nothing left to do.
+  const purge = () =>
+    purgeExpired(ctx.db, ctx.media, ctx.clock.now()).catch((err: unknown) =>
+      app.log.warn({ err }, 'purging what deletions kept failed; the next sweep tries again'),
+    );
+  void purge();
+  setInterval(purge, PURGE_EVERY_MS).unref();
   let closing = false;
   const shutdown = async () => {
     if (closing) return;

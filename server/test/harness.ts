@@ -16,6 +16,7 @@ import type { AppContext } from '../src/context.ts';
 import { type Database, type Dialect, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations/index.ts';
 import type { Mail, Mailer } from '../src/mail.ts';
+import { emailHasher } from '../src/moderation/emailBans.ts';
 
 /** The dialects this run covers: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -228,3 +229,11 @@ export async function photoDataUrl(): Promise<string> {
     .toBuffer();
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }
+
+/** What the operator's moderation commands are given, on the world's database, media and clock. */
+export const moderationEnv = (w: TestWorld) => ({
+  db: w.ctx.db,
+  media: w.ctx.media,
+  now: () => w.clock.now(),
+  emailHash: emailHasher(w.settings),
+});

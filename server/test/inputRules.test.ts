@@ -61,7 +61,8 @@ const senders: Record<TextRuleName, Sender> = {
     f.me,
   ],
   searchKey: async (f, key) => ['getFriendList.php', { key }, f.me],
-  reportNote: async (f, note) => ['reportContent.php', { kind: 'profile', id: f.other, reason: 'other', note }, f.me],
+  // A reason that needs no word, so the note's length is all that is checked.
+  reportNote: async (f, note) => ['reportContent.php', { kind: 'profile', id: f.other, reason: 'spam', note }, f.me],
 };
 
 const numberSenders: Record<keyof typeof numberRules, Sender> = {

@@ -32,7 +32,13 @@ export function TermsScreen() {
         Your account is yours alone. Keep your password secret, choose one that you do not use anywhere else, and change
         it at once in the settings if you think someone else knows it. You are responsible for everything done with your
         account. You can delete it together with everything you recorded at any time with "Delete Account" in the
-        settings, and take a copy of your data first with "Download my data".
+        settings, and take a copy of your data first with "Download my data". When you delete it, we keep for 180 days
+        only what our moderators need: reports that are still open, each with a copy of what it names (the text or
+        picture, its author's name and when it was written), so that we can act on a threat or harassment even when its
+        author has left; our record of what we did about your account, without your name; and, if you were reported or
+        suspended, a coded fingerprint of your e-mail address (never the address itself), so that a suspended player
+        cannot come back under a new account. Reports you sent stay without your name. After 180 days all of it is
+        deleted.
       </p>
       <p>
         Your user name is shown to every player. It must not be your full real name or anyone else's, must not pretend

@@ -3,7 +3,7 @@ import { type Executor, inTransaction } from '../db/executor.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { forgetChecksOfPlayer } from './loginThrottleRepository.ts';
 import { isNameHeld, isNameReserved } from './nameHolds.ts';
-import { type Checked, type CheckedName, plainKey } from './validation.ts';
+import { type Checked, type CheckedName, nameLooks, plainKey } from './validation.ts';
 
 export interface Credentials {
   id: number;
@@ -78,19 +78,24 @@ export async function takenBy(
   now: number,
   except?: number,
 ): Promise<'user' | 'email' | undefined> {
-  if (name && (isNameReserved(name.skeleton) || (await isNameHeld(db, name.skeleton, now)))) return 'user';
+  const looks = name ? nameLooks(name) : [];
+  if (name && (isNameReserved(looks) || (await isNameHeld(db, looks, now)))) return 'user';
   let q = db
     .selectFrom('users')
-    .select(['name_lower', 'name_skeleton', 'email_lower'])
+    .select(['name_lower', 'name_skeleton', 'name_look', 'email_lower'])
     .where((eb) =>
       eb.or([
         eb('email_lower', '=', email.key),
-        ...(name ? [eb('name_lower', '=', name.key), eb('name_skeleton', '=', name.skeleton)] : []),
+        ...(name
+          ? [eb('name_lower', '=', name.key), eb('name_skeleton', 'in', looks), eb('name_look', 'in', looks)]
+          : []),
       ]),
     );
   if (except !== undefined) q = q.where('id', '!=', except);
   const rows = await q.execute();
-  if (name && rows.some((r) => r.name_lower === name.key || r.name_skeleton === name.skeleton)) return 'user';
+  const alike = (r: (typeof rows)[number]) =>
+    r.name_lower === name?.key || looks.includes(r.name_skeleton) || looks.includes(r.name_look ?? '');
+  if (name && rows.some(alike)) return 'user';
   if (rows.some((r) => r.email_lower === email.key)) return 'email';
   return undefined;
 }
@@ -107,6 +112,7 @@ export async function createPlayer(
         name: p.name.value,
         name_lower: p.name.key,
         name_skeleton: p.name.skeleton,
+        name_look: p.name.look,
         email: p.email.value,
         email_lower: p.email.key,
         password_hash: p.passwordHash,
@@ -138,7 +144,7 @@ export async function saveAccount(
     .updateTable('users')
     .set({
       name: a.name.value,
-      ...(a.caseOnly ? {} : { name_lower: a.name.key, name_skeleton: a.name.skeleton }),
+      ...(a.caseOnly ? {} : { name_lower: a.name.key, name_skeleton: a.name.skeleton, name_look: a.name.look }),
       email: a.email.value,
       email_lower: a.email.key,
       ...(a.passwordHash ? { password_hash: a.passwordHash } : {}),

@@ -3,6 +3,8 @@ import { recounting } from '../counters/unseenCounts.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer, lockRows } from '../db/rowLocks.ts';
 import { friendIds, unseenRequestCountQuery } from '../friends/friendsRepository.ts';
+import type { EmailHasher } from '../moderation/emailBans.ts';
+import { keepForModerators } from '../moderation/retention.ts';
 import { nameHash } from './loginThrottleRepository.ts';
 import { holdName } from './nameHolds.ts';
 import { plainKey } from './validation.ts';
@@ -19,14 +21,20 @@ export interface LeftPictures {
  * others keep is made his no longer first: his messages stay in their
  * conversations without sender or text, his side of each conversation loses
  * his id. The other players' header counts lose what he brought them.
- * Undefined when there is no such player.
+ * What moderators need stays for a while (keepForModerators), the pictures
+ * its copies show among it. Undefined when there is no such player.
  */
-export function deletePlayer(db: Executor, playerId: number, now: number): Promise<LeftPictures | undefined> {
+export function deletePlayer(
+  db: Executor,
+  playerId: number,
+  now: number,
+  emailHash: EmailHasher,
+): Promise<LeftPictures | undefined> {
   return inTransaction(db, async (trx) => {
     await lockPlayer(trx, playerId);
     const player = await trx
       .selectFrom('users')
-      .select(['name', 'name_lower', 'path'])
+      .select(['name', 'name_lower', 'email_lower', 'path'])
       .where('id', '=', playerId)
       .executeTakeFirst();
     if (!player) return undefined;
@@ -43,6 +51,8 @@ export function deletePlayer(db: Executor, playerId: number, now: number): Promi
       .where((eb) => eb.or([eb('from_id', '=', playerId), eb('to_id', '=', playerId)]))
       .execute();
     const askedOrAsking = requests.map((r) => (r.from_id === playerId ? r.to_id : r.from_id));
+    // Before his messages lose their text: the reports' copies were taken when they were filed.
+    const evidence = await keepForModerators(trx, playerId, emailHash(player.email_lower), now);
 
     for (const friend of await friendIds(trx, playerId)) await countAuthorForViewer(trx, friend, playerId, -1);
     await lockRows(trx, 'unseen_counts', askedOrAsking);
@@ -57,11 +67,13 @@ export function deletePlayer(db: Executor, playerId: number, now: number): Promi
         .deleteFrom('login_failures')
         .where('name_hash', '=', nameHash(plainKey(player.name_lower)))
         .execute();
-      // The record of what moderators did stays, no longer naming whom it concerned.
-      await trx.updateTable('moderation_actions').set({ user_id: null }).where('user_id', '=', playerId).execute();
       await holdName(trx, player.name, now);
       await trx.deleteFrom('users').where('id', '=', playerId).execute();
     });
-    return { profile: player.path, ideas: ideas.map((i) => i.img_path) };
+    const unkept = (picture: string) => !evidence.includes(picture);
+    return {
+      profile: unkept(player.path) ? player.path : '',
+      ideas: ideas.map((i) => i.img_path).filter(unkept),
+    };
   });
 }

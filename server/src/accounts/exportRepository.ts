@@ -1,11 +1,26 @@
-import { sql } from 'kysely';
+import { DELETED_PLAYER_NAME, HIDDEN_WORDS_TEXT } from '@aq/protocol';
+import { type Expression, type SqlBool, sql } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import { notBlocked } from '../moderation/blockRule.ts';
+import { notReportedBy } from '../moderation/reportRule.ts';
 
 // A player's copy of his data: one section per table that holds rows of his,
 // named after the table. A new table that refers to players belongs here too;
 // the export test finds such tables in the database's catalogue and fails
 // until it has its section. Secrets stay out: the password hash, and the
 // hashes of session and reset tokens and of addresses.
+//
+// Of his own texts and records it holds all; of others', only what the app
+// shows him now: a filtered text as its placeholder, nothing of a player
+// blocked either way (that would tell him of a block), nothing of a
+// conversation's part he deleted nor of what he reported, and no report of
+// his content (in a conversation of two, it would name the reporter).
+
+/** Another player's text as the app shows it to him. */
+const shown = (text: string, hiddenWords: number) => (hiddenWords === 1 ? HIDDEN_WORDS_TEXT : text);
+
+/** The other player of a row is neither blocked by him nor blocking him. */
+const visible = (id: number, other: Expression<unknown>): Expression<SqlBool> => notBlocked(sql.val(id), other);
 
 type Row = Record<string, unknown>;
 type Section = (db: Executor, playerId: number) => Promise<Row | Row[] | undefined>;
@@ -19,7 +34,11 @@ const sections = {
       .executeTakeFirst()
       .then((u) => {
         if (!u) return undefined;
-        const { password_hash, ...profile } = u as typeof u & { failed_logins?: unknown; failed_login_at?: unknown };
+        // The password hash is a secret; the lower-case and look-alike keys say nothing the name does not.
+        const { password_hash, name_lower, name_skeleton, name_look, email_lower, ...profile } = u as typeof u & {
+          failed_logins?: unknown;
+          failed_login_at?: unknown;
+        };
         delete profile.failed_logins;
         delete profile.failed_login_at;
         return profile;
@@ -76,18 +95,33 @@ const sections = {
       .selectFrom('likes as r')
       .innerJoin('feed_entries as e', 'e.id', 'r.feed_entry_id')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .where((eb) => eb.or([eb('r.user_id', '=', id), eb('e.user_id', '=', id)]))
+      .where((eb) =>
+        eb.or([eb('r.user_id', '=', id), eb.and([eb('e.user_id', '=', id), visible(id, sql.ref('r.user_id'))])]),
+      )
       .select(['r.feed_entry_id', 'r.user_id', 'u.name', 'r.created_at'])
       .execute(),
-  comments: (db, id) =>
-    db
+  comments: async (db, id) => {
+    const rows = await db
       .selectFrom('comments as r')
       .innerJoin('feed_entries as e', 'e.id', 'r.feed_entry_id')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .where((eb) => eb.or([eb('r.user_id', '=', id), eb('e.user_id', '=', id)]))
-      .select(['r.id', 'r.feed_entry_id', 'r.user_id', 'u.name', 'r.text', 'r.created_at'])
+      .where((eb) =>
+        eb.or([
+          eb('r.user_id', '=', id),
+          eb.and([
+            eb('e.user_id', '=', id),
+            visible(id, sql.ref('r.user_id')),
+            notReportedBy(sql.val(id), 'comment', sql.ref('r.id')),
+          ]),
+        ]),
+      )
+      .select(['r.id', 'r.feed_entry_id', 'r.user_id', 'u.name', 'r.text', 'r.hidden_words', 'r.created_at'])
       .orderBy('r.id')
-      .execute(),
+      .execute();
+    return rows.map(({ hidden_words, ...r }) =>
+      r.user_id === id ? { ...r, hidden_words } : { ...r, text: shown(r.text, hidden_words) },
+    );
+  },
   friend_requests: (db, id) =>
     db
       .selectFrom('friend_requests as r')
@@ -95,26 +129,64 @@ const sections = {
       .innerJoin('users as t', 't.id', 'r.to_id')
       .select(['r.from_id', 'f.name as from_name', 'r.to_id', 't.name as to_name', 'r.created_at'])
       .where((eb) => eb.or([eb('r.from_id', '=', id), eb('r.to_id', '=', id)]))
+      .where(visible(id, sql.ref('r.from_id')))
+      .where(visible(id, sql.ref('r.to_id')))
       .execute(),
+  // His conversations, each with the other player as the app names him (none: he deleted his account).
   conversations: (db, id) =>
     db
-      .selectFrom('conversations')
-      .selectAll()
-      .where((eb) => eb.or([eb('user_a', '=', id), eb('user_b', '=', id)]))
-      .orderBy('id')
+      .selectFrom('conversations as c')
+      .leftJoin('users as u', (j) =>
+        j
+          .on((eb) => eb.or([eb('u.id', '=', eb.ref('c.user_a')), eb('u.id', '=', eb.ref('c.user_b'))]))
+          .on('u.id', '!=', id),
+      )
+      .select(['c.id', 'c.created_at', sql<string>`coalesce(u.name, ${DELETED_PLAYER_NAME})`.as('with_player')])
+      .where((eb) => eb.or([eb('c.user_a', '=', id), eb('c.user_b', '=', id)]))
+      .where(visible(id, sql.ref('u.id')))
+      .orderBy('c.id')
       .execute(),
   conversation_members: (db, id) =>
-    db.selectFrom('conversation_members').selectAll().where('user_id', '=', id).execute(),
-  messages: (db, id) =>
     db
+      .selectFrom('conversation_members')
+      .select(['conversation_id', 'hidden_upto_id', 'seen_upto_id'])
+      .where('user_id', '=', id)
+      .execute(),
+  // All he wrote; of the others' messages, those his conversation list still shows him.
+  messages: async (db, id) => {
+    const rows = await db
       .selectFrom('messages as m')
       .innerJoin('conversation_members as me', 'me.conversation_id', 'm.conversation_id')
+      .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
       .leftJoin('users as u', 'u.id', 'm.user_id')
-      .selectAll('m')
-      .select('u.name as sender')
+      .select([
+        'm.id',
+        'm.conversation_id',
+        'm.user_id',
+        'm.text',
+        'm.hidden_words',
+        'm.created_at',
+        'u.name as sender',
+      ])
       .where('me.user_id', '=', id)
+      .where((eb) =>
+        eb.or([
+          eb('m.user_id', '=', id),
+          eb.and([
+            eb('m.id', '>', eb.ref('me.hidden_upto_id')),
+            notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b')),
+            notReportedBy(sql.val(id), 'message', sql.ref('m.id')),
+          ]),
+        ]),
+      )
       .orderBy('m.id')
-      .execute(),
+      .execute();
+    return rows.map(({ hidden_words, ...m }) =>
+      m.user_id === id
+        ? { ...m, hidden_words }
+        : { ...m, sender: m.sender ?? DELETED_PLAYER_NAME, text: shown(m.text, hidden_words) },
+    );
+  },
   // The players he blocked; who blocked him is theirs to know, not his.
   player_blocks: (db, id) =>
     db
@@ -123,16 +195,12 @@ const sections = {
       .select(['b.blocked_id', 'u.name as blocked_name', 'b.created_at'])
       .where('b.blocker_id', '=', id)
       .execute(),
-  // The reports he made, and those of his content without who made them.
+  // The reports he filed. Those of his content stay out: in a conversation of two, one would name the reporter.
   content_reports: (db, id) =>
     db
       .selectFrom('content_reports')
-      .select(['id', 'kind', 'content_id', 'reason', 'status', 'created_at', 'closed_at'])
-      .select((eb) =>
-        eb.case().when('reporter_id', '=', id).then(eb.ref('note')).else(sql<string>`''`).end().as('note'),
-      )
-      .select((eb) => eb.case().when('reporter_id', '=', id).then(1).else(0).end().as('made_by_him'))
-      .where((eb) => eb.or([eb('reporter_id', '=', id), eb('author_id', '=', id)]))
+      .select(['id', 'kind', 'content_id', 'reason', 'note', 'status', 'created_at', 'closed_at'])
+      .where('reporter_id', '=', id)
       .orderBy('id')
       .execute(),
   moderation_actions: (db, id) =>

@@ -8,7 +8,9 @@ import { allTables, playerColumns, rowsOf } from '../../test/catalogue.ts';
 import { call, describeEachDialect, mailedResetToken, registerPlayer, tableCounts } from '../../test/harness.ts';
 import { type HostileWorld, hostileWorld, marks } from '../../test/hostile/world.ts';
 import { answer } from '../../test/socialTestkit.ts';
+import { emailHasher } from '../moderation/emailBans.ts';
 import { recordAction } from '../moderation/reportsRepository.ts';
+import { KEPT_AFTER_DELETION_MS, purgeExpired } from '../moderation/retention.ts';
 import { EXPORT_DATA_ENTRY } from './dataExport.ts';
 import { exportedTables } from './exportRepository.ts';
 import { nameHash } from './loginThrottleRepository.ts';
@@ -103,10 +105,32 @@ describeEachDialect('leaving the game', (dialect) => {
   afterEach(() => w.close());
 
   describe('deleting the account', () => {
-    it('leaves no row and no file with his id, name, address or texts', async () => {
+    /** Rows and files that still hold his id, name, address or texts, outside the tables named. */
+    const leftovers = async (picturesBefore: string[], ownPaths: string[], except: string[] = []) => {
+      const found: string[] = [];
+      const columns = await playerColumns(w.ctx);
+      for (const table of (await allTables(w.ctx)).filter((t) => !except.includes(t))) {
+        const own = columns.filter((c) => c.table === table).map((c) => c.column);
+        for (const row of await rowsOf(w.ctx, table)) {
+          const where = `${table}: ${JSON.stringify(row)}`;
+          if (table === 'users' && Number(row.id) === w.owner.id) found.push(where);
+          if (own.some((column) => Number(row[column]) === w.owner.id)) found.push(where);
+          const texts = Object.values(row).filter((v): v is string => typeof v === 'string');
+          if (texts.some((v) => hisWords.some((word) => v.includes(word)))) found.push(where);
+        }
+      }
+      for (const row of await rowsOf(w.ctx, 'pictures'))
+        if (ownPaths.includes(String(row.path))) found.push(`picture ${row.path}`);
+      for (const file of plainFiles(w)) {
+        if (picturesBefore.includes(file)) found.push(file);
+        const text = fs.readFileSync(file, 'latin1');
+        if (hisWords.some((word) => text.includes(word))) found.push(file);
+      }
+      return found;
+    };
+
+    const ownPictures = async () => {
       const picturesBefore = plainFiles(w).filter((f) => f.includes(`${path.sep}media${path.sep}`));
-      expect(picturesBefore.length).toBe(2);
-      // Wherever the pictures are kept, his paths must be gone with him (the pictures table names them too).
       const ownPaths = [
         ...(await w.ctx.db.selectFrom('users').select('path').where('id', '=', w.owner.id).execute()).map(
           (r) => r.path,
@@ -115,37 +139,77 @@ describeEachDialect('leaving the game', (dialect) => {
           await w.ctx.db.selectFrom('quest_ideas').select('img_path').where('user_id', '=', w.owner.id).execute()
         ).map((r) => r.img_path),
       ].filter(Boolean);
+      return { picturesBefore, ownPaths };
+    };
+
+    it('leaves no row and no file with his id, name, address or texts but what moderators need, for 180 days', async () => {
+      const { picturesBefore, ownPaths } = await ownPictures();
+      // Wherever the pictures are kept, his paths must be gone with him (the pictures table names them too).
+      expect(picturesBefore.length).toBe(2);
       expect(ownPaths.length).toBe(2);
 
       const res = await deleteAccount(w, w.owner.password);
       expect(res.body).toBe('OK');
+      const deletedAt = w.clock.now();
 
-      const columns = await playerColumns(w.ctx);
-      for (const table of await allTables(w.ctx)) {
-        const own = columns.filter((c) => c.table === table).map((c) => c.column);
-        for (const row of await rowsOf(w.ctx, table)) {
-          const where = `${table}: ${JSON.stringify(row)}`;
-          if (table === 'users') expect(Number(row.id), where).not.toBe(w.owner.id);
-          for (const column of own) expect(Number(row[column]), where).not.toBe(w.owner.id);
-          for (const value of Object.values(row)) {
-            if (typeof value !== 'string') continue;
-            for (const word of hisWords) expect(value, where).not.toContain(word);
-          }
-        }
-      }
-      for (const row of await rowsOf(w.ctx, 'pictures')) expect(ownPaths).not.toContain(row.path);
+      expect(await leftovers(picturesBefore, ownPaths, ['content_reports'])).toEqual([]);
       const throttled = await w.ctx.db
         .selectFrom('login_failures')
         .select('name_hash')
         .where('name_hash', '=', nameHash(marks.name))
         .execute();
       expect(throttled).toEqual([]);
+      // Kept: the open report of what he wrote, as it was filed, with his name and id, so that a moderator
+      // can still act on it and keep him from registering again (by a keyed hash of his address, never the
+      // address); and the report he filed, no longer naming him. Both go 180 days after the deletion, as
+      // does the record of the moderators' actions about him, which names him no longer either.
+      const kept = await w.ctx.db
+        .selectFrom('content_reports')
+        .select([
+          'kind',
+          'author_id',
+          'author_name',
+          'copy_text',
+          'reporter_id',
+          'note',
+          'author_email_hash',
+          'purge_at',
+        ])
+        .where('purge_at', 'is not', null)
+        .orderBy('id')
+        .execute();
+      const hash = emailHasher(w.settings)(marks.email.toLowerCase());
+      expect(kept.map((r) => ({ ...r, author_id: Number(r.author_id), purge_at: Number(r.purge_at) }))).toEqual([
+        {
+          kind: 'entry',
+          author_id: w.friend.id,
+          author_name: w.friend.name,
+          copy_text: expect.any(String),
+          reporter_id: null,
+          note: more.reportNote,
+          author_email_hash: null,
+          purge_at: deletedAt + KEPT_AFTER_DELETION_MS,
+        },
+        {
+          kind: 'comment',
+          author_id: w.owner.id,
+          author_name: marks.name,
+          copy_text: more.ownComment,
+          reporter_id: w.friend.id,
+          note: '',
+          author_email_hash: hash,
+          purge_at: deletedAt + KEPT_AFTER_DELETION_MS,
+        },
+      ]);
+      expect(JSON.stringify(await rowsOf(w.ctx, 'content_reports'))).not.toContain(marks.email);
+      const actions = await w.ctx.db.selectFrom('moderation_actions').select(['user_id', 'purge_at']).execute();
+      expect(actions.map((a) => [a.user_id, Number(a.purge_at)])).toEqual([[null, deletedAt + KEPT_AFTER_DELETION_MS]]);
 
-      for (const file of plainFiles(w)) {
-        expect(picturesBefore, file).not.toContain(file);
-        const text = fs.readFileSync(file, 'latin1');
-        for (const word of hisWords) expect(text, file).not.toContain(word);
-      }
+      // Then nothing of him is left anywhere.
+      w.clock.advance(KEPT_AFTER_DELETION_MS);
+      await purgeExpired(w.ctx.db, w.ctx.media, w.clock.now());
+      expect(await leftovers(picturesBefore, ownPaths)).toEqual([]);
+      expect(await rowsOf(w.ctx, 'moderation_actions')).toEqual([]);
     });
 
     it('ends his sessions, and his name finds no account at the login', async () => {
@@ -268,11 +332,11 @@ describeEachDialect('leaving the game', (dialect) => {
       const hashes = await w.ctx.db.selectFrom('users').select('password_hash').where('id', '=', w.owner.id).execute();
       expect(text).not.toContain(hashes[0]?.password_hash);
       expect(text).not.toMatch(/token_hash|address_hash|password_hash/);
-      const profile = data.users as { path: string; created_at: string };
-      expect(profile.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const profile = data.users as { picture: string; created_at: string };
+      expect(profile.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       const pictures = Object.keys(files).filter((f) => f.startsWith('pictures/'));
       expect(pictures.sort()).toEqual(
-        [`pictures/${profile.path}`, `pictures/${(data.quest_ideas as { img_path: string }[])[0]?.img_path}`].sort(),
+        [`pictures/${profile.picture}`, `pictures/${(data.quest_ideas as { picture: string }[])[0]?.picture}`].sort(),
       );
     });
 

@@ -7,6 +7,7 @@ import { notFound } from '../http/errors.ts';
 import { noParams, writtenText } from '../http/params.ts';
 import { endSession } from '../http/session.ts';
 import { removePicture } from '../media/pictures.ts';
+import { emailHasher } from '../moderation/emailBans.ts';
 import { findForPasswordCheck } from './accountsRepository.ts';
 import { dataExportZip, EXPORT_FILE_NAME } from './dataExport.ts';
 import { deletePlayer } from './deletionRepository.ts';
@@ -42,7 +43,7 @@ export function leavingRoutes(app: FastifyInstance, ctx: AppContext): void {
       // Guessed here as surely as at the login, so it is counted as a login of the player.
       const subject = { nameKey: plainKey(account.name_lower), account };
       if (!(await checkPassword(ctx, reply, from, subject, password))) return Status.wrongPassword;
-      const left = await deletePlayer(ctx.db, player, ctx.clock.now());
+      const left = await deletePlayer(ctx.db, player, ctx.clock.now(), emailHasher(ctx.settings));
       if (!left) throw notFound();
       // The rows are gone for good; a picture that cannot be removed now is a file nobody points at, and logged.
       const pictures = [removePicture(ctx.media, 'profile', left.profile)];

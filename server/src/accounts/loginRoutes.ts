@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
-import { isSuspended } from '../moderation/suspensions.ts';
+import { emailHasher, isEmailBanned } from '../moderation/emailBans.ts';
+import { endLapsedSuspension, isSuspended } from '../moderation/suspensions.ts';
 import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
@@ -37,6 +38,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!ok || !account) return Status.notFound;
       // Told only to whoever knows the password, so a stranger learns nothing of the suspension.
       if (isSuspended(account, ctx.clock.now())) return Status.suspended;
+      if (account.suspended_until !== null) await endLapsedSuspension(ctx.db, account.id, ctx.clock.now());
       await startSession(ctx, req, reply, account.id);
       return Status.ok;
     },
@@ -60,6 +62,10 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
         return Status.userNotCreated;
       }
       if (hasBlockedWords(name.value)) return Status.nameRefused;
+      // A suspended player who deleted his account does not come back under a new one; the app says to write to support.
+      if (await isEmailBanned(ctx.db, emailHasher(ctx.settings)(email.key), ctx.clock.now())) {
+        return Status.userNotCreated;
+      }
       const taken = await takenBy(ctx.db, name, email, ctx.clock.now());
       if (taken) return takenStatus(taken);
       const passwordHash = await hashPassword(input.password1);

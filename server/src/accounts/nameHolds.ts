@@ -1,7 +1,7 @@
 import { hash } from 'node:crypto';
 import { DELETED_PLAYER_NAME } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
-import { nameSkeleton } from './validation.ts';
+import { nameLook, nameLooks, nameSkeleton } from './validation.ts';
 
 /** How long a deleted player's name stays taken, so nobody steps into his conversations under it at once. */
 export const NAME_HOLD_MS = 30 * 86_400_000;
@@ -13,28 +13,30 @@ const holdHash = (skeleton: string) => hash('sha256', `approach-quest held name 
 /** Keeps the deleted player's name (and its look-alikes) from others until the hold ends. */
 export async function holdName(db: Executor, name: string, now: number): Promise<void> {
   await db.deleteFrom('name_holds').where('held_until', '<=', now).execute();
-  const held = { name_hash: holdHash(nameSkeleton(name)), held_until: now + NAME_HOLD_MS };
-  await db
-    .insertInto('name_holds')
-    .values(held)
-    .onConflict((oc) => oc.column('name_hash').doUpdateSet({ held_until: held.held_until }))
-    .execute();
+  const held_until = now + NAME_HOLD_MS;
+  for (const look of nameLooks({ skeleton: nameSkeleton(name), look: nameLook(name) })) {
+    await db
+      .insertInto('name_holds')
+      .values({ name_hash: holdHash(look), held_until })
+      .onConflict((oc) => oc.column('name_hash').doUpdateSet({ held_until }))
+      .execute();
+  }
 }
 
 // Conversations show a deleted account under this name: a player who took it
 // could pass his words off as those of someone who left.
-const reservedSkeleton = nameSkeleton(DELETED_PLAYER_NAME);
+const reserved = new Set([nameSkeleton(DELETED_PLAYER_NAME), nameLook(DELETED_PLAYER_NAME)]);
 
 /** A name nobody may take: one that looks like the name shown for deleted accounts. */
-export function isNameReserved(skeleton: string): boolean {
-  return skeleton === reservedSkeleton;
+export function isNameReserved(looks: readonly string[]): boolean {
+  return looks.some((look) => reserved.has(look));
 }
 
-export async function isNameHeld(db: Executor, skeleton: string, now: number): Promise<boolean> {
+export async function isNameHeld(db: Executor, looks: readonly string[], now: number): Promise<boolean> {
   const row = await db
     .selectFrom('name_holds')
     .select('held_until')
-    .where('name_hash', '=', holdHash(skeleton))
+    .where('name_hash', 'in', looks.map(holdHash))
     .where('held_until', '>', now)
     .executeTakeFirst();
   return row !== undefined;

@@ -11,7 +11,8 @@ import {
 
 const refused = 'refused';
 
-// What registering each name answers while "alice" exists, and what renaming another player to it answers.
+// What registering each name answers while "alice", "lily123", "ann x" and "paulcl4k" exist, and what renaming
+// another player to it answers.
 // The name that stands for a deleted account in conversations is taken by nobody, and so refused to all.
 const names: [string, string, string, typeof refused | string][] = [
   ['a zero-width space inside', 'ali\u200Bce', Status.userNotCreated, refused],
@@ -26,6 +27,17 @@ const names: [string, string, string, typeof refused | string][] = [
   ['the name of a deleted account', DELETED_PLAYER_NAME, Status.duplicateUser, Status.duplicateUser],
   ['capitals of that name', 'DELETED PLAYER', Status.duplicateUser, Status.duplicateUser],
   ['ones and a Cyrillic e in that name', 'De1\u0435ted p1ayer', Status.duplicateUser, Status.duplicateUser],
+  ['a capital I for the l', 'Iily123', Status.duplicateUser, Status.duplicateUser],
+  ['a capital I for the l of the second', 'pauIcl4k', Status.duplicateUser, Status.duplicateUser],
+  ['a Braille blank at the end', 'alice\u2800', Status.duplicateUser, Status.duplicateUser],
+  ['a Hangul filler at the end', 'alice\u3164', Status.duplicateUser, Status.duplicateUser],
+  ['a Braille blank for the space', 'ann\u2800x', Status.duplicateUser, Status.duplicateUser],
+  ['an ideographic space for the space', 'ann\u3000x', Status.duplicateUser, Status.duplicateUser],
+  ['two spaces in a row', 'ann  x', Status.userNotCreated, refused],
+  ['a space and a Braille blank', 'ann \u2800x', Status.userNotCreated, refused],
+  ['a capital I in that name', 'DeIeted player', Status.duplicateUser, Status.duplicateUser],
+  ['a Braille blank after that name', `${DELETED_PLAYER_NAME}\u2800`, Status.duplicateUser, Status.duplicateUser],
+  ['two spaces in that name', 'Deleted  player', Status.userNotCreated, refused],
   ['another name', 'alicia', Status.userCreated, Status.settingsSaved],
   ['a joined emoji', 'Dad \u{1F468}\u200D\u{1F469}\u200D\u{1F467}', Status.userCreated, Status.settingsSaved],
 ];
@@ -37,6 +49,8 @@ describeEachDialect('names that look like another', (dialect) => {
     w = await createWorld(dialect);
     await registerPlayer(w.app, 'alice');
     await registerPlayer(w.app, 'bob');
+    for (const name of ['lily123', 'ann x', 'paulcl4k', 'old name'])
+      expect((await register(name)).body).toBe(Status.userCreated);
   });
   afterAll(() => w.close());
 
@@ -90,6 +104,17 @@ describeEachDialect('names that look like another', (dialect) => {
     for (const typed of ['Carol', '\uFF43\uFF41\uFF52\uFF4F\uFF4C']) {
       expect((await call(w.app, 'login.php', { username: typed, password: 'plum tree 42' })).body).toBe(Status.ok);
     }
+  });
+
+  it('keeps an account whose name came before the blank rule working', async () => {
+    await w.ctx.db
+      .updateTable('users')
+      .set({ name: 'old  name', name_lower: 'old  name' })
+      .where('name', '=', 'old name')
+      .execute();
+    const login = await call(w.app, 'login.php', { username: 'old  name', password: 'plum tree 42' });
+    expect(login.body).toBe(Status.ok);
+    expect((await register('old name')).body).toBe(Status.duplicateUser);
   });
 
   it('lets a player write his own name in look-alike letters', async () => {

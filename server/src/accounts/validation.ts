@@ -1,4 +1,5 @@
 import {
+  BLANKS,
   commonPasswords,
   emailProblem,
   nameProblem,
@@ -25,6 +26,8 @@ export interface Checked {
 export interface CheckedName extends Checked {
   /** Unique too: the same for names that look alike. */
   skeleton: string;
+  /** The look-alike key with the case kept for the mapping (nameLook). */
+  look: string;
 }
 
 /**
@@ -39,29 +42,48 @@ export const plainKey = (typed: string) => normalName(typed).toLowerCase();
 
 const ignorable = /\p{Default_Ignorable_Code_Point}/gu;
 
+/** Blanks of every kind as one plain space, none at the ends: "ann  x" and "ann\u2800x" look like "ann x". */
+const oneBlank = (text: string) => text.replace(BLANKS, ' ').replace(/ {2,}/g, ' ').trim();
+
 /**
- * What a name looks like, for uniqueness: the confusable skeleton (decomposed,
- * each character mapped to the one it is mistaken for, decomposed again) of
- * its lower-case form without the characters that show nothing. Lower case
- * first, since the mapping itself is case-sensitive ("I" becomes "l", "i"
- * stays); lower case again after it, since it maps "0" to "O". A few mapped
- * characters map on once more, so it runs until nothing changes.
+ * Maps a name to the characters it is mistaken for (decomposed, each
+ * character mapped, decomposed again), without the characters that show
+ * nothing and with its blanks folded. `lowerFirst` folds the case before the
+ * mapping as well as after it, since the mapping itself is case-sensitive;
+ * after it, since it maps "0" to "O". A few mapped characters map on once
+ * more, so it runs until nothing changes.
  */
-export function nameSkeleton(name: string): string {
-  let skeleton = name;
+function confusableKey(name: string, lowerFirst: boolean): string {
+  let key = name;
   for (let round = 0; round < 5; round++) {
-    const folded = skeleton.normalize('NFKC').replace(ignorable, '').toLowerCase().normalize('NFD');
-    const next = unhomoglyph(folded).normalize('NFD').toLowerCase();
-    if (next === skeleton) break;
-    skeleton = next;
+    let folded = oneBlank(key.normalize('NFKC').replace(ignorable, ''));
+    if (lowerFirst) folded = folded.toLowerCase();
+    const next = oneBlank(unhomoglyph(folded.normalize('NFD')).normalize('NFD').toLowerCase());
+    if (next === key) break;
+    key = next;
   }
-  return skeleton;
+  return key;
 }
+
+/**
+ * What a name looks like, for uniqueness: its look-alike key with the case
+ * folded first, so "ALІCE" with a Cyrillic І meets "alice".
+ */
+export const nameSkeleton = (name: string) => confusableKey(name, true);
+
+/**
+ * Its look-alike key with the case kept for the mapping: a capital "I" is
+ * mistaken for "l" ("Iily" for "lily"), while a small "i" is not.
+ */
+export const nameLook = (name: string) => confusableKey(name, false);
+
+/** Both keys of a name: another name that has either of them in either place looks like it. */
+export const nameLooks = (name: { skeleton: string; look: string }) => [...new Set([name.skeleton, name.look])];
 
 export function checkName(raw: string): CheckedName | undefined {
   if (nameProblem(raw)) return undefined;
   const value = normalName(raw);
-  return { value, key: value.toLowerCase(), skeleton: nameSkeleton(value) };
+  return { value, key: value.toLowerCase(), skeleton: nameSkeleton(value), look: nameLook(value) };
 }
 
 /** The address form a browser's e-mail field accepts, which is what the app checks too. */

@@ -13,18 +13,23 @@ export async function insertApproach(db: Executor, a: NewApproach): Promise<numb
   return Number(row.id);
 }
 
+/** The counts the approach cap compares: by recorded time and day, and by arrival. */
+export interface CapWindow {
+  since: number;
+  until: number;
+  day: number;
+  arrivedSince: number;
+  /** The start of the server day the save arrives on. */
+  arrivedToday: number;
+}
+
 /**
  * How many approaches the player recorded after `since` and before `until`,
- * and on server day `day`, in one statement, each count off its own index
- * (user and time, user and day).
+ * and on server day `day`; and how many arrived after `arrivedSince` and
+ * since `arrivedToday`. One statement, each count off its own index (user
+ * and time, user and day, user and arrival).
  */
-export async function countRecentApproaches(
-  db: Executor,
-  userId: number,
-  since: number,
-  until: number,
-  day: number,
-): Promise<{ recent: number; today: number }> {
+export async function countRecentApproaches(db: Executor, userId: number, w: CapWindow) {
   const mine = () =>
     db
       .selectFrom('approaches')
@@ -32,11 +37,28 @@ export async function countRecentApproaches(
       .where('user_id', '=', userId);
   const row = await db
     .selectNoFrom([
-      mine().where('created_at', '>', since).where('created_at', '<', until).as('recent'),
-      mine().where('day', '=', day).as('today'),
+      mine().where('created_at', '>', w.since).where('created_at', '<', w.until).as('recent'),
+      mine().where('day', '=', w.day).as('today'),
+      mine().where('arrived_at', '>', w.arrivedSince).as('arrivedRecently'),
+      mine().where('arrived_at', '>=', w.arrivedToday).as('arrivedToday'),
     ])
     .executeTakeFirstOrThrow();
-  return { recent: Number(row.recent), today: Number(row.today) };
+  return {
+    recent: Number(row.recent),
+    today: Number(row.today),
+    arrivedRecently: Number(row.arrivedRecently),
+    arrivedToday: Number(row.arrivedToday),
+  };
+}
+
+/** What bounds a recorded time from below: the account's creation and the last day already settled. */
+export async function earliestRecordable(db: Executor, userId: number) {
+  const row = await db
+    .selectFrom('users')
+    .select(['created_at', 'settled_day'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { createdAt: row.created_at, settledDay: row.settled_day };
 }
 
 /** The answer the first save of the app's approach `clientId` got, if it was saved. */

@@ -142,6 +142,8 @@ describeEachDialect('approaches sent with their own id and recorded time', (dial
 
     it('never moves a feed entry or the position back to an older time', async () => {
       const p = await registerPlayer(w.app);
+      // The older time must lie within the account's life.
+      w.clock.advance(60 * MINUTE);
       const now = w.clock.now();
       await call(
         w.app,

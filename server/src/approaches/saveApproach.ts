@@ -1,16 +1,22 @@
-import { gameNumber, type SaveApproachAnswer, Status, serverDay } from '@aq/protocol';
+import { gameNumber, type SaveApproachAnswer, Status, serverDay, serverDayStart } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
 import { earnExperience, reportedLevel } from '../game/experience.ts';
 import { storeCaught } from '../moderation/caught.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
-import { countStepApproach, finishQuestLog, finishStep } from '../questlog/questLogRepository.ts';
+import { countStepApproach, finishQuestLog, finishStep, payStepOnce } from '../questlog/questLogRepository.ts';
 import { currentStepFor, openEndedQuestFor } from '../quests/playerQuests.ts';
 import { findQuest } from '../quests/questRepository.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
 import { isReportedPosition, storePosition } from '../status/statusRepository.ts';
-import { countRecentApproaches, insertApproach, receiptOf, storeReceipt } from './approachRepository.ts';
+import {
+  countRecentApproaches,
+  earliestRecordable,
+  insertApproach,
+  receiptOf,
+  storeReceipt,
+} from './approachRepository.ts';
 import { readProgress, saveProgress } from './progressRepository.ts';
 
 export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;
@@ -74,20 +80,29 @@ export async function saveApproach(
     const recordedAt = input.recordedAt ?? now;
     if (recordedAt < now - RECORDED_MAX_AGE_MS) return { status: Status.recordedTooLong };
     if (recordedAt > now + RECORDED_CLOCK_SKEW_MS) return { status: Status.recordedLater };
-    // A clock a little ahead still records the approach now, never in the server's future.
-    const at = Math.min(recordedAt, now);
+    // A clock a little ahead still records the approach now, never in the server's future; and never
+    // before the account existed or in a day already settled, which would buy a streak or spare a lazy day
+    // after the fact. A time from then is kept as the earliest one allowed, so nothing entered is lost.
+    const floor = await earliestRecordable(trx, userId);
+    const at = Math.max(Math.min(recordedAt, now), floor.createdAt, serverDayStart(floor.settledDay));
     const day = serverDay(at);
     if (limits) {
-      // Counted under the lock, so parallel saves cannot all pass one count;
-      // around the recorded time, so that a late one meets the approaches of its own hour and day.
-      const { recent, today } = await countRecentApproaches(
-        trx,
-        userId,
-        at - limits.windowMs,
-        at + limits.windowMs,
+      // Counted under the lock, so parallel saves cannot all pass one count; around the recorded time,
+      // so that a late one meets the approaches of its own hour and day; and by arrival, so that a
+      // burst of saves dated apart still meets the cap.
+      const c = await countRecentApproaches(trx, userId, {
+        since: at - limits.windowMs,
+        until: at + limits.windowMs,
         day,
-      );
-      if (recent >= limits.perWindow || today >= limits.perDay) return { status: Status.tooManyApproaches };
+        arrivedSince: now - limits.windowMs,
+        arrivedToday: serverDayStart(serverDay(now)),
+      });
+      if (
+        Math.max(c.recent, c.arrivedRecently) >= limits.perWindow ||
+        Math.max(c.today, c.arrivedToday) >= limits.perDay
+      ) {
+        return { status: Status.tooManyApproaches };
+      }
     }
     // The days before the approach's own are settled first: a level lost to
     // them sets experience to the lower floor, and this approach is paid on
@@ -118,16 +133,20 @@ export async function saveApproach(
         longitude: positioned ? input.longitude : null,
         created_at: at,
         day,
+        arrived_at: now,
       }),
     );
 
     let finished = false;
+    // A step done again after a set-back counts as done, but its reward was paid the first time.
+    let stepPay = 0;
     // The quest's title, when this approach completed its last step.
     let completed: string | undefined;
     if (target) {
       const count = await countStepApproach(trx, target.log.id, target.step.id);
       if (count >= target.step.steps && (await finishStep(trx, target.log.id, target.step.id, now))) {
         finished = true;
+        if (await payStepOnce(trx, target.log.id, target.step.id)) stepPay = target.step.experience;
         if (target.isLast) {
           await finishQuestLog(trx, target.log.id, now);
           completed = (await findQuest(trx, target.step.quest_id))?.title ?? '';
@@ -136,7 +155,7 @@ export async function saveApproach(
     }
 
     const before = await readProgress(trx, userId);
-    const gained = gameNumber(before.exp_factor + (finished && target ? target.step.experience : 0));
+    const gained = gameNumber(before.exp_factor + stepPay);
     const after = { ...before, ...earnExperience(before, gained) };
     await saveProgress(trx, userId, after);
     await storePosition(trx, userId, input.latitude, input.longitude, at);
@@ -160,7 +179,7 @@ export async function saveApproach(
             experience: gained,
             user,
             quest: Status.questFinished,
-            questDetail: { title: target.step.title, experience: target.step.experience },
+            questDetail: { title: target.step.title, experience: stepPay },
             // done 1 and the quest's title when the quest itself is complete, for the dialog's heading.
             questLog:
               completed === undefined

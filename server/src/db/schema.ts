@@ -9,6 +9,8 @@ export interface UsersTable {
   name_lower: string;
   /** What the name looks like (accounts/validation.ts nameSkeleton), unique like name_lower. */
   name_skeleton: string;
+  /** The look-alike key with the case kept for the mapping (nameLook); null for rows written without it. */
+  name_look: string | null;
   email: string;
   email_lower: string;
   password_hash: string;
@@ -124,6 +126,8 @@ export interface QuestLogStepsTable {
   count: Generated<number>;
   done: Generated<number>;
   done_at: number | null;
+  /** 1 once the step's reward was paid: it stays through a set-back, so a redone step pays nothing more. */
+  paid: Generated<number>;
 }
 
 export interface ApproachesTable {
@@ -138,6 +142,8 @@ export interface ApproachesTable {
   longitude: number | null;
   created_at: number;
   day: number;
+  /** When the save reached the server; created_at is when the player recorded it. */
+  arrived_at: number | null;
   story_title: string | null;
   /** Sanitized rich text. */
   story: string | null;
@@ -286,6 +292,15 @@ export interface ContentReportsTable {
   status: Generated<string>;
   created_at: number;
   closed_at: number | null;
+  /** The copy of what the report names, taken when it was filed: it outlives the content and its author. */
+  author_name: Generated<string>;
+  copy_text: Generated<string>;
+  copy_picture: Generated<string>;
+  content_at: number | null;
+  /** Set when the author deletes his account, so a moderator can still keep him from coming back. */
+  author_email_hash: string | null;
+  /** Set when a player it concerns deletes his account: then the report goes at this time. */
+  purge_at: number | null;
 }
 
 /** What moderators did, and when. */
@@ -296,6 +311,14 @@ export interface ModerationActionsTable {
   user_id: number | null;
   detail: Generated<string>;
   created_at: number;
+  /** Set when the player it concerns deletes his account. */
+  purge_at: number | null;
+}
+
+/** A suspended player's address by its keyed hash: it may not register again before `until`. */
+export interface EmailBansTable {
+  email_hash: string;
+  until: number;
 }
 
 /** A deleted player's name, kept from others for a while by a hash of its look-alike key. */
@@ -332,6 +355,7 @@ export interface DB {
   player_blocks: PlayerBlocksTable;
   content_reports: ContentReportsTable;
   moderation_actions: ModerationActionsTable;
+  email_bans: EmailBansTable;
   pictures: PicturesTable;
   address_limits: AddressLimitsTable;
 }

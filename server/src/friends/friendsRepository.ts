@@ -25,7 +25,12 @@ export function selfAndFriendIdsQuery(db: Executor, playerId: number) {
     .selectFrom('users')
     .select('users.id as id')
     .where('users.id', '=', playerId)
-    .unionAll(friendIdsQuery(db, playerId));
+    .unionAll(
+      // A suspended friend's entries leave the feed while the suspension holds (moderation/suspensions.ts).
+      friendIdsQuery(db, playerId)
+        .innerJoin('users as friend', 'friend.id', 'mine.to_id')
+        .where('friend.suspended_until', 'is', null),
+    );
 }
 
 export async function friendIds(db: Executor, playerId: number): Promise<number[]> {

@@ -69,6 +69,7 @@ export async function friendListOf(db: Executor, playerId: number, key: string):
 export async function searchPlayers(db: Executor, playerId: number, filter: string): Promise<ListedPlayer[]> {
   const rows = await withRequests(db, playerId)
     .where('u.id', '!=', playerId)
+    .where('u.suspended_until', 'is', null)
     .where(nameContains(filter))
     .orderBy('u.name_lower')
     .orderBy('u.id')
@@ -79,13 +80,14 @@ export async function searchPlayers(db: Executor, playerId: number, filter: stri
 
 /**
  * The players with the most experience; equal experience goes to the earlier
- * account. A player the viewer blocked, or who blocked him, is left out of his list.
+ * account. A player the viewer blocked, or who blocked him, is left out of his list, and so is a suspended one.
  */
 export function topPlayers(db: Executor, viewer: number) {
   return db
     .selectFrom('users')
     .select(['id', 'name', 'level', 'experience'])
     .where(notBlocked(sql.val(viewer), sql.ref('users.id')))
+    .where('suspended_until', 'is', null)
     .orderBy('experience', 'desc')
     .orderBy('id')
     .limit(rowCount(TOP_LIMIT))

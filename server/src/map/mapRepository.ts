@@ -35,6 +35,7 @@ export async function findablePlayersIn(
     .where('position_at', '>=', since)
     .where('id', '!=', userId)
     .where(notBlocked(sql.val(userId), sql.ref('users.id')))
+    .where('suspended_until', 'is', null)
     .where('latitude', '>=', box.minLat)
     .where('latitude', '<=', box.maxLat);
   if (box.minLon !== undefined) q = q.where('longitude', '>=', box.minLon);

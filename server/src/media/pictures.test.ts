@@ -122,6 +122,8 @@ describe('storePicture', () => {
   it.each([
     ['a pixel bomb', pixelBomb(50_000, 50_000)],
     ['a picture just over 40 megapixels', pixelBomb(8000, 5001)],
+    ['a picture one pixel wide and just over 40 megapixels long', pixelBomb(1, 40_000_001)],
+    ['a picture just over 40 megapixels wide and one pixel high', pixelBomb(40_000_001, 1)],
     ['a truncated picture', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46])],
   ])('refuses %s with 400 and stores nothing', async (_name, bytes) => {
     const before = fs.readdirSync(dataDir, { recursive: true }).length;

@@ -3,6 +3,7 @@ import type { CropSelection } from '@aq/protocol';
 import sharp from 'sharp';
 import { badInput, HttpError } from '../http/errors.ts';
 import { cropRect } from './crop.ts';
+import { decodeSlot } from './decodeSlots.ts';
 import { type MediaStore, STORED_NAME } from './mediaStore.ts';
 
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
@@ -57,6 +58,7 @@ export async function storePicture(
   const options = { limitInputPixels: MAX_PICTURE_PIXELS };
   let jpeg: Buffer;
   try {
+    // The header alone tells the size: a picture too large is refused before a pixel is decoded.
     const meta = await sharp(bytes, options).metadata();
     if ((meta.format !== 'jpeg' && meta.format !== 'png') || !meta.width || !meta.height) {
       throw badInput('image: not a JPEG or PNG picture');
@@ -67,13 +69,15 @@ export async function storePicture(
     const width = turned ? meta.height : meta.width;
     const height = turned ? meta.width : meta.height;
     const rect = cropRect(selection, width, height, target.width / target.height);
-    jpeg = await sharp(bytes, options)
-      .autoOrient()
-      .extract(rect)
-      .resize(target.width, target.height, { fit: 'fill' })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85 })
-      .toBuffer();
+    jpeg = await decodeSlot(() =>
+      sharp(bytes, options)
+        .autoOrient()
+        .extract(rect)
+        .resize(target.width, target.height, { fit: 'fill' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85 })
+        .toBuffer(),
+    );
   } catch (err) {
     if (err instanceof HttpError) throw err;
     throw badInput('image: the picture cannot be read');

@@ -3,6 +3,7 @@ import {
   call,
   createWorld,
   describeEachDialect,
+  moderationEnv,
   type Player,
   registerPlayer,
   type TestWorld,
@@ -30,9 +31,7 @@ describeEachDialect('conversation polls against the full read', (dialect) => {
     (await answer<{ id: string }>(call(w.app, 'addMessage.php', { id: conversation, text }, who))).id;
   const admin = async (task: string, ...args: string[]) => {
     const lines: string[] = [];
-    await moderationCommand({ db: w.ctx.db, media: w.ctx.media, now: () => w.clock.now() }, task, args, (l) =>
-      lines.push(l),
-    );
+    await moderationCommand(moderationEnv(w), task, args, (l) => lines.push(l));
     return lines.join('\n');
   };
   const reportId = async (messageId: string) =>

@@ -34,16 +34,19 @@ describeEachDialect('blocking a player', (dialect) => {
     expect((await counts(a)).message_count).toBe(0);
     expect(await answer(call(w.app, 'getFriendList.php', { key: '' }, b))).toEqual([]);
     expect((await profile(b, a)).statusCode).toBe(404);
-    // The blocked one cannot block back to learn of the block: the blocker is not found.
-    expect((await call(w.app, 'blockPlayer.php', { id: a.id }, b)).statusCode).toBe(404);
     expect(await answer(call(w.app, 'getBlockedPlayers.php', {}, a))).toEqual([
       { id: String(b.id), user: 'blockeeqz', path: '' },
     ]);
+    // The blocked one may block back, so that his shield does not hang on the other's whim.
+    expect((await call(w.app, 'blockPlayer.php', { id: a.id }, b)).body).toBe('OK');
 
-    // Only the blocker can take his block back.
+    // Only the blocker can take his block back, and each block holds on its own.
     await call(w.app, 'unblockPlayer.php', { id: a.id }, b);
     expect((await profile(b, a)).statusCode).toBe(404);
+    await call(w.app, 'blockPlayer.php', { id: a.id }, b);
     await call(w.app, 'unblockPlayer.php', { id: b.id }, a);
+    expect((await profile(b, a)).statusCode).toBe(404);
+    await call(w.app, 'unblockPlayer.php', { id: a.id }, b);
     expect((await profile(b, a)).statusCode).toBe(200);
     expect(await answer(call(w.app, 'getBlockedPlayers.php', {}, a))).toEqual([]);
     expect((await call(w.app, 'addMessage.php', { id: conversation, text: 'back again' }, b)).statusCode).toBe(200);

@@ -15,6 +15,10 @@ export function findVisiblePlayer(db: Executor, viewer: number, id: number) {
     .executeTakeFirst();
 }
 
+export async function playerExists(db: Executor, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 /**
  * The player blocks the other: their friendship or requests end, and their
  * conversation counts as read for both, since neither can open it while the

@@ -4,6 +4,7 @@ import {
   call,
   createWorld,
   describeEachDialect,
+  moderationEnv,
   type Player,
   registerPlayer,
   type TestWorld,
@@ -26,12 +27,7 @@ describeEachDialect('reports, moderation and the word filter', (dialect) => {
 
   const admin = async (task: string, ...args: string[]) => {
     const lines: string[] = [];
-    const code = await moderationCommand(
-      { db: w.ctx.db, media: w.ctx.media, now: () => w.clock.now() },
-      task,
-      args,
-      (l) => lines.push(l),
-    );
+    const code = await moderationCommand(moderationEnv(w), task, args, (l) => lines.push(l));
     return { code, out: lines.join('\n') };
   };
   const comments = (p: Player) => answer<Comment[]>(call(w.app, 'getComments.php', { id: entry }, p));

@@ -3,9 +3,10 @@ import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
+import { banEmail, type EmailHasher, liftEmailBan } from './emailBans.ts';
 import { type ContentKind, contentOf, releaseContent, removeContent } from './reportedContent.ts';
 import { closeReportsOf, findReport, openReports, type ReportRow, recordAction } from './reportsRepository.ts';
-import { suspendPlayer } from './suspensions.ts';
+import { liftSuspension, suspendPlayer, suspensionEnd } from './suspensions.ts';
 
 export const MODERATION_USAGE = [
   'npm run admin -- reports                 lists the open reports, oldest first',
@@ -13,26 +14,41 @@ export const MODERATION_USAGE = [
   'npm run admin -- dismiss <id>            closes report <id>, the content stays',
   'npm run admin -- release <id>            shows a text the word filter hid to everyone again',
   'npm run admin -- suspend <player> [days] ends his sessions and refuses his login (without days: until lifted)',
+  'npm run admin -- lift <player>           ends his suspension',
 ];
 
-export const MODERATION_TASKS = ['reports', 'remove', 'dismiss', 'release', 'suspend'] as const;
+export const MODERATION_TASKS = ['reports', 'remove', 'dismiss', 'release', 'suspend', 'lift'] as const;
 
 interface Env {
   db: Executor;
   media: MediaStore;
   now: () => number;
+  emailHash: EmailHasher;
 }
 
 const kindOf = (r: ReportRow) => r.kind as ContentKind;
 
+/** A report as the moderator reads it: the copy taken when it was filed, and what became of the content since. */
 async function describeReport(env: Env, r: ReportRow): Promise<string[]> {
   const content = await contentOf(env.db, kindOf(r), r.content_id);
-  const by = r.reporter === null ? 'the word filter' : printable(r.reporter);
+  const by =
+    r.reason === 'words'
+      ? 'the word filter'
+      : r.reporter === null
+        ? 'a player who has deleted his account'
+        : printable(r.reporter);
   const note = r.note ? `: ${printable(r.note)}` : '';
+  const author =
+    r.author === null
+      ? `${printable(r.author_name || '(unknown)')} (#${r.author_id}, account deleted)`
+      : printable(r.author);
+  const written = r.content_at === null ? '' : `(written ${toServerTimestamp(r.content_at)}) `;
+  const text = r.copy_text || content?.text;
   return [
-    `#${r.id} ${toServerTimestamp(r.created_at)} ${r.kind} ${r.content_id} by ${printable(r.author ?? '(gone)')}`,
+    `#${r.id} ${toServerTimestamp(r.created_at)} ${r.kind} ${r.content_id} by ${author}`,
     `    reported by ${by} for ${r.reason}${note}`,
-    `    ${content ? printable(content.text) : '(the content is gone)'}`,
+    `    ${written}${text === undefined ? '(nothing was copied)' : printable(text)}${content ? '' : ' [gone since; this is the copy]'}`,
+    ...(r.copy_picture ? [`    picture ${printable(r.copy_picture)}`] : []),
   ];
 }
 
@@ -57,7 +73,7 @@ export async function moderationCommand(
     for (const r of reports) for (const line of await describeReport(env, r)) print(line);
     return 0;
   }
-  if (task === 'suspend') return suspend(env, args, print);
+  if (task === 'suspend' || task === 'lift') return suspendOrLift(env, task, args, print);
 
   const [idText, ...extra] = args;
   if (!isId(idText) || extra.length > 0) return usage(print);
@@ -104,22 +120,79 @@ export async function moderationCommand(
   return usage(print);
 }
 
-async function suspend(env: Env, args: readonly string[], print: (line: string) => void): Promise<number> {
+async function suspendOrLift(
+  env: Env,
+  task: 'suspend' | 'lift',
+  args: readonly string[],
+  print: (line: string) => void,
+): Promise<number> {
   const [who, daysText, ...extra] = args;
-  if (!who || extra.length > 0 || (daysText !== undefined && !/^[1-9]\d{0,4}$/.test(daysText))) return usage(print);
-  const player = await findPlayerByName(env.db, who);
-  if (!player) {
-    print(`There is no player ${printable(who)}.`);
-    return 1;
-  }
+  const daysOk = daysText === undefined || (task === 'suspend' && /^[1-9]\d{0,4}$/.test(daysText));
+  if (!who || extra.length > 0 || !daysOk) return usage(print);
   const now = env.now();
   const days = daysText === undefined ? undefined : Number(daysText);
-  const until = await suspendPlayer(env.db, player.id, days, now);
-  if (until === undefined) return 1;
+  const until = suspensionEnd(days, now);
+  const player = await findPlayerByName(env.db, who);
+  if (!player) return deletedPlayer(env, task, who, until, days, print);
+  if (task === 'lift') {
+    await liftSuspension(env.db, player.id, env.emailHash);
+    await recordAction(env.db, { action: 'lift', reportId: null, userId: player.id, detail: '', now });
+    print(`Lifted the suspension of ${printable(player.name)} (#${player.id}); he may log in again.`);
+    return 0;
+  }
+  if (!(await suspendPlayer(env.db, player.id, until, env.emailHash))) return 1;
   const detail = days === undefined ? 'until lifted' : `${days} days`;
   await recordAction(env.db, { action: 'suspend', reportId: null, userId: player.id, detail, now });
   const end = days === undefined ? 'until lifted' : `until ${toServerTimestamp(until)}`;
   print(`Suspended ${printable(player.name)} (#${player.id}) ${end}; his sessions are ended.`);
+  return 0;
+}
+
+/**
+ * A reported player who deleted his account is known only by the copies of
+ * his reported content: its keyed address hash keeps him from registering
+ * again, for as long as the suspension runs and the copies are kept.
+ */
+async function deletedPlayer(
+  env: Env,
+  task: 'suspend' | 'lift',
+  who: string,
+  until: number,
+  days: number | undefined,
+  print: (line: string) => void,
+): Promise<number> {
+  const kept = await env.db
+    .selectFrom('content_reports')
+    .select(['author_id', 'author_name', 'author_email_hash', 'purge_at'])
+    .where('author_email_hash', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['author_name']), '=', who.trim().toLowerCase()),
+        ...(isId(who) ? [eb('author_id', '=', Number(who))] : []),
+      ]),
+    )
+    .orderBy('purge_at', 'desc')
+    .executeTakeFirst();
+  if (!kept?.author_email_hash) {
+    print(`There is no player ${printable(who)}.`);
+    return 1;
+  }
+  const name = `${printable(kept.author_name)} (#${kept.author_id}, account deleted)`;
+  const now = env.now();
+  const purgeAt = kept.purge_at ?? until;
+  if (task === 'lift') {
+    await liftEmailBan(env.db, kept.author_email_hash);
+    print(`Lifted the suspension of ${name}; his address may register again.`);
+  } else {
+    const end = Math.min(until, purgeAt);
+    await banEmail(env.db, kept.author_email_hash, end);
+    print(`Suspended ${name} until ${toServerTimestamp(end)}; his address may not register again until then.`);
+  }
+  const detail = `${days === undefined ? '' : `${days} days, `}deleted player #${kept.author_id}`;
+  await env.db
+    .insertInto('moderation_actions')
+    .values({ action: task, report_id: null, user_id: null, detail, created_at: now, purge_at: purgeAt })
+    .execute();
   return 0;
 }
 

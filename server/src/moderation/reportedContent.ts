@@ -14,6 +14,10 @@ export interface Content {
   authorId: number;
   /** What the moderator reads. */
   text: string;
+  /** The picture it shows, as stored (a media path); '' for none. */
+  picture: string;
+  /** When it was written or shown; null where the content has no time of its own (a profile). */
+  at: number | null;
 }
 
 /** The content a report names, or undefined when it is gone. */
@@ -23,39 +27,44 @@ export async function contentOf(db: Executor, kind: ContentKind, id: number): Pr
       const e = await db
         .selectFrom('feed_entries as e')
         .leftJoin('approaches as a', 'a.id', 'e.approach_id')
-        .select(['e.user_id', 'e.kind', 'e.approaches', 'a.story_title', 'a.story'])
+        .select(['e.user_id', 'e.kind', 'e.approaches', 'e.timestamp', 'a.story_title', 'a.story'])
         .where('e.id', '=', id)
         .executeTakeFirst();
       if (!e) return undefined;
       const text =
         e.kind === 'story' ? `story "${e.story_title ?? ''}": ${e.story ?? ''}` : `${e.approaches} approaches`;
-      return { authorId: e.user_id, text };
+      return { authorId: e.user_id, text, picture: '', at: e.timestamp };
     }
     case 'comment':
     case 'message': {
       const table = kind === 'comment' ? 'comments' : 'messages';
-      const r = await db.selectFrom(table).select(['user_id', 'text']).where('id', '=', id).executeTakeFirst();
-      return r && r.user_id !== null ? { authorId: r.user_id, text: r.text } : undefined;
+      const r = await db
+        .selectFrom(table)
+        .select(['user_id', 'text', 'created_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return r && r.user_id !== null ? { authorId: r.user_id, text: r.text, picture: '', at: r.created_at } : undefined;
     }
     case 'story': {
       const a = await db
         .selectFrom('approaches')
-        .select(['user_id', 'note', 'story_title', 'story'])
+        .select(['user_id', 'note', 'story_title', 'story', 'created_at'])
         .where('id', '=', id)
         .executeTakeFirst();
-      return a && { authorId: a.user_id, text: [a.note, a.story_title, a.story].filter(Boolean).join(' | ') };
+      const text = a && [a.note, a.story_title, a.story].filter(Boolean).join(' | ');
+      return a && { authorId: a.user_id, text: text ?? '', picture: '', at: a.created_at };
     }
     case 'profile': {
       const p = await db.selectFrom('users').select(['id', 'name', 'path']).where('id', '=', id).executeTakeFirst();
-      return p && { authorId: p.id, text: `name "${p.name}", picture ${p.path || 'none'}` };
+      return p && { authorId: p.id, text: `name "${p.name}", picture ${p.path || 'none'}`, picture: p.path, at: null };
     }
     case 'idea': {
       const i = await db
         .selectFrom('quest_ideas')
-        .select(['user_id', 'title', 'description'])
+        .select(['user_id', 'title', 'description', 'img_path', 'created_at'])
         .where('id', '=', id)
         .executeTakeFirst();
-      return i && { authorId: i.user_id, text: `${i.title}: ${i.description}` };
+      return i && { authorId: i.user_id, text: `${i.title}: ${i.description}`, picture: i.img_path, at: i.created_at };
     }
   }
 }

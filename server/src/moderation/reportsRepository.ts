@@ -1,5 +1,5 @@
 import type { Executor } from '../db/executor.ts';
-import type { ContentKind } from './reportedContent.ts';
+import { type ContentKind, contentOf } from './reportedContent.ts';
 
 // Reports of what players wrote or showed, by a player or by the word filter
 // (reporter_id null), and the moderators' record of what they did about them.
@@ -17,10 +17,21 @@ export interface NewReport {
   now: number;
 }
 
+/**
+ * Files a report with a copy of what it names as it stands now, its author's
+ * name among it: the evidence must outlive an edit, a removal and the
+ * author's own deletion of his account.
+ */
 export async function addReport(db: Executor, r: NewReport): Promise<number> {
+  const content = await contentOf(db, r.kind, r.contentId);
+  const author = await db.selectFrom('users').select('name').where('id', '=', r.authorId).executeTakeFirst();
   const row = await db
     .insertInto('content_reports')
     .values({
+      author_name: author?.name ?? '',
+      copy_text: content?.text ?? '',
+      copy_picture: content?.picture ?? '',
+      content_at: content?.at ?? null,
       kind: r.kind,
       content_id: r.contentId,
       author_id: r.authorId,
@@ -45,6 +56,12 @@ export interface ReportRow {
   content_id: number;
   author_id: number | null;
   author: string | null;
+  /** The author's name when the report was filed. */
+  author_name: string;
+  copy_text: string;
+  copy_picture: string;
+  content_at: number | null;
+  author_email_hash: string | null;
   reporter: string | null;
   reason: string;
   note: string;
@@ -63,6 +80,11 @@ function reportRows(db: Executor) {
       'r.content_id',
       'r.author_id',
       'a.name as author',
+      'r.author_name',
+      'r.copy_text',
+      'r.copy_picture',
+      'r.content_at',
+      'r.author_email_hash',
       'p.name as reporter',
       'r.reason',
       'r.note',
@@ -119,6 +141,17 @@ export async function recordAction(
     .insertInto('moderation_actions')
     .values({ action: a.action, report_id: a.reportId, user_id: a.userId, detail: a.detail, created_at: a.now })
     .execute();
+}
+
+/** How many reports the player filed since the time: a player who files one after another is held back. */
+export async function reportsFiledSince(db: Executor, reporterId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('content_reports')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('reporter_id', '=', reporterId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export async function hasReported(db: Executor, reporterId: number, kind: ContentKind, contentId: number) {

@@ -3,11 +3,15 @@ import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { badInput, notFound } from '../http/errors.ts';
+import { badInput, notFound, tooManyRequests } from '../http/errors.ts';
 import { anyText, id, noParams, writtenText } from '../http/params.ts';
-import { blockedPlayersOf, blockPlayer, findVisiblePlayer, unblockPlayer } from './blocksRepository.ts';
-import { addReport, hasReported } from './reportsRepository.ts';
+import { blockedPlayersOf, blockPlayer, playerExists, unblockPlayer } from './blocksRepository.ts';
+import { addReport, hasReported, reportsFiledSince } from './reportsRepository.ts';
 import { reportTarget } from './reportTargets.ts';
+
+/** Reports one player may file in an hour: a moderator reads each, and a flood would bury the real ones. */
+export const REPORTS_PER_HOUR = 20;
+const HOUR = 3_600_000;
 
 const reportParams = z.object({
   kind: anyText.pipe(z.enum(REPORT_KINDS)),
@@ -19,8 +23,8 @@ const reportParams = z.object({
 export const moderationRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'blockPlayer.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
     if (otherId === player) throw badInput('a player cannot block himself');
-    // One who blocked the player already is not found, like everywhere else.
-    if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound('no such player');
+    // One who blocked the player may be blocked back: the victim of a harasser who blocked first keeps his own shield.
+    if (!(await playerExists(ctx.db, otherId))) throw notFound('no such player');
     await blockPlayer(ctx.db, player, otherId, ctx.clock.now());
     return 'OK';
   });
@@ -36,6 +40,15 @@ export const moderationRoutes: AreaRoutes = (app, ctx) => {
   );
 
   endpoint(app, ctx, 'reportContent.php', { input: reportParams }, async (input, { player }) => {
+    // "Other" says nothing by itself: the note is what the moderator acts on.
+    if (input.reason === 'other' && !/[\p{L}\p{N}]/u.test(input.note)) {
+      throw badInput('Please say in a few words what is wrong.');
+    }
+    if ((await reportsFiledSince(ctx.db, player, ctx.clock.now() - HOUR)) >= REPORTS_PER_HOUR) {
+      throw tooManyRequests(
+        `You have sent ${REPORTS_PER_HOUR} reports within an hour. Please wait a while before you send more; we read every one.`,
+      );
+    }
     const target = await reportTarget(ctx.db, player, input.kind, input.id);
     if (!target) throw notFound('no such content');
     if (target.authorId === player) throw badInput('You cannot report what is your own.');

@@ -57,6 +57,21 @@ export async function finishStep(db: Executor, questLogId: number, stepId: numbe
   return Number(res.numUpdatedRows) === 1;
 }
 
+/**
+ * Marks a done step's reward as paid; answers false when it was paid before,
+ * which a set-back does not undo: what was earned stays, nothing is earned twice.
+ */
+export async function payStepOnce(db: Executor, questLogId: number, stepId: number): Promise<boolean> {
+  const res = await db
+    .updateTable('quest_log_steps')
+    .set({ paid: 1 })
+    .where('quest_log_id', '=', questLogId)
+    .where('quest_details_id', '=', stepId)
+    .where('paid', '=', 0)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
 /** Marks a quest log finished; answers false when it already was, so its award is paid once. */
 export async function finishQuestLog(db: Executor, questLogId: number, now: number): Promise<boolean> {
   const res = await db
@@ -70,7 +85,8 @@ export async function finishQuestLog(db: Executor, questLogId: number, now: numb
 
 /**
  * Opens the given step and every later one again with nothing counted, and
- * the quest log with them. Experience earned on them stays with the player.
+ * the quest log with them. Experience earned on them stays with the player,
+ * and so does the mark that their rewards were paid.
  */
 export async function resetToStep(
   db: Executor,

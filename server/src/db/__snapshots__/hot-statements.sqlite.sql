@@ -90,7 +90,8 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and not exists (select 1
+  inner join "users" as "friend" on "friend"."id" = "mine"."to_id"
+  where "mine"."from_id" = ? and "friend"."suspended_until" is null) and not exists (select 1
   from content_reports cr
   where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id")
   order by "timestamp" desc, "id" desc
@@ -127,7 +128,8 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and not exists (select 1
+  inner join "users" as "friend" on "friend"."id" = "mine"."to_id"
+  where "mine"."from_id" = ? and "friend"."suspended_until" is null) and not exists (select 1
   from content_reports cr
   where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id") and "timestamp" >= ?
   order by "timestamp" desc, "id" desc
@@ -141,7 +143,8 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and not exists (select 1
+  inner join "users" as "friend" on "friend"."id" = "mine"."to_id"
+  where "mine"."from_id" = ? and "friend"."suspended_until" is null) and not exists (select 1
   from content_reports cr
   where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id") and "timestamp" >= ?
   order by "timestamp" desc, "id" desc
@@ -155,7 +158,8 @@ select "id"
   where "users"."id" = ? union all select "mine"."to_id" as "id"
   from "friend_requests" as "mine"
   inner join "friend_requests" as "theirs" on "theirs"."from_id" = "mine"."to_id" and "theirs"."to_id" = "mine"."from_id"
-  where "mine"."from_id" = ?) and not exists (select 1
+  inner join "users" as "friend" on "friend"."id" = "mine"."to_id"
+  where "mine"."from_id" = ? and "friend"."suspended_until" is null) and not exists (select 1
   from content_reports cr
   where cr.reporter_id = ? and cr.kind = 'entry' and cr.content_id = "feed_entries"."id") and "timestamp" >= ?
   order by "timestamp" desc, "id" desc
