@@ -5,7 +5,7 @@
 # Build stage: every package, to build the app (client/dist).
 FROM node:26.15.1-bookworm-slim AS build
 WORKDIR /app
-COPY package.json package-lock.json ./
+COPY package.json package-lock.json .npmrc ./
 COPY protocol/package.json protocol/
 COPY server/package.json server/
 COPY client/package.json client/
@@ -22,7 +22,7 @@ ENV NODE_ENV=production \
     PORT=8080 \
     DATA_DIR=/data
 WORKDIR /app
-COPY package.json package-lock.json ./
+COPY package.json package-lock.json .npmrc ./
 COPY protocol/package.json protocol/
 COPY server/package.json server/
 COPY client/package.json client/
