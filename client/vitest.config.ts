@@ -5,6 +5,9 @@ export default defineConfig({
     name: 'client',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
+    // Node's own localStorage (on by default since Node 25) would stand in for
+    // the page's, and without a file behind it has no methods.
+    execArgv: ['--no-webstorage'],
     setupFiles: ['test/laterScreens.ts'],
   },
 });

@@ -56,7 +56,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'npx tsx ../server/src/main.ts',
+    // The project's Node, the one running these tests, whatever node is first on PATH.
+    command: `"${process.execPath}" ../server/src/main.ts`,
     url: `${BASE_URL}/config.js`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -1,7 +1,7 @@
 /**
  * Draws the app's icons from icon.svg: the launcher sizes of the web manifest,
  * a maskable one whose artwork keeps inside the safe circle, and favicon.ico.
- * Run it after changing the artwork (npx tsx client/build/icons.ts) and commit the files.
+ * Run it after changing the artwork (node client/build/icons.ts) and commit the files.
  */
 import fs from 'node:fs';
 import path from 'node:path';

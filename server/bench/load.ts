@@ -14,13 +14,11 @@ export interface LoadResult {
   errors: Record<string, number>;
 }
 
-const workerFile = new URL('./loadWorker.ts', import.meta.url).href;
-// Worker threads do not inherit tsx's loader; the eval stub brings it along.
-const bootstrap = `import('tsx/esm/api').then((m) => m.tsImport(${JSON.stringify(workerFile)}, ${JSON.stringify(import.meta.url)}))`;
+const workerFile = new URL('./loadWorker.ts', import.meta.url);
 
 function run(job: Job): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
-    const w = new Worker(bootstrap, { eval: true, workerData: job });
+    const w = new Worker(workerFile, { workerData: job });
     w.once('message', resolve);
     w.once('error', reject);
   });

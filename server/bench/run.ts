@@ -136,7 +136,7 @@ async function startYardstick(
   file: string,
   env: Record<string, string> = {},
 ): Promise<{ target: Target; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, file)], {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, file)], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
   });

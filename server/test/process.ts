@@ -40,15 +40,11 @@ export async function startServer(
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
   const port = await freePort();
   const log = opts.logFile === undefined ? 'pipe' : fs.openSync(opts.logFile, 'a');
-  const child = spawn(
-    process.execPath,
-    [...(opts.nodeArgs ?? []), '--import', 'tsx', 'src/main.ts', '--without-client'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
-      stdio: ['ignore', log, 'pipe'],
-    },
-  );
+  const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), 'src/main.ts', '--without-client'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dir, LOG_LEVEL: 'warn', RATE_LIMITS: '0', ...env },
+    stdio: ['ignore', log, 'pipe'],
+  });
   if (typeof log === 'number') fs.closeSync(log);
   let stderr = '';
   let output = '';

@@ -18,7 +18,7 @@ const tempDir = () => {
 
 describe('starting the server', () => {
   it('without a built app says so in one line and exits 1', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const run = spawnSync(process.execPath, ['src/main.ts'], {
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: tempDir(), CLIENT_DIR: tempDir(), PORT: '0' },
       encoding: 'utf8',

@@ -12,7 +12,7 @@ let refused: Promise<ReadonlySet<string> | undefined> | undefined;
  */
 export function loadCommonPasswords(): Promise<ReadonlySet<string> | undefined> {
   refused ??= import('@zxcvbn-ts/language-common').then(
-    (common) => commonPasswords(common.dictionary.passwords),
+    (common) => commonPasswords(common.dictionary['passwords-common']),
     () => {
       refused = undefined;
       return undefined;

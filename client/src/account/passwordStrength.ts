@@ -32,17 +32,18 @@ function loadMeter(): Promise<Rate> {
       timeEstimation[unit] = `{base} ${one}`;
       timeEstimation[`${unit}s`] = `{base} ${many}`;
     }
-    core.zxcvbnOptions.setOptions({
+    const zxcvbn = new core.ZxcvbnFactory({
       translations: { ...en.translations, timeEstimation: timeEstimation as typeof en.translations.timeEstimation },
       graphs: common.adjacencyGraphs,
       dictionary: { ...common.dictionary, ...en.dictionary },
     });
     return (password: string) => {
-      const r = core.zxcvbn(password);
+      const r = zxcvbn.check(password);
       return {
         score: r.score,
         guessesLog10: r.guessesLog10,
-        timeToFind: String(r.crackTimesDisplay.offlineSlowHashing1e4PerSecond),
+        // A slow hash attacked offline: 10 000 guesses a second.
+        timeToFind: String(r.crackTimes.offlineSlowHashingXPerSecond.display),
       };
     };
   });

@@ -94,7 +94,7 @@ export function checkEmail(raw: string): Checked | undefined {
 }
 
 // Built once at start: the same list the app's password meter loads.
-const common = commonPasswords(dictionary.passwords);
+const common = commonPasswords(dictionary['passwords-common']);
 
 /** What is wrong with a new password for an account of that name and address; undefined when nothing is. */
 export function passwordRefusal(password: string, owner: { name: string; email: string }): PasswordProblem | undefined {

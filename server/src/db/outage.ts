@@ -47,11 +47,10 @@ export function databaseTrouble(err: unknown): DatabaseTrouble | undefined {
 
 /** A statement that could not run for the database's state; the caller may try again shortly. */
 export class DatabaseUnavailable extends Error {
-  constructor(
-    readonly trouble: DatabaseTrouble,
-    cause: unknown,
-  ) {
+  readonly trouble: DatabaseTrouble;
+  constructor(trouble: DatabaseTrouble, cause: unknown) {
     super(trouble === 'busy' ? 'the database is busy' : 'the database is not reachable', { cause });
+    this.trouble = trouble;
   }
 }
 
@@ -71,7 +70,11 @@ export class OutageWatch {
   private down = false;
   private state = 0;
 
-  constructor(private log: OutageLog = { warn() {} }) {}
+  private log: OutageLog;
+
+  constructor(log: OutageLog = { warn() {} }) {
+    this.log = log;
+  }
 
   logTo(log: OutageLog): void {
     this.log = log;

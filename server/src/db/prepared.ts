@@ -21,7 +21,10 @@ export function useRunner(db: Kysely<DB>, run: StatementRunner): void {
 
 /** Where an argument goes in the compiled parameters. */
 class Slot {
-  constructor(readonly index: number) {}
+  readonly index: number;
+  constructor(index: number) {
+    this.index = index;
+  }
 }
 
 interface Compiled {

@@ -20,10 +20,10 @@ interface RouteLimit {
 export function addressLimitStore(ctx: Pick<AppContext, 'db' | 'clock'>) {
   return class AddressLimitStore {
     // The plugin makes the first one with its options, which are read per route in child().
-    constructor(
-      _options?: unknown,
-      private readonly route = '',
-    ) {}
+    private readonly route: string;
+    constructor(_options?: unknown, route = '') {
+      this.route = route;
+    }
 
     /** The plugin passes the route's window third, beyond what its types declare. */
     incr(address: string, answer: Answer, windowMs?: number): void {

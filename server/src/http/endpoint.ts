@@ -19,11 +19,14 @@ export interface Call<P extends number | null, R extends SessionRow = SessionRow
 
 /** A file the player saves, rather than an answer the app reads. */
 export class Download implements DownloadAnswer {
-  constructor(
-    readonly fileName: string,
-    readonly contentType: string,
-    readonly bytes: Uint8Array,
-  ) {}
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly bytes: Uint8Array;
+  constructor(fileName: string, contentType: string, bytes: Uint8Array) {
+    this.fileName = fileName;
+    this.contentType = contentType;
+    this.bytes = bytes;
+  }
 }
 
 /**
@@ -33,7 +36,10 @@ export class Download implements DownloadAnswer {
 export class Serialised<T> {
   /** Never set: it ties the text to the answer's type, so another endpoint's answer does not fit. */
   declare readonly answerType: T;
-  private constructor(readonly json: string) {}
+  readonly json: string;
+  private constructor(json: string) {
+    this.json = json;
+  }
   /** Only from the answer itself, so the text always is what the contract types. */
   static of<T>(answer: T): Serialised<T> {
     return new Serialised<T>(JSON.stringify(answer));

@@ -3,11 +3,10 @@ import { DatabaseUnavailable } from '../db/outage.ts';
 
 /** An outcome the caller must see as an HTTP status, with a short reason. */
 export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string) {
     super(message);
+    this.statusCode = statusCode;
   }
 }
 

@@ -40,7 +40,10 @@ const steps: Record<string, Step> = {
 };
 
 class StaticProvider implements MigrationProvider {
-  constructor(private readonly dialect: Dialect) {}
+  private readonly dialect: Dialect;
+  constructor(dialect: Dialect) {
+    this.dialect = dialect;
+  }
   async getMigrations(): Promise<Record<string, Migration>> {
     const out: Record<string, Migration> = {};
     for (const [name, step] of Object.entries(steps)) out[name] = { up: (db) => step.up(db, this.dialect) };

@@ -6,7 +6,7 @@ import { CATALOGUE_PICTURES } from './cataloguePictures.ts';
 
 // Draws the catalogue's pictures: two figures and speech bubbles over the
 // colours of the quest's category, one bubble more per level. They ship as
-// files under server/assets/quests; run this file with tsx after adding a quest.
+// files under server/assets/quests; run this file with node after adding a quest.
 
 const palettes: Record<string, [string, string]> = {
   'Warm-up': ['#f6d365', '#fda085'],
