@@ -21,13 +21,14 @@ function pageHook(key: string, pending: string): void {
       // Storage refused: the driver then reads no errors rather than the page breaking.
     }
   };
+  const described = (x: unknown) => (x instanceof Error ? `${x.name}: ${x.message}\n${x.stack ?? ''}` : String(x));
   const logError = console.error.bind(console);
   console.error = (...args: unknown[]) => {
-    note(args.map((a) => (a instanceof Error ? `${a.message}\n${a.stack}` : String(a))).join(' '));
+    note(args.map(described).join(' '));
     logError(...args);
   };
-  addEventListener('error', (e) => note(`${e.message} (${e.filename}:${e.lineno})`));
-  addEventListener('unhandledrejection', (e) => note(`unhandled rejection: ${String(e.reason?.stack ?? e.reason)}`));
+  addEventListener('error', (e) => note(`${described(e.error ?? e.message)} (${e.filename}:${e.lineno})`));
+  addEventListener('unhandledrejection', (e) => note(`unhandled rejection: ${described(e.reason)}`));
   document.addEventListener('securitypolicyviolation', (e) =>
     note(`Content Security Policy: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`),
   );

@@ -141,7 +141,18 @@ export async function reloadSettled(tab: Tab): Promise<void> {
   await tab.reload();
 }
 
-/** What the page noted going wrong since the tab opened. */
-export function pageErrors(tab: Tab): Promise<string[]> {
-  return tab.evaluate((key: string) => JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[], ERRORS_KEY);
+/**
+ * What the page noted going wrong since the tab opened; null on a page of
+ * the app that the hook never reached, whose errors went unseen.
+ */
+export function pageErrors(tab: Tab, origin: string): Promise<string[] | null> {
+  return tab.evaluate(
+    (key: string, pending: string, app: string) => {
+      const seen = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+      return location.origin === app && !(pending in window) ? null : seen;
+    },
+    ERRORS_KEY,
+    PENDING,
+    origin,
+  );
 }

@@ -66,8 +66,13 @@ async function runJourney(engine: Engine, world: Omit<World, 'openTab'>, journey
     }
   }
   for (const [i, tab] of tabs.entries()) {
-    const errors = await withTimeout(pageErrors(tab), 10_000, 'reading the page errors').catch(() => []);
-    if (errors.length > 0) failure = `${failure ?? ''}\n  page errors of tab ${i + 1}:\n    ${errors.join('\n    ')}`;
+    const errors = await withTimeout(pageErrors(tab, world.server.baseUrl), 10_000, 'reading the page errors').catch(
+      () => [],
+    );
+    if (errors === null)
+      failure = `${failure ?? ''}\n  tab ${i + 1}: the page hook never ran, so its errors went unseen`;
+    else if (errors.length > 0)
+      failure = `${failure ?? ''}\n  page errors of tab ${i + 1}:\n    ${errors.join('\n    ')}`;
     await withTimeout(tab.close(), 15_000, 'closing the tab').catch(() => undefined);
   }
   return failure === undefined ? { ...base, result: 'passed' } : { ...base, result: 'failed', detail: failure.trim() };
