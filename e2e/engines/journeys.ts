@@ -30,9 +30,9 @@ const KEPT = 'Saved on this phone. It will be sent when you are online.';
  */
 const LOCATED_MS = 20_000;
 
-async function openApp(tab: Tab, world: World, lands: 'login' | 'main'): Promise<void> {
+async function openApp(tab: Tab, world: World): Promise<void> {
   await tab.goto(`${world.server.baseUrl}/`);
-  await shown(tab, screen(lands), LOCATED_MS);
+  await shown(tab, screen('login'), LOCATED_MS);
 }
 
 async function logIn(tab: Tab, name: string): Promise<void> {
@@ -46,7 +46,7 @@ async function logIn(tab: Tab, name: string): Promise<void> {
 async function loggedIn(world: World, prefix: string): Promise<{ account: Account; tab: Tab }> {
   const account = await registerAccount(world.server.baseUrl, prefix);
   const tab = await world.openTab();
-  await openApp(tab, world, 'login');
+  await openApp(tab, world);
   await logIn(tab, account.name);
   return { account, tab };
 }
@@ -98,7 +98,7 @@ export const journeys: Journey[] = [
     name: 'the app opens on its login screen, as wide as the phone',
     async run(world) {
       const tab = await world.openTab();
-      await openApp(tab, world, 'login');
+      await openApp(tab, world);
       const page = await tab.evaluate(() => ({
         title: document.title,
         width: document.documentElement.scrollWidth,
@@ -113,7 +113,7 @@ export const journeys: Journey[] = [
     name: 'a new player accepts the terms, registers and lands on the home screen with his bars',
     async run(world) {
       const tab = await world.openTab();
-      await openApp(tab, world, 'login');
+      await openApp(tab, world);
       await tap(tab, { css: screen('login', 'ion-button'), text: 'Create a new account' });
       await tap(tab, { css: screen('terms_of_use', 'ion-button'), text: 'I accept' });
       const name = uniqueName('reg');

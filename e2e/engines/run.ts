@@ -47,7 +47,7 @@ async function runJourney(engine: Engine, world: Omit<World, 'openTab'>, journey
   }
   const tabs: Tab[] = [];
   const openTab = async () => {
-    const tab = await engine.openTab();
+    const tab = await withTimeout(engine.openTab(), 60_000, 'opening a tab');
     tabs.push(tab);
     return tab;
   };
@@ -84,7 +84,7 @@ async function runEngine(name: EngineName, chosen: Journey[]): Promise<Outcome[]
   const server = await startServer(port);
   let engine: Engine | undefined;
   try {
-    engine = await open(options);
+    engine = await withTimeout(open(options), 60_000, `starting ${name}`);
     for (const journey of chosen) {
       const started = Date.now();
       const outcome = await runJourney(engine, { server }, journey);

@@ -39,6 +39,13 @@ class WebKitTab implements Tab {
     private readonly display: string,
   ) {}
 
+  /** Reads and accepts the alert that blocks the page. */
+  private async acceptAlert(): Promise<void> {
+    const alert = await this.driver.switchTo().alert();
+    this.dialogs.push(await alert.getText());
+    await alert.accept();
+  }
+
   /**
    * Runs a command; an alert that blocks it is read, accepted and the command
    * sent again. WebKit keeps alerts open for the driver to read.
@@ -49,9 +56,7 @@ class WebKitTab implements Tab {
         return await command();
       } catch (err) {
         if (!(err instanceof error.UnexpectedAlertOpenError) || attempt >= 5) throw err;
-        const alert = await this.driver.switchTo().alert();
-        this.dialogs.push(await alert.getText());
-        await alert.accept();
+        await this.acceptAlert();
       }
     }
   }
@@ -85,7 +90,14 @@ class WebKitTab implements Tab {
   }
 
   async click(css: string): Promise<void> {
-    await this.guarded(async () => (await this.driver.findElement(By.css(css))).click());
+    // An alert from before is met by the search; one that meets the click is its own, and a second click would tap twice.
+    const element = await this.guarded(() => this.driver.findElement(By.css(css)));
+    try {
+      await element.click();
+    } catch (err) {
+      if (!(err instanceof error.UnexpectedAlertOpenError)) throw err;
+      await this.acceptAlert();
+    }
   }
 
   async fill(css: string, text: string): Promise<void> {
