@@ -1,9 +1,10 @@
 import { PASSWORD } from '../players.ts';
 import { registerAccount } from './account.ts';
 import { firefox } from './firefox.ts';
-import { fill, poll, screen, shown, tap } from './page.ts';
+import { fill, screen, shown, tap } from './page.ts';
 import { startServer, type TestServer } from './server.ts';
 import type { Engine, Tab } from './tab.ts';
+import { poll } from './wait.ts';
 import { webkit } from './webkit.ts';
 
 // How long a player waits while the browser's location prompt is open,

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { PASSWORD, uniqueName } from '../players.ts';
 import { type Account, registerAccount } from './account.ts';
-import { expectDialog, expectText, fill, gone, header, poll, reloadSettled, screen, shown, tap } from './page.ts';
+import { expectDialog, expectText, fill, gone, header, reloadSettled, screen, shown, tap } from './page.ts';
 import type { TestServer } from './server.ts';
 import type { Tab } from './tab.ts';
+import { poll } from './wait.ts';
 
 // The core of the game as a player lives it, written once for every engine:
 // the first screen, registration, an approach with its level-up, the feed,

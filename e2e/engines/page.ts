@@ -1,5 +1,6 @@
 import { ERRORS_KEY, PENDING } from './hook.ts';
 import type { Tab } from './tab.ts';
+import { poll } from './wait.ts';
 
 // What the journeys ask of a page, the same in every engine: find a shown
 // element by its selector and text, wait for it, tap it, type into it.
@@ -45,25 +46,6 @@ function markFirst(css: string, text: string | null, child: string | null, mark:
 
 const find = (tab: Tab, t: Target, mark: string) =>
   tab.evaluate(markFirst, t.css, t.text ?? null, t.child ?? null, mark);
-
-export async function poll<T>(what: string, ms: number, attempt: () => Promise<T | undefined>): Promise<T> {
-  const end = Date.now() + ms;
-  let last: unknown;
-  for (;;) {
-    try {
-      const got = await attempt();
-      if (got !== undefined) return got;
-    } catch (err) {
-      last = err;
-    }
-    if (Date.now() > end) {
-      throw new Error(
-        `${what} within ${ms / 1000} s${last ? ` (last: ${(last as Error).message.split('\n')[0]})` : ''}`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const asTarget = (target: Target | string): Target => (typeof target === 'string' ? { css: target } : target);
 const named = (t: Target) =>

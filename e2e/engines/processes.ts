@@ -52,13 +52,3 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.exit(130);
   });
 }
-
-/** Resolves once `check` holds, polling; fails with `what` after `ms`. */
-export async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await check().catch(() => false)) return;
-    if (Date.now() > end) throw new Error(`${what} within ${ms / 1000} s`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clientWithHook } from './hook.ts';
-import { start, stop, until } from './processes.ts';
+import { start, stop } from './processes.ts';
+import { poll } from './wait.ts';
 
 const e2eDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Tiles come from a host that never answers, as in the Chromium journeys. */
@@ -47,9 +48,11 @@ export async function startServer(port: number): Promise<TestServer> {
     const ended = new Promise<never>((_, reject) =>
       server?.once('exit', (code) => reject(new Error(`ended with ${code}`))),
     );
-    const answering = until(async () => (await fetch(`${baseUrl}/config.js`)).ok, 120_000, `answered at ${baseUrl}`);
+    const answering = poll(`never answered at ${baseUrl}`, 120_000, async () =>
+      (await fetch(`${baseUrl}/config.js`)).ok ? true : undefined,
+    );
     await Promise.race([answering, ended]).catch((err: Error) => {
-      throw new Error(`The test server never ${err.message}; its output:\n${log.join('\n')}`);
+      throw new Error(`The test server ${err.message}; its output:\n${log.join('\n')}`);
     });
   };
   const down = async () => {

@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { Builder, By, error, Key, type WebDriver } from 'selenium-webdriver';
 import { type Display, openDisplay } from './display.ts';
-import { start, stop, until } from './processes.ts';
+import { start, stop } from './processes.ts';
 import { type Engine, type EngineOptions, PHONE, pageSource, type Tab } from './tab.ts';
+import { poll } from './wait.ts';
 
 /** MiniBrowser of Debian's WebKitGTK, or the one MINIBROWSER_PATH names. */
 function miniBrowserPath(): string {
@@ -173,10 +174,8 @@ export async function webkit(options: EngineOptions): Promise<Engine> {
       const driverProcess = start('WebKitWebDriver', [`--port=${port}`], { env, log });
       driverProcess.on('exit', () => free.push(port));
       try {
-        await until(
-          async () => (await fetch(`http://127.0.0.1:${port}/status`)).ok,
-          10_000,
-          `WebKitWebDriver ready on ${port}`,
+        await poll(`WebKitWebDriver was not ready on ${port}`, 10_000, async () =>
+          (await fetch(`http://127.0.0.1:${port}/status`)).ok ? true : undefined,
         );
         const driver = await new Builder()
           .usingServer(`http://127.0.0.1:${port}`)
