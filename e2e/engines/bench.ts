@@ -26,14 +26,20 @@ const engines: Record<string, (prompt: Prompt) => Promise<Engine>> = {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 
 /**
- * Polls the page until `ready` holds, refusing the prompt whenever it shows
- * when so asked; gives the page's clock at that moment.
+ * Polls the page until `ready` gives a time, refusing the prompt whenever it
+ * shows when so asked. Polled every 10 ms, the time is late by about one
+ * round trip to the driver.
  */
-async function pageTimeWhen(tab: Tab, prompt: Prompt, ready: () => number | null): Promise<number> {
-  return poll('the page never got there', 30_000, async () => {
-    if (prompt === 'refused') await tab.refuseLocationPrompt();
-    return (await tab.evaluate(ready)) ?? undefined;
-  });
+async function pageTimeWhen(tab: Tab, prompt: Prompt, what: string, ready: () => number | null): Promise<number> {
+  return poll(
+    `${what} never came`,
+    30_000,
+    async () => {
+      if (prompt === 'refused') await tab.refuseLocationPrompt();
+      return (await tab.evaluate(ready)) ?? undefined;
+    },
+    10,
+  );
 }
 
 /** Milliseconds from the start of a first page load until a login form shows. */
@@ -44,7 +50,7 @@ async function loginFormShows(engine: Engine, server: TestServer, prompt: Prompt
     await tab.evaluate((url: string) => {
       location.assign(url);
     }, `${server.baseUrl}/`);
-    return await pageTimeWhen(tab, prompt, () => {
+    return await pageTimeWhen(tab, prompt, 'the login form', () => {
       if (location.href === 'about:blank') return null;
       const early = document.getElementById('aq-early-login');
       const app = document.querySelector('[data-screen="login"][data-shown="true"]');
@@ -61,13 +67,13 @@ async function saveApproachReturns(engine: Engine, server: TestServer, prompt: P
   const tab = await engine.openTab();
   try {
     await tab.goto(`${server.baseUrl}/`);
-    await pageTimeWhen(tab, prompt, () =>
+    await pageTimeWhen(tab, prompt, 'the login screen', () =>
       document.querySelector('[data-screen="login"][data-shown="true"]') ? 1 : null,
     );
     await fill(tab, screen('login', '#username input'), account.name);
     await fill(tab, screen('login', '#password input'), PASSWORD);
     await tap(tab, { css: screen('login', 'ion-button'), text: 'Login' });
-    await pageTimeWhen(tab, prompt, () =>
+    await pageTimeWhen(tab, prompt, 'the home screen after the login', () =>
       document.querySelector('[data-screen="main"][data-shown="true"]') ? 1 : null,
     );
     const times: number[] = [];
@@ -86,7 +92,7 @@ async function saveApproachReturns(engine: Engine, server: TestServer, prompt: P
         );
       });
       await tap(tab, screen('instantSet', '#saveApproach'));
-      const home = await pageTimeWhen(tab, prompt, () => {
+      const home = await pageTimeWhen(tab, prompt, 'the home screen after the save', () => {
         const tapped = (window as unknown as { benchTapped?: number }).benchTapped;
         const main = document.querySelector('[data-screen="main"][data-shown="true"]');
         return tapped !== undefined && main ? performance.now() - tapped : null;

@@ -118,13 +118,13 @@ export const journeys: Journey[] = [
       await tap(tab, { css: screen('login', 'ion-button'), text: 'Create a new account' });
       await tap(tab, { css: screen('terms_of_use', 'ion-button'), text: 'I accept' });
       const name = uniqueName('reg');
-      const fields = [
+      const fields: [string, string][] = [
         ['registerUsername', name],
         ['register_password', PASSWORD],
         ['register_password_again', PASSWORD],
         ['registerEmail', `${name}@example.test`],
       ];
-      for (const [id, value] of fields) await fill(tab, screen('register', `#${id} input`), value ?? '');
+      for (const [id, value] of fields) await fill(tab, screen('register', `#${id} input`), value);
       await tap(tab, { css: screen('register', 'ion-button'), text: 'Create a new account' });
       await expectDialog(tab, 'Registration complete!');
       await shown(tab, screen('main'), LOCATED_MS);

@@ -21,6 +21,10 @@ export function start(command: string, args: string[], options: SpawnOptions & {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...rest, detached: true });
   running.add(child);
   child.on('exit', () => running.delete(child));
+  child.on('error', (err) => {
+    running.delete(child);
+    log?.push(`${command} could not start: ${err.message}`);
+  });
   const keep = (chunk: Buffer) => {
     if (!log) return;
     log.push(...chunk.toString().split('\n').filter(Boolean));

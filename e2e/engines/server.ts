@@ -43,7 +43,7 @@ export async function startServer(port: number): Promise<TestServer> {
   const log: string[] = [];
 
   const up = async () => {
-    if (server) return;
+    if (server && server.exitCode === null && server.signalCode === null) return;
     server = start('npx', ['tsx', '../server/src/main.ts'], { cwd: e2eDir, env, log });
     const ended = new Promise<never>((_, reject) =>
       server?.once('exit', (code) => reject(new Error(`ended with ${code}`))),
@@ -60,7 +60,10 @@ export async function startServer(port: number): Promise<TestServer> {
     server = undefined;
   };
 
-  await up();
+  await up().catch((err) => {
+    fs.rmSync(root, { recursive: true, force: true });
+    throw err;
+  });
   return {
     baseUrl,
     stop: down,

@@ -1,8 +1,13 @@
 /**
- * Tries `attempt` every 100 ms until it gives a value; fails after `ms` with
- * `what`, and the last error the attempts met.
+ * Tries `attempt` every `every` ms until it gives a value; fails after `ms`
+ * with `what`, and the last error the attempts met.
  */
-export async function poll<T>(what: string, ms: number, attempt: () => Promise<T | undefined>): Promise<T> {
+export async function poll<T>(
+  what: string,
+  ms: number,
+  attempt: () => Promise<T | undefined>,
+  every = 100,
+): Promise<T> {
   const end = Date.now() + ms;
   let last: unknown;
   for (;;) {
@@ -17,6 +22,6 @@ export async function poll<T>(what: string, ms: number, attempt: () => Promise<T
         `${what} within ${ms / 1000} s${last ? ` (last: ${(last as Error).message.split('\n')[0]})` : ''}`,
       );
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, every));
   }
 }

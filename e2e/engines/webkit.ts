@@ -156,6 +156,11 @@ class WebKitTab implements Tab {
  */
 export async function webkit(options: EngineOptions): Promise<Engine> {
   const binary = miniBrowserPath();
+  try {
+    execFileSync('which', ['WebKitWebDriver']);
+  } catch {
+    throw new Error('No WebKitWebDriver on PATH; install it (apt-get install webkit2gtk-driver)');
+  }
   const display: Display = await openDisplay();
   const config = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-webkit-'));
   fs.mkdirSync(path.join(config, 'gtk-3.0'));
