@@ -15,7 +15,7 @@ export async function openDisplay(): Promise<Display> {
   const wanted = process.env.E2E_DISPLAY;
   const log: string[] = [];
   // Xvfb writes the display it took to file descriptor 3 once it accepts clients.
-  const args = ['-screen', '0', '1280x1024x24', '-nolisten', 'tcp', ...(wanted ? [wanted] : []), '-displayfd', '3'];
+  const args = ['-screen', '0', '1280x1280x24', '-nolisten', 'tcp', ...(wanted ? [wanted] : []), '-displayfd', '3'];
   const xvfb: ChildProcess = start('Xvfb', args, { stdio: ['ignore', 'pipe', 'pipe', 'pipe'], log });
   const name = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Xvfb did not start within 10 s:\n${log.join('\n')}`)), 10_000);

@@ -62,20 +62,29 @@ class WebKitTab implements Tab {
     }
   }
 
-  /** Sizes the window so the page is a phone's, and notes its toolbar for the prompt's clicks. */
+  /**
+   * Sizes the window so the page is a phone's, and notes its toolbar for the
+   * prompt's clicks. The window takes its new size a moment later, so the
+   * toolbar's height is measured again until the page fits.
+   */
   async fitToPhone(): Promise<void> {
     const frame = this.driver.manage().window();
-    await frame.setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height + 200 });
-    const [outer, inner] = await this.evaluate(() => [window.outerHeight, window.innerHeight]);
-    const chrome = (outer ?? 0) - (inner ?? 0);
-    await frame.setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height + chrome });
-    const [width, height] = await this.evaluate(() => [window.innerWidth, window.innerHeight]);
-    if (width !== PHONE.width || height !== PHONE.height) {
-      throw new Error(
-        `MiniBrowser shows a ${width} × ${height} page where a ${PHONE.width} × ${PHONE.height} one was asked`,
-      );
+    let chrome = 0;
+    for (let attempt = 0; attempt < 6; attempt++) {
+      await frame.setRect({ x: 0, y: 0, width: PHONE.width, height: PHONE.height + chrome });
+      await new Promise((r) => setTimeout(r, 100 * attempt));
+      const [outer = 0, width, height = 0] = await this.evaluate(() => [
+        window.outerHeight,
+        window.innerWidth,
+        window.innerHeight,
+      ]);
+      if (width === PHONE.width && height === PHONE.height) {
+        this.page = { height, chrome };
+        return;
+      }
+      chrome = outer - height;
     }
-    this.page = { height: PHONE.height, chrome };
+    throw new Error(`MiniBrowser would not show a ${PHONE.width} × ${PHONE.height} page`);
   }
 
   async goto(url: string): Promise<void> {
@@ -155,6 +164,9 @@ class WebKitTab implements Tab {
  * tab: a driver serves one session at a time.
  */
 export async function webkit(options: EngineOptions): Promise<Engine> {
+  if (options.location === 'refuse') {
+    throw new Error('WebKit has no setting that refuses location: answer its prompt with refuseLocationPrompt()');
+  }
   const binary = miniBrowserPath();
   try {
     execFileSync('which', ['WebKitWebDriver']);
