@@ -32,8 +32,8 @@ function pageHook(key: string, pending: string): void {
   document.addEventListener('securitypolicyviolation', (e) =>
     note(`Content Security Policy: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`),
   );
-  // Counted so that a journey can let the page settle before it reloads: Firefox fails a request
-  // that a reload cuts off, and the app may still tell the player so on its way out.
+  // Counted so that a journey can let the page settle before it reloads: a request that a reload
+  // cuts off fails, and the app may still alert "cannot be reached" on its way out (seen in Firefox).
   const counts = window as unknown as Record<string, number>;
   counts[pending] = 0;
   const send = window.fetch.bind(window);
