@@ -23,7 +23,12 @@ import {
 const run = promisify(execFile);
 const SERVER_DIR = path.join(import.meta.dirname, '..', 'server');
 const admin = async (...args: string[]) =>
-  (await run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, DATA_DIR } })).stdout;
+  (
+    await run(process.execPath, ['--import', './src/commandErrors.ts', 'src/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATA_DIR },
+    })
+  ).stdout;
 const PHONE = { viewport: { width: 390, height: 844 } };
 
 async function playerId(p: PlayerSession): Promise<string> {

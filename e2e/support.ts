@@ -1,4 +1,4 @@
-import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
+import type { EndpointName, RequestParams } from '@aq/protocol';
 import {
   type APIRequestContext,
   type Browser,
@@ -7,24 +7,10 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { hasBlockedWords } from '../server/src/moderation/wordFilter.ts';
+import { apiRequest, PASSWORD, uniqueName } from './players.ts';
 import { BASE_URL, DATA_DIR } from './playwright.config.ts';
 
-export { BASE_URL, DATA_DIR };
-
-let seq = 0;
-/**
- * A user name no other journey of this run uses, and one the server's word
- * filter lets through: base-36 letters now and then spell what it refuses.
- */
-export function uniqueName(prefix = 'p'): string {
-  for (;;) {
-    const name = `${prefix}${Date.now().toString(36)}${(seq++).toString(36)}`;
-    if (!hasBlockedWords(name)) return name;
-  }
-}
-
-export const PASSWORD = 'secret123';
+export { BASE_URL, DATA_DIR, PASSWORD, uniqueName };
 
 /** The screen with this id, while it is the one shown. */
 export const shown = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-shown="true"]`);
@@ -97,14 +83,8 @@ export async function api<E extends EndpointName>(
   name: E,
   params: RequestParams<E> = {},
 ): Promise<string> {
-  const { method, path, body } = wireRequest(name, params);
-  const headers: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
-  if (body !== undefined) headers['Content-Type'] = formContentType;
-  const res = await request.fetch(`${BASE_URL}/api/${path}`, {
-    method,
-    headers,
-    ...(body === undefined ? {} : { data: body }),
-  });
+  const { url, method, headers, body } = apiRequest(BASE_URL, name, params);
+  const res = await request.fetch(url, { method, headers, ...(body === undefined ? {} : { data: body }) });
   if (!res.ok()) throw new Error(`${name} answered ${res.status()}: ${await res.text()}`);
   return res.text();
 }

@@ -4,7 +4,7 @@
  * is usable next to a yardstick page that does the least any app must: one
  * getUserInformation.php request, then one input.
  *
- * Runs inside `npm run bench`, or alone: `npx tsx bench/delivery.ts` in server/.
+ * Runs inside `npm run bench`, or alone: `node bench/delivery.ts` in server/.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
