@@ -100,7 +100,7 @@ describe('registration answers', () => {
     await server.pending('register.php').answer('USER_ANGELEGT');
     await flush();
     expect(device.dialogs.alerts).toEqual(['Registration complete!']);
-    expect(server.endpoints()).toEqual(['register.php', 'getNotSeen.php', 'getUserInformation.php']);
+    expect(server.endpoints()).toEqual(['register.php', 'getUserInformation.php', 'getNotSeen.php']);
     expect(ctx.nav.current()).toBe('main');
   });
 

@@ -4,7 +4,7 @@ import { createServer, fetchTransport } from '../net/server.ts';
 import { loginStore } from './appStore.ts';
 import { appCodeStarter, EARLY_WAIT_MS, type EarlyStart, startEarly } from './earlyLogin.ts';
 import { EARLY_FORM_ID, earlyLoginHtml } from './earlyLoginForm.ts';
-import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer, withEarlyPosition } from './earlyTakeOver.ts';
+import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer } from './earlyTakeOver.ts';
 import { startApp } from './my.ts';
 
 const BASE = 'https://game.test/api/';
@@ -45,7 +45,6 @@ function appOver(start: EarlyStart) {
   fake.device.location.answerWith = { latitude: 52.5, longitude: 13.4 };
   const ctx = {
     ...fake.ctx,
-    device: withEarlyPosition(fake.device, start),
     server: createServer(() => BASE, withEarlyAnswer(fetchTransport, start)),
   };
   return { ...fake, ctx };

@@ -50,6 +50,19 @@ describe('start-up', () => {
     expect(server.to('getNotSeen.php')).toHaveLength(2);
   });
 
+  it.each(['granted', 'prompt'] as const)(
+    'reads the status at once while a position lookup (%s) is still open',
+    async (decided) => {
+      const fake = fakeContext();
+      fake.device.location.decided = decided;
+      startApp(fake.ctx);
+      await flush();
+      expect(fake.device.location.requests).toHaveLength(decided === 'granted' ? 1 : 0);
+      await fake.server.pending('getUserInformation.php').answer('');
+      expect(fake.ctx.nav.current()).toBe('login');
+    },
+  );
+
   it.each(['', status('0')])('shows the login screen for the answer %j', async (text) => {
     const { ctx, server } = launched();
     await flush();

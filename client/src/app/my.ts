@@ -5,8 +5,9 @@ import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
+import { positionParams } from '../status/position.ts';
 import { getQuickUserInfo, getUserInfo, userId } from '../status/status.ts';
-import { isNobody, STARTUP_LOCATION_MS } from '../status/statusAnswer.ts';
+import { isNobody } from '../status/statusAnswer.ts';
 import { appStore, type LoginFields, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
 import { loginTexts } from './loginTexts.ts';
@@ -46,8 +47,8 @@ async function enter(ctx: AppContext): Promise<void> {
     void login(ctx);
   }
 
-  const position = await ctx.device.location.current(STARTUP_LOCATION_MS);
-  await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0, (id) => {
+  const { latitude, longitude } = positionParams(ctx);
+  await getUserInfo(ctx, latitude, longitude, (id) => {
     // A remembered login may have answered first and the player moved on: leave him there.
     if (isNobody(id)) {
       void ctx.nav.showIfStillOn('page1', 'login');

@@ -3,6 +3,8 @@ import type { AppContext } from '../app/context.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
 import type { FriendButtonState } from '../friends/friendsStore.ts';
 import { getQuickUserInfo, userId } from '../status/status.ts';
+import { isNobody } from '../status/statusAnswer.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { getActivity } from './profileActivity.ts';
 import { statsLines } from './profileStats.ts';
 import { profileStore } from './profileStore.ts';
@@ -41,8 +43,8 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     stats: undefined,
     restDays: undefined,
   });
-  const wanted = id ?? userId(ctx);
   void getQuickUserInfo(ctx);
+  const wanted = id ?? ownIdNow(ctx) ?? (await ownId(ctx));
   const profile = parseProfile(await ctx.server.foreground.text('getSingleUser.php', { id: wanted }));
   if (!profile) return;
   const profileId = idText(profile.id);
@@ -58,6 +60,27 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     friendButton: button && { key: nextButtonKey++, id: profileId, state: button },
     stats: statsLines(profile),
     restDays,
+  });
+}
+
+function ownIdNow(ctx: AppContext): string | undefined {
+  const id = userId(ctx);
+  return isNobody(id) ? undefined : id;
+}
+
+/**
+ * The player's own id. Right after a login the status that names him may still
+ * be on its way: his profile waits for it rather than ask for player "0".
+ */
+function ownId(ctx: AppContext): Promise<string> {
+  const status = ctx.stores.get(statusStore);
+  return new Promise((resolve) => {
+    const stop = status.subscribe(() => {
+      const id = ownIdNow(ctx);
+      if (!id) return;
+      stop();
+      resolve(id);
+    });
   });
 }
 
