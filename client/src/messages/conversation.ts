@@ -1,5 +1,6 @@
 import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
 import { type ConversationState, conversationStore, type MessageCard } from './conversationStore.ts';
@@ -115,7 +116,9 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const problem = textProblem(textRules.message, text);
   if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
-  await ctx.server.foreground.json('addMessage.php', { id, text });
+  const once = withClientId(ctx.server, 'addMessage.php', { id, text });
+  await ctx.server.foreground.json('addMessage.php', once.params);
+  once.answered();
   // The player may have moved to another conversation meanwhile: leave its draft and its view alone.
   if (store.getState().boundTo !== id) return;
   store.setState({ addMessageText: '' });

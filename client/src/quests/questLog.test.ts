@@ -93,7 +93,7 @@ describe('quest log detail', () => {
     expect([sent.method, sent.url, sent.body]).toEqual([
       'POST',
       'setSingleQuestRating.php',
-      'id=7&rate_fun=2&rate_difficulty=&rate_meaning=&rate_note=too+long',
+      `id=7&rate_fun=2&rate_difficulty=&rate_meaning=&rate_note=too+long&client_id=${sent.params.client_id}`,
     ]);
     await sent.answer('OK');
     expect(stores.get(loadingStore).getState().shown).toBe(false);

@@ -1,5 +1,6 @@
 import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { excerpt } from '../util/text.ts';
 import {
   type QuestLogCard,
@@ -104,12 +105,14 @@ export function setRating(ctx: AppContext, change: Partial<RatingForm>): void {
 export async function saveQuestRating(ctx: AppContext, id: string): Promise<void> {
   const { fun, difficulty, meaning, note } = ctx.stores.get(questLogStore).getState().rating;
   ctx.loading.show('Loading...');
-  await ctx.server.foreground.text('setSingleQuestRating.php', {
+  const once = withClientId(ctx.server, 'setSingleQuestRating.php', {
     id,
     rate_fun: fun,
     rate_difficulty: difficulty,
     rate_meaning: meaning,
     rate_note: note,
   });
+  await ctx.server.foreground.text('setSingleQuestRating.php', once.params);
+  once.answered();
   ctx.loading.hide();
 }

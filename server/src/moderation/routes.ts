@@ -35,7 +35,7 @@ export const moderationRoutes: AreaRoutes = (app, ctx) => {
     (await blockedPlayersOf(ctx.db, player)).map(userRef),
   );
 
-  endpoint(app, ctx, 'reportContent.php', { input: reportParams }, async (input, { player }) => {
+  endpoint(app, ctx, 'reportContent.php', { input: reportParams, kept: true }, async (input, { player }) => {
     const target = await reportTarget(ctx.db, player, input.kind, input.id);
     if (!target) throw notFound('no such content');
     if (target.authorId === player) throw badInput('You cannot report what is your own.');
