@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { createServer, fetchTransport } from '../net/server.ts';
 import { loginStore } from './appStore.ts';
-import { appCodeStarter, EARLY_WAIT_MS, type EarlyStart, startEarly } from './earlyLogin.ts';
-import { EARLY_FORM_ID, earlyLoginHtml } from './earlyLoginForm.ts';
+import { appCodeStarter, CODE_RETRY_MS, EARLY_WAIT_MS, type EarlyStart, startEarly } from './earlyLogin.ts';
+import { EARLY_FORM_ID, EARLY_TROUBLE_ID, earlyLoginHtml } from './earlyLoginForm.ts';
 import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer } from './earlyTakeOver.ts';
 import { startApp } from './my.ts';
 
@@ -102,6 +102,23 @@ describe('the page before the app', () => {
     expect(sent).toEqual([]);
     expect(window.__AQ_EARLY__).toBeUndefined();
     expect(early()?.hidden).toBe(true);
+  });
+
+  it("tells when the app's code fails to load and tries it again by itself under a new address", async () => {
+    document.body.innerHTML = earlyLoginHtml();
+    appCodeStarter(document, './assets/index-1.js')();
+    const entry = () => document.head.querySelector<HTMLScriptElement>('script[type="module"]');
+    const trouble = () => document.getElementById(EARLY_TROUBLE_ID) as HTMLElement;
+    expect(trouble().hidden).toBe(true);
+    entry()?.dispatchEvent(new Event('error'));
+    expect(trouble().hidden).toBe(false);
+    expect(trouble().textContent).toBe('The app could not be loaded. It tries again by itself.');
+    expect(entry()).toBeNull();
+    await vi.advanceTimersByTimeAsync(CODE_RETRY_MS[0] ?? 0);
+    expect(entry()?.getAttribute('src')).toBe('./assets/index-1.js?retry=1');
+    entry()?.dispatchEvent(new Event('load'));
+    expect(trouble().hidden).toBe(true);
+    entry()?.remove();
   });
 
   it('starts the app by its entry, with the modules it imports later fetched beside it', () => {

@@ -1,7 +1,7 @@
 import { fetchTransport, type Outgoing, outgoing, type Transport } from '../net/server.ts';
 import { startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
 import { readConfig } from './config.ts';
-import { EARLY_FORM_ID } from './earlyLoginForm.ts';
+import { EARLY_FORM_ID, EARLY_TROUBLE_ID } from './earlyLoginForm.ts';
 import { loginTexts } from './loginTexts.ts';
 
 /**
@@ -80,12 +80,39 @@ export function appCodeStarter(doc: Document, files: string | undefined): () => 
       link.href = href;
       doc.head.append(link);
     }
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = entry;
-    doc.head.append(script);
+    loadAppCode(doc, entry, 0);
   };
+}
+
+/** Waits between tries of the app's code that failed to load: 5 s, then longer. */
+export const CODE_RETRY_MS = [5_000, 10_000, 20_000, 30_000];
+
+/**
+ * Loads the entry; when it fails (no connection, a server gone mid-load) the
+ * page says so and tries again by itself, rather than leave "Loading..." up
+ * for ever. A failed module stays failed under its address, so a retry asks
+ * under a new one; the files are served whatever their query.
+ */
+function loadAppCode(doc: Document, entry: string, tries: number): void {
+  const script = doc.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = tries === 0 ? entry : `${entry}?retry=${tries}`;
+  script.addEventListener('error', () => {
+    script.remove();
+    showTrouble(doc, loginTexts.codeFailed);
+    const wait = CODE_RETRY_MS[Math.min(tries, CODE_RETRY_MS.length - 1)] ?? 30_000;
+    doc.defaultView?.setTimeout(() => loadAppCode(doc, entry, tries + 1), wait);
+  });
+  script.addEventListener('load', () => showTrouble(doc, ''));
+  doc.head.append(script);
+}
+
+function showTrouble(doc: Document, text: string): void {
+  const note = doc.getElementById(EARLY_TROUBLE_ID);
+  if (!note) return;
+  note.textContent = text;
+  note.hidden = text === '';
 }
 
 /** Runs fn once the page's markup is all there: the script runs as soon as it arrives, which may be before. */

@@ -43,6 +43,14 @@ export async function getUserInfo(
   done?.(userId(ctx));
 }
 
+/** Applies a status answer's text; false when it is neither "" nor an object. */
+export function applyStatusText(ctx: AppContext, text: string): boolean {
+  if (text === '') return true;
+  const answer = parseStatus(text);
+  if (answer) applyStatus(ctx, answer);
+  return answer !== undefined;
+}
+
 /** A status read at once, with the last known position (0/0 while none is); a fresh one follows with the next read. */
 export async function getQuickUserInfo(ctx: AppContext): Promise<void> {
   const { latitude, longitude } = positionParams(ctx);
