@@ -1,6 +1,7 @@
 import { Status, suspendedText } from '@aq/protocol';
 import { loadReminder } from '../account/reminder.ts';
 import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/waiting.ts';
+import { sendWaitingRatings } from '../approach/waitingRatings.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import type { Failure } from '../net/failure.ts';
@@ -37,7 +38,10 @@ async function startUp(ctx: AppContext): Promise<void> {
   lifecycle.onPause(() => onPause(ctx));
   lifecycle.onResume(() => onResume(ctx));
   // Any answer means the connection is back, so the approaches kept on the phone may go.
-  ctx.server.onAnswered(() => void sendWaitingApproaches(ctx));
+  ctx.server.onAnswered(() => {
+    void sendWaitingApproaches(ctx);
+    void sendWaitingRatings(ctx);
+  });
   void loadWaitingApproaches(ctx);
   void loadReminder(ctx);
   keepForOfflineStart(ctx);
