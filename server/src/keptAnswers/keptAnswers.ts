@@ -48,19 +48,19 @@ export function keptAnswers<I, C extends AnyCall, A>(
     const running = underWay.get(name) as Promise<A> | undefined;
     if (running) return repeat(await running, input, call);
     // Marked under way before the first await, so a twin arriving meanwhile waits for this one.
-    const first = (async () => {
+    const first = (async (): Promise<{ kept: boolean; answer: A }> => {
       const kept = await keptAnswerOf(call.ctx.db, key);
       return kept === undefined
-        ? { answer: await answerOnce(key, handler, repeat, input, call) }
-        : { kept: JSON.parse(kept) as A };
+        ? { kept: false, answer: await answerOnce(key, handler, repeat, input, call) }
+        : { kept: true, answer: JSON.parse(kept) as A };
     })();
-    const shared = first.then((r) => ('kept' in r ? r.kept : r.answer));
+    const shared = first.then((r) => r.answer);
     // A twin meets a failure as its own; unawaited, it must not count as unhandled.
     shared.catch(() => {});
     underWay.set(name, shared);
     try {
       const result = await first;
-      return 'kept' in result ? repeat(result.kept, input, call) : result.answer;
+      return result.kept ? repeat(result.answer, input, call) : result.answer;
     } finally {
       underWay.delete(name);
     }
