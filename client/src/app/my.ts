@@ -48,8 +48,12 @@ async function startUp(ctx: AppContext): Promise<void> {
   await enter(ctx);
 }
 
-/** Retries of a start without the server: after 5 s, then less and less often. */
-const RETRY_MS = [5_000, 10_000, 20_000, 30_000, 60_000];
+/**
+ * Retries of a start without the server: after 5 s, then every 10 s, so a
+ * server back up is found within 10 s even where no online event comes (the
+ * network was there all along). A retry is one small read.
+ */
+const RETRY_MS = [5_000, 10_000];
 
 /**
  * Sends the remembered login and reads the status beside it, and lands on
@@ -107,7 +111,7 @@ async function startOffline(ctx: AppContext): Promise<void> {
     void ctx.device.dialogs.alert(OFFLINE_START_TEXT);
   }
   const tries = (offline?.tries ?? 0) + 1;
-  const wait = RETRY_MS[Math.min(tries, RETRY_MS.length) - 1] ?? 60_000;
+  const wait = RETRY_MS[Math.min(tries, RETRY_MS.length) - 1] ?? 10_000;
   const timer = ctx.timers.setTimeout(() => retryStart(ctx), wait);
   app.setState({ offline: { tries, timer } });
 }

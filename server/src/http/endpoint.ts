@@ -87,7 +87,7 @@ export function endpoint<
   const { method } = endpoints[name];
   const needsAuth = opts.auth !== false;
   const read = (opts.session ?? sessionOnly) as SessionRead<R, z.infer<S>>;
-  const handle = opts.kept ? keptAnswers(handler, opts.kept === true ? undefined : opts.kept) : handler;
+  const handle = opts.kept ? keptAnswers(handler, opts.kept === true ? undefined : opts.kept, needsAuth) : handler;
   app.route({
     method,
     url: `/api/${name}`,

@@ -102,6 +102,13 @@ describeEachDialect('create requests sent again with their client id', (dialect)
       expect(JSON.parse(status.body)).toMatchObject({ user: 'lost_answer' });
     });
 
+    it('sent again with the session cookie the lost answer left behind, still finds that answer', async () => {
+      const clientId = newId();
+      const first = await call(w.app, 'register.php', form('cookie_left', clientId));
+      const again = await call(w.app, 'register.php', form('cookie_left', clientId), sessionCookie(first));
+      expect(again.body).toBe('USER_ANGELEGT');
+    });
+
     it('sent at once twice, the second waits for the first and shares its answer', async () => {
       const clientId = newId();
       const both = await Promise.all([

@@ -39,9 +39,15 @@ function underWayOf(db: object): Map<string, Promise<unknown>> {
 export function keptAnswers<I, C extends AnyCall, A>(
   handler: Handler<I, C, A>,
   repeat: Repeat<I, C, A> = async (first) => first,
+  /**
+   * Whether answers are kept apart by player. Not for an endpoint that needs no
+   * session (a registration): the lost first answer may have left a session
+   * cookie behind, and the resend must still find that answer.
+   */
+  perPlayer = true,
 ): Handler<I, C, A> {
   return async (input, call) => {
-    const key = keyOf(call);
+    const key = keyOf(call, perPlayer);
     if (!key) return handler(input, call);
     const name = JSON.stringify([key.endpoint, key.userId, key.clientId]);
     const underWay = underWayOf(call.ctx.db);
@@ -82,10 +88,11 @@ async function answerOnce<I, C extends AnyCall, A>(
   return kept === undefined ? answer : repeat(JSON.parse(kept) as A, input, call);
 }
 
-function keyOf(call: AnyCall): AnswerKey | undefined {
+function keyOf(call: AnyCall, perPlayer: boolean): AnswerKey | undefined {
   const { req } = call;
   const params = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
   const clientId = params?.client_id;
   if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) return undefined;
-  return { endpoint: req.routeOptions.url ?? req.url, userId: call.player ?? 0, clientId: clientId.toLowerCase() };
+  const userId = perPlayer ? (call.player ?? 0) : 0;
+  return { endpoint: req.routeOptions.url ?? req.url, userId, clientId: clientId.toLowerCase() };
 }
