@@ -42,7 +42,7 @@ async function pageStarted(startAppCode: () => void = () => {}): Promise<EarlySt
 /** The app as main.tsx builds it over what the page started. */
 function appOver(start: EarlyStart) {
   const fake = fakeContext();
-  fake.device.location.answerWith = { latitude: 52.5, longitude: 13.4 };
+  fake.device.location.answerWith = null;
   const ctx = {
     ...fake.ctx,
     server: createServer(() => BASE, withEarlyAnswer(fetchTransport, start)),
@@ -144,7 +144,7 @@ describe('start-up over the page', () => {
     expect(sent).toEqual(['getUserInformation.php']);
   });
 
-  it('takes it once: the logged-in path reads the status again with the device position', async () => {
+  it('takes it once: the logged-in path reads the status again', async () => {
     const sent = stubFetch(async () => new Response(player));
     const { ctx } = appOver(await pageStarted());
     dropEarlyLoginOnStart(ctx);

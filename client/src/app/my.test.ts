@@ -62,6 +62,11 @@ describe('start-up', () => {
       expect(fake.device.location.requests).toHaveLength(decided === 'granted' ? 1 : 0);
       await fake.server.pending('getUserInformation.php').answer('');
       expect(fake.ctx.nav.current()).toBe('login');
+      // The first position the device gives goes to the server at once.
+      fake.device.location.requests[0]?.answer({ latitude: 61.2, longitude: -149.9 });
+      await flush();
+      const reads = fake.server.to('getUserInformation.php').map((r) => r.query);
+      expect(reads.slice(1)).toEqual(decided === 'granted' ? ['latitude=61.2&longitude=-149.9'] : []);
     },
   );
 

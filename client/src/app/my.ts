@@ -7,7 +7,7 @@ import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import type { Failure } from '../net/failure.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { positionParams } from '../status/position.ts';
+import { onFirstPosition, positionParams } from '../status/position.ts';
 import { applyStatusText, getQuickUserInfo, userId } from '../status/status.ts';
 import { isNobody, startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
 import { appStore, type LoginFields, loginStore } from './appStore.ts';
@@ -45,6 +45,9 @@ async function startUp(ctx: AppContext): Promise<void> {
   void loadWaitingApproaches(ctx);
   void loadReminder(ctx);
   keepForOfflineStart(ctx);
+  // The start's read went without a position; the first one the device gives follows at once, so
+  // the map finds the player without waiting a minute for the refresh.
+  onFirstPosition(ctx, () => void getQuickUserInfo(ctx));
   await enter(ctx);
 }
 

@@ -42,6 +42,17 @@ export function notePosition(ctx: AppContext, position: Position): void {
   ctx.stores.get(positionStore).setState({ known: position });
 }
 
+/** Runs fn once, when the device gives its first position of this run. */
+export function onFirstPosition(ctx: AppContext, fn: () => void): void {
+  const store = ctx.stores.get(positionStore);
+  if (store.getState().known) return;
+  const stop = store.subscribe(({ known }) => {
+    if (!known) return;
+    stop();
+    fn();
+  });
+}
+
 /** Whether the player has not been asked for his position yet, so the form says why it will be. */
 export async function positionUndecided(ctx: AppContext): Promise<boolean> {
   return (await ctx.device.location.permission().catch(() => 'denied')) === 'prompt';
