@@ -173,3 +173,31 @@ test.describe('a registration answered late', () => {
     await context.close();
   });
 });
+
+test.describe('at 200 % zoom on a phone', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  test('the header keeps its menu avatar, and a profile its Report, on the screen', async ({ browser }) => {
+    const a = await newPlayer(browser, 'zoom', { viewport: { width: 195, height: 422 } });
+    const b = await newPlayer(browser, 'zoomed', { viewport: { width: 195, height: 422 } });
+    const inside = async (locator: ReturnType<Page['locator']>) => {
+      const box = await locator.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 195, `${locator} within 195 px`).toBe(true);
+    };
+    await openApproachForm(a.page);
+    await inside(header(a.page).locator('.aq-avatar'));
+    await panel(a.page, 'Friends');
+    await shown(a.page, 'friends').getByRole('tab', { name: 'Search' }).click();
+    const search = shown(a.page, 'search');
+    await search.locator('#searchUser').fill(b.name);
+    await search.locator('#searchUser').press('Enter');
+    await search.locator('.aq-postcard').filter({ hasText: b.name }).locator('.aq-postcard-name').click();
+    const profile = shown(a.page, 'profile');
+    await expect(profile.locator('.aq-profile-name')).toHaveText(b.name);
+    const report = profile.locator('.aq-report-link');
+    await report.scrollIntoViewIfNeeded();
+    await inside(report);
+    await inside(header(a.page).locator('.aq-avatar'));
+    await Promise.all([a.context.close(), b.context.close()]);
+  });
+});
