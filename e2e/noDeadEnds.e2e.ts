@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import {
   collectDialogs,
   expectDialog,
@@ -110,7 +110,7 @@ test.describe('a start without the server', () => {
     const p = await newPlayer(browser, 'nosrv');
     const { page, dialogs } = p;
     // Every endpoint fails as a stopped server does; the page and its files still come.
-    const stopped = (route: { abort(): Promise<void> }) => route.abort('connectionrefused');
+    const stopped = (route: Route) => route.abort('connectionrefused');
     await page.route('**/api/*.php*', stopped);
     await reloadPage(page);
     await expect(shown(page, 'main')).toBeVisible();
