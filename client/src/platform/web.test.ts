@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserCredentials } from './web.ts';
+import { browserTimers } from '../app/timers.ts';
+import { browserCredentials, webDevice } from './web.ts';
 import { BLOCKED_TEXT, browserReminders, HOME_SCREEN_TEXT, howToAllow, NO_NOTIFICATIONS_TEXT } from './webReminders.ts';
 import { withTimeout } from './withTimeout.ts';
 
@@ -118,5 +119,27 @@ describe('where to allow reminders after a refusal', () => {
     ['a Mac without them', {}, iPad, 0, NO_NOTIFICATIONS_TEXT],
   ])('%s', (_what, win, userAgent, maxTouchPoints, text) => {
     expect(howToAllow(win, { userAgent, maxTouchPoints })).toBe(text);
+  });
+});
+
+describe("the browser's Back as the back key", () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('keeps its reserve entry from the first tap on, and steps back onto it after each Back', async () => {
+    const backs = vi.fn(() => true);
+    webDevice(browserTimers).lifecycle.onBackKey(backs);
+    const before = history.length;
+    // Nothing is pushed without a tap: WebKit would skip the page behind such an entry.
+    expect(history.length).toBe(before);
+    document.dispatchEvent(new Event('pointerdown'));
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(history.length).toBe(before + 1);
+    for (let i = 0; i < 2; i++) {
+      history.back();
+      await settled();
+      expect(backs).toHaveBeenCalledTimes(i + 1);
+      expect(history.state).toEqual({ backKey: true });
+    }
+    expect(history.length).toBe(before + 1);
   });
 });
