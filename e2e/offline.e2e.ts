@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { collectDialogs, expectDialog, reloadPage, shown } from './support.ts';
 
-const UNREACHABLE = 'The server cannot be reached. Check your connection and try again.';
 const OFFLINE = 'You are offline. You need an internetconnection to run this app.';
+const OFFLINE_START =
+  'You are offline. The app shows what this phone kept; approaches you record wait on it until the server can be reached.';
 
 test.describe('the web app without a connection', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a reload offline shows the app and its offline alert, not the browser error page', async ({
+  test('a reload offline shows the app and says once that it is offline, not the browser error page', async ({
     page,
     context,
   }) => {
@@ -22,10 +23,10 @@ test.describe('the web app without a connection', () => {
     await context.setOffline(true);
     await expectDialog(dialogs, OFFLINE);
     await reloadPage(page);
-    await expectDialog(dialogs, UNREACHABLE);
+    await expectDialog(dialogs, OFFLINE_START);
     await expect(page).toHaveTitle('Approach Quest');
-    await expect(page.locator('[data-screen="login"]')).toBeAttached();
-    expect(dialogs).toEqual([OFFLINE, UNREACHABLE]);
+    await expect(shown(page, 'login')).toBeVisible();
+    expect(dialogs).toEqual([OFFLINE, OFFLINE_START]);
 
     await context.setOffline(false);
     await reloadPage(page);

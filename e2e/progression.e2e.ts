@@ -84,6 +84,7 @@ test('a new player finishes a step, rates it, levels up, spends his point and lo
     ['rate_difficulty', ''],
     ['rate_significance', '5'],
     ['rate_note', 'friendly start'],
+    ['client_id', expect.stringMatching(/^[0-9a-f-]{36}$/)],
   ]);
   await expect(main).toBeVisible();
   await expect(gain).toHaveJSProperty('textContent', GAIN_CLEARED);

@@ -8,7 +8,7 @@ import './app/earlyLogin.css';
 import { registerAppWorker } from './app/appWorker.ts';
 import { readConfig } from './app/config.ts';
 import type { AppContext } from './app/context.ts';
-import { dropEarlyLoginOnStart, withEarlyAnswer, withEarlyPosition } from './app/earlyTakeOver.ts';
+import { dropEarlyLoginOnStart, withEarlyAnswer } from './app/earlyTakeOver.ts';
 import { createFailureReport } from './app/failureReport.ts';
 import { startApp } from './app/my.ts';
 import { StoreRegistry } from './app/stores.ts';
@@ -25,7 +25,7 @@ const loading = createLoading(stores);
 const nav = createNavigator({ stores, loading, timers: browserTimers });
 // What the page's first script already did of start-up is handed over, never done twice.
 const early = window.__AQ_EARLY__;
-const device = withEarlyPosition(createDevice(browserTimers), early);
+const device = createDevice(browserTimers);
 const ctx: AppContext = {
   config,
   // With CapacitorHttp on, fetch itself goes through the native client on devices.

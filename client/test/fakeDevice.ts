@@ -8,6 +8,7 @@ import type {
   Lifecycle,
   LocalStore,
   Location,
+  LocationPermission,
   PhotoSource,
   Position,
   Reminders,
@@ -79,12 +80,17 @@ export class FakeFiles implements Files {
 
 export class FakeLocation implements Location {
   readonly requests: LocationRequest[] = [];
+  /** What the player decided; "prompt" until he is asked. */
+  decided: LocationPermission = 'granted';
   /** When set (null included), every request is answered with it at once. */
   answerWith: Position | null | undefined = undefined;
 
   current(timeoutMs?: number): Promise<Position | null> {
     if (this.answerWith !== undefined) return Promise.resolve(this.answerWith);
     return new Promise((resolve) => this.requests.push({ timeoutMs, answer: resolve }));
+  }
+  async permission() {
+    return this.decided;
   }
 }
 

@@ -54,6 +54,10 @@ export class FakeServer implements Server {
     return this.real.attempt(endpoint, params);
   }
 
+  attemptText<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Attempt<string>> {
+    return this.real.attemptText(endpoint, params);
+  }
+
   onAnswered(fn: () => void): void {
     this.real.onAnswered(fn);
   }

@@ -140,8 +140,8 @@ export interface HistoryEntry {
   /** "" for the result "none". */
   close: string;
   note: string;
-  /** Empty for a random approach. */
-  quest: { id?: string };
+  /** Empty for a random approach; an open-ended quest's approach has a quest and no step. */
+  quest: { id?: string; title?: string };
   quest_details: { id?: string; title?: string };
 }
 

@@ -27,6 +27,8 @@ const crop = [
   'imgViewWidth',
 ] as const;
 
+// client_id on a request that creates something: the app's own id for it (a UUID), the same
+// when it sends it again after a lost answer, so the server gives the first answer again.
 export const endpoints = {
   'login.php': { method: 'POST', params: ['username', 'password'] },
   'logout.php': { method: 'GET', params: [] },
@@ -42,6 +44,7 @@ export const endpoints = {
       'phone',
       'share_location',
       'share_phonenumber',
+      'client_id',
     ],
   },
   'resend_password.php': { method: 'POST', params: ['email'] },
@@ -74,7 +77,7 @@ export const endpoints = {
   // rate_meaning; the server takes either for the same score.
   'setSingleQuestRating.php': {
     method: 'POST',
-    params: ['id', 'rate_fun', 'rate_difficulty', 'rate_significance', 'rate_meaning', 'rate_note'],
+    params: ['id', 'rate_fun', 'rate_difficulty', 'rate_significance', 'rate_meaning', 'rate_note', 'client_id'],
   },
   'getOpenQuest.php': { method: 'GET', params: [] },
   'getRandomQuote.php': { method: 'GET', params: [] },
@@ -100,6 +103,7 @@ export const endpoints = {
       'createQuestApproaches',
       ...crop,
       'image',
+      'client_id',
     ],
   },
 
@@ -107,7 +111,7 @@ export const endpoints = {
   'setSeen.php': { method: 'GET', params: [] },
   'setLike.php': { method: 'GET', params: ['id'] },
   'getComments.php': { method: 'GET', params: ['id'] },
-  'addComment.php': { method: 'POST', params: ['id', 'text'] },
+  'addComment.php': { method: 'POST', params: ['id', 'text', 'client_id'] },
   'getNotSeen.php': { method: 'GET', params: [] },
   'getNotSeenMessages.php': { method: 'GET', params: [] },
   'setNotSeenFriends.php': { method: 'GET', params: [] },
@@ -128,14 +132,14 @@ export const endpoints = {
   'getConversations.php': { method: 'GET', params: [] },
   'deleteConversation.php': { method: 'GET', params: ['id'] },
   'getMessages.php': { method: 'GET', params: ['id', 'limit'] },
-  'addMessage.php': { method: 'POST', params: ['id', 'text'] },
+  'addMessage.php': { method: 'POST', params: ['id', 'text', 'client_id'] },
   'getConversation.php': { method: 'GET', params: ['id'] },
 
   'blockPlayer.php': { method: 'GET', params: ['id'] },
   'unblockPlayer.php': { method: 'GET', params: ['id'] },
   'getBlockedPlayers.php': { method: 'GET', params: [] },
   // kind is a ReportKind (safety.ts), reason a ReportReason; the note is the player's own text.
-  'reportContent.php': { method: 'POST', params: ['kind', 'id', 'reason', 'note'] },
+  'reportContent.php': { method: 'POST', params: ['kind', 'id', 'reason', 'note', 'client_id'] },
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -9,7 +9,7 @@ import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { accountsRoutes } from './accounts/routes.ts';
 import { approachesRoutes } from './approaches/routes.ts';
 import type { Clock } from './clock.ts';
-import type { Settings } from './config.ts';
+import { type Settings, servedBaseAddress } from './config.ts';
 import type { AppContext, AreaRoutes } from './context.ts';
 import type { Database } from './db/database.ts';
 import { feedRoutes } from './feed/routes.ts';
@@ -118,7 +118,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
 
   app.get('/config.js', async (_req, reply) => {
     const config = {
-      serverBaseAddress: `${settings.publicUrl}/api/`,
+      serverBaseAddress: servedBaseAddress(settings.publicUrl),
       supportAddress: settings.supportAddress,
       mapTileUrl: settings.mapTileUrl,
     };

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings, settingsWarnings } from './config.ts';
+import { appAddresses, readSettings, servedBaseAddress, settingsWarnings } from './config.ts';
 
 describe('readSettings', () => {
   it('runs locally with nothing set', () => {
@@ -84,5 +84,40 @@ describe('settingsWarnings', () => {
   ])('for %j name %j', (env, starts) => {
     const warnings = settingsWarnings(readSettings(env));
     expect(warnings.map((w, i) => w.slice(0, starts[i]?.length))).toEqual(starts);
+  });
+});
+
+describe('the served app reaches its server', () => {
+  it.each([
+    ['at the origin it was loaded from', 'http://localhost:8080', '/api/'],
+    ['under the path of a proxied address', 'https://game.example.org/aq', '/aq/api/'],
+  ])('%s', (_what, publicUrl, base) => {
+    expect(servedBaseAddress(publicUrl)).toBe(base);
+  });
+});
+
+describe('the start line', () => {
+  it.each([
+    [
+      'names both addresses of a local start',
+      'http://localhost:8080',
+      '127.0.0.1',
+      'http://localhost:8080/ (or http://127.0.0.1:8080/)',
+    ],
+    [
+      'names the public address alone when it is the listening one',
+      'http://127.0.0.1:8080',
+      '127.0.0.1',
+      'http://127.0.0.1:8080/',
+    ],
+    [
+      'shows every interface as the loopback one',
+      'http://localhost:8080',
+      '0.0.0.0',
+      'http://localhost:8080/ (or http://127.0.0.1:8080/)',
+    ],
+    ['names a proxied address alone', 'https://game.example.org/aq', '127.0.0.1', 'https://game.example.org/aq/'],
+  ])('%s', (_what, publicUrl, host, line) => {
+    expect(appAddresses({ publicUrl, host, port: 8080 })).toBe(line);
   });
 });

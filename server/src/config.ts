@@ -152,3 +152,20 @@ export function settingsWarnings(settings: Settings): string[] {
   }
   return warnings;
 }
+
+/**
+ * The served app reaches its server at the origin it was loaded from, so
+ * http://localhost:8080 and http://127.0.0.1:8080 both work; only the path of
+ * PUBLIC_URL (a server behind a proxy under /aq) is kept.
+ */
+export function servedBaseAddress(publicUrl: string): string {
+  return `${new URL(publicUrl).pathname.replace(/\/+$/, '')}/api/`;
+}
+
+/** Where a player opens the app, for the start line: PUBLIC_URL, and the listening address itself when that works too. */
+export function appAddresses(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>): string {
+  const main = `${settings.publicUrl}/`;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const direct = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}/`;
+  return direct === main || new URL(settings.publicUrl).pathname !== '/' ? main : `${main} (or ${direct})`;
+}

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { systemClock } from './clock.ts';
-import { readSettings, settingsWarnings } from './config.ts';
+import { appAddresses, readSettings, settingsWarnings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
 import { DatabaseUnavailable, reason } from './db/outage.ts';
@@ -55,7 +55,7 @@ if (cluster.isPrimary) {
     };
     process.on('SIGTERM', stopAll);
     process.on('SIGINT', stopAll);
-    console.log(`Serving the app on ${settings.publicUrl}/ with ${settings.workers} workers`);
+    console.log(`Serving the app on ${appAddresses(settings)} with ${settings.workers} workers`);
   }
 } else {
   await serve();
@@ -108,5 +108,5 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', shutdown);
   process.on('SIGINT', shutdown);
   await app.listen({ port: settings.port, host: settings.host });
-  app.log.info(`Serving the app on ${settings.publicUrl}/`);
+  app.log.info(`Serving the app on ${appAddresses(settings)}`);
 }

@@ -1,6 +1,7 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { BackControl } from '../screens/BackControl.tsx';
 import { FormField } from '../screens/FormField.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { register, setRegisterField } from './registration.ts';
@@ -11,6 +12,7 @@ export function RegisterScreen() {
   const { fields, errors } = useAppStore(registrationStore, (s) => s);
   return (
     <ScreenFrame>
+      <BackControl />
       <form
         className="aq-form"
         noValidate

@@ -41,10 +41,34 @@ describe('registration checks', () => {
     const { ctx, server } = await filled();
     void register(ctx);
     await flush();
-    expect(server.pending('register.php').query).toBe(
-      'username=ann&password1=walnut77&password2=walnut77&email=ann%40example.org&name=&surname=&phone=&share_location=&share_phonenumber=',
+    const sent = server.pending('register.php');
+    expect(sent.query).toBe(
+      'username=ann&password1=walnut77&password2=walnut77&email=ann%40example.org&name=&surname=&phone=&share_location=&share_phonenumber=' +
+        `&client_id=${sent.params.client_id}`,
     );
+    expect(sent.params.client_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(ctx.stores.get(registrationStore).getState().errors).toEqual({});
+  });
+});
+
+describe('a registration sent again', () => {
+  it('after a send without an answer carries its id again; after an answer, or with other fields, a new one', async () => {
+    const { ctx, server } = await filled();
+    const tap = async () => {
+      void register(ctx);
+      await flush();
+      return server.pending('register.php');
+    };
+    const first = await tap();
+    await first.fail();
+    const again = await tap();
+    expect(again.params.client_id).toBe(first.params.client_id);
+    await again.answer('DOPPELTE_EMAIL');
+    const afterAnswer = await tap();
+    expect(afterAnswer.params.client_id).not.toBe(first.params.client_id);
+    await afterAnswer.fail();
+    ctx.stores.get(registrationStore).setState((s) => ({ fields: { ...s.fields, registerEmail: 'ann@example.net' } }));
+    expect((await tap()).params.client_id).not.toBe(afterAnswer.params.client_id);
   });
 });
 
@@ -100,7 +124,7 @@ describe('registration answers', () => {
     await server.pending('register.php').answer('USER_ANGELEGT');
     await flush();
     expect(device.dialogs.alerts).toEqual(['Registration complete!']);
-    expect(server.endpoints()).toEqual(['register.php', 'getNotSeen.php', 'getUserInformation.php']);
+    expect(server.endpoints()).toEqual(['register.php', 'getUserInformation.php', 'getNotSeen.php']);
     expect(ctx.nav.current()).toBe('main');
   });
 

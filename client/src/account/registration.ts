@@ -1,6 +1,7 @@
 import { Status, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { getNotSeen } from '../messages/unseen.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { email, equalTo, limits, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
@@ -40,7 +41,8 @@ export async function register(ctx: AppContext): Promise<void> {
   store.setState({ submitted: true });
   const fields = await checkAccountForm(store, form);
   if (!fields) return;
-  const answer = await ctx.server.foreground.text('register.php', {
+  // A tap again after a time-out is the same registration: the server answers it as it did the first.
+  const once = withClientId(ctx.server, 'register.php', {
     username: fields.registerUsername,
     password1: fields.register_password,
     password2: fields.register_password_again,
@@ -51,6 +53,8 @@ export async function register(ctx: AppContext): Promise<void> {
     share_location: '',
     share_phonenumber: '',
   });
+  const answer = await ctx.server.foreground.text('register.php', once.params);
+  once.answered();
   if (answer === Status.userCreated) {
     // The server counts the new player as logged in from this answer on.
     alertThen(ctx, 'Registration complete!', 'main', () => {

@@ -80,6 +80,20 @@ describe('the daily reminder switch', () => {
     expect(device.reminders.planned).toEqual([]);
   });
 
+  it('stays off at the next start after a refusal, when the time was changed while the question was open', async () => {
+    const first = fakeContext();
+    let answer: (allowed: boolean) => void = () => {};
+    first.device.reminders.allow = () => new Promise((resolve) => (answer = resolve));
+    const switched = switchReminder(first.ctx, true);
+    await setReminderTime(first.ctx, '21:30');
+    answer(false);
+    await switched;
+    const next = fakeContext({}, new FakeDevice(first.device.storage));
+    await loadReminder(next.ctx);
+    expect(next.ctx.stores.get(reminderStore).getState()).toMatchObject({ on: false, time: '21:30' });
+    expect(next.device.reminders.planned).toEqual([]);
+  });
+
   it('is kept on the phone and planned again at the next start', async () => {
     const first = fakeContext();
     await switchReminder(first.ctx, true);

@@ -69,8 +69,8 @@ export async function switchReminder(ctx: AppContext, on: boolean): Promise<void
   if (on && !(await ctx.device.reminders.allow())) {
     store.setState({ on: false });
     void ctx.device.dialogs.alert(ctx.device.reminders.howToAllow);
-    return;
   }
+  // Also after a refusal: a time changed while the question was open has stored the switch as on.
   await saveAndPlan(ctx);
 }
 

@@ -5,6 +5,8 @@ export interface AppState {
   pause: boolean;
   /** Set once the status refresh has started; it runs for the life of the process. */
   userInfoRunning: boolean;
+  /** While the app runs from what the phone kept: how often the start was tried, and the next try's timer. */
+  offline?: { tries: number; timer: number };
 }
 
 export const appStore = defineStore<AppState>('app', () => ({ pause: false, userInfoRunning: false }), 'process');

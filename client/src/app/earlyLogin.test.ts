@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { createServer, fetchTransport } from '../net/server.ts';
 import { loginStore } from './appStore.ts';
-import { appCodeStarter, EARLY_WAIT_MS, type EarlyStart, startEarly } from './earlyLogin.ts';
-import { EARLY_FORM_ID, earlyLoginHtml } from './earlyLoginForm.ts';
-import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer, withEarlyPosition } from './earlyTakeOver.ts';
+import { appCodeStarter, CODE_RETRY_MS, EARLY_WAIT_MS, type EarlyStart, startEarly } from './earlyLogin.ts';
+import { EARLY_FORM_ID, EARLY_TROUBLE_ID, earlyLoginHtml } from './earlyLoginForm.ts';
+import { dropEarlyLoginOnStart, takeOverEarlyLogin, withEarlyAnswer } from './earlyTakeOver.ts';
 import { startApp } from './my.ts';
 
 const BASE = 'https://game.test/api/';
@@ -42,10 +42,9 @@ async function pageStarted(startAppCode: () => void = () => {}): Promise<EarlySt
 /** The app as main.tsx builds it over what the page started. */
 function appOver(start: EarlyStart) {
   const fake = fakeContext();
-  fake.device.location.answerWith = { latitude: 52.5, longitude: 13.4 };
+  fake.device.location.answerWith = null;
   const ctx = {
     ...fake.ctx,
-    device: withEarlyPosition(fake.device, start),
     server: createServer(() => BASE, withEarlyAnswer(fetchTransport, start)),
   };
   return { ...fake, ctx };
@@ -105,6 +104,23 @@ describe('the page before the app', () => {
     expect(early()?.hidden).toBe(true);
   });
 
+  it("tells when the app's code fails to load and tries it again by itself under a new address", async () => {
+    document.body.innerHTML = earlyLoginHtml();
+    appCodeStarter(document, './assets/index-1.js')();
+    const entry = () => document.head.querySelector<HTMLScriptElement>('script[type="module"]');
+    const trouble = () => document.getElementById(EARLY_TROUBLE_ID) as HTMLElement;
+    expect(trouble().hidden).toBe(true);
+    entry()?.dispatchEvent(new Event('error'));
+    expect(trouble().hidden).toBe(false);
+    expect(trouble().textContent).toBe('The app could not be loaded. It tries again by itself.');
+    expect(entry()).toBeNull();
+    await vi.advanceTimersByTimeAsync(CODE_RETRY_MS[0] ?? 0);
+    expect(entry()?.getAttribute('src')).toBe('./assets/index-1.js?retry=1');
+    entry()?.dispatchEvent(new Event('load'));
+    expect(trouble().hidden).toBe(true);
+    entry()?.remove();
+  });
+
   it('starts the app by its entry, with the modules it imports later fetched beside it', () => {
     appCodeStarter(document, './assets/index-1.js ./assets/screens-2.js')();
     const added = [...document.head.querySelectorAll('script[type="module"], link[rel="modulepreload"]')];
@@ -128,7 +144,7 @@ describe('start-up over the page', () => {
     expect(sent).toEqual(['getUserInformation.php']);
   });
 
-  it('takes it once: the logged-in path reads the status again with the device position', async () => {
+  it('takes it once: the logged-in path reads the status again', async () => {
     const sent = stubFetch(async () => new Response(player));
     const { ctx } = appOver(await pageStarted());
     dropEarlyLoginOnStart(ctx);

@@ -1,18 +1,16 @@
 import { fetchTransport, type Outgoing, outgoing, type Transport } from '../net/server.ts';
-import type { Position } from '../platform/ports.ts';
-import { webLocation } from '../platform/webLocation.ts';
-import { STARTUP_LOCATION_MS, startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
+import { startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
 import { readConfig } from './config.ts';
-import { EARLY_FORM_ID } from './earlyLoginForm.ts';
+import { EARLY_FORM_ID, EARLY_TROUBLE_ID } from './earlyLoginForm.ts';
 import { loginTexts } from './loginTexts.ts';
 
 /**
  * What the page's first script did of start-up before the app's code came:
- * the position lookup and the status read. Start-up takes both over (see
- * earlyTakeOver.ts), so neither happens twice.
+ * the status read, which start-up takes over (see earlyTakeOver.ts), so it
+ * does not happen twice. It carries no position: the page never asks the
+ * player for one before he has seen anything.
  */
 export interface EarlyStart {
-  position: Promise<Position | null>;
   /** The status read as it left, until start-up takes its answer. */
   sent?: { request: Outgoing; answer: ReturnType<Transport> };
 }
@@ -27,8 +25,7 @@ declare global {
 }
 
 /**
- * Runs in the page ahead of the app: asks for the position and the status as
- * start-up would, and shows the early login form when the answer leaves the
+ * Runs in the page ahead of the app: asks for the status as start-up would, and shows the early login form when the answer leaves the
  * player logged out. A tap on it is kept for the app (`data-pending`).
  * The app's code starts (`startAppCode`) once the answer is in and the form,
  * when it came, is drawn, or after EARLY_WAIT_MS, so a slow answer gets the
@@ -49,24 +46,22 @@ export function startEarly(win: Window, startAppCode: () => void): void {
     whenParsed(win.document, startAppCode);
   };
   win.setTimeout(settle, EARLY_WAIT_MS);
-  const early: EarlyStart = { position: webLocation.current(STARTUP_LOCATION_MS) };
+  const early: EarlyStart = {};
   win.__AQ_EARLY__ = early;
-  void early.position.then((p) => {
-    const request = outgoing(base, 'getUserInformation.php', statusParams(p?.latitude ?? 0, p?.longitude ?? 0));
-    const answer = fetchTransport({ ...request, signal: new AbortController().signal });
-    early.sent = { request, answer };
-    answer.then(
-      (res) => {
-        if (res.status < 200 || res.status >= 300 || !startsLoggedOut(res.text)) return settle();
-        whenParsed(win.document, () => {
-          showEarlyForm(win.document);
-          afterLoad(win, () => afterPaint(win, settle));
-        });
-      },
-      // The app tells of a failed start-up; the page stays as it is.
-      () => settle(),
-    );
-  });
+  const request = outgoing(base, 'getUserInformation.php', statusParams(0, 0));
+  const answer = fetchTransport({ ...request, signal: new AbortController().signal });
+  early.sent = { request, answer };
+  answer.then(
+    (res) => {
+      if (res.status < 200 || res.status >= 300 || !startsLoggedOut(res.text)) return settle();
+      whenParsed(win.document, () => {
+        showEarlyForm(win.document);
+        afterLoad(win, () => afterPaint(win, settle));
+      });
+    },
+    // The app tells of a failed start-up; the page stays as it is.
+    () => settle(),
+  );
 }
 
 /**
@@ -85,12 +80,39 @@ export function appCodeStarter(doc: Document, files: string | undefined): () => 
       link.href = href;
       doc.head.append(link);
     }
-    const script = doc.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = entry;
-    doc.head.append(script);
+    loadAppCode(doc, entry, 0);
   };
+}
+
+/** Waits between tries of the app's code that failed to load: 5 s, then longer. */
+export const CODE_RETRY_MS = [5_000, 10_000, 20_000, 30_000];
+
+/**
+ * Loads the entry; when it fails (no connection, a server gone mid-load) the
+ * page says so and tries again by itself, rather than leave "Loading..." up
+ * for ever. A failed module stays failed under its address, so a retry asks
+ * under a new one; the files are served whatever their query.
+ */
+function loadAppCode(doc: Document, entry: string, tries: number): void {
+  const script = doc.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = tries === 0 ? entry : `${entry}?retry=${tries}`;
+  script.addEventListener('error', () => {
+    script.remove();
+    showTrouble(doc, loginTexts.codeFailed);
+    const wait = CODE_RETRY_MS[Math.min(tries, CODE_RETRY_MS.length - 1)] ?? 30_000;
+    doc.defaultView?.setTimeout(() => loadAppCode(doc, entry, tries + 1), wait);
+  });
+  script.addEventListener('load', () => showTrouble(doc, ''));
+  doc.head.append(script);
+}
+
+function showTrouble(doc: Document, text: string): void {
+  const note = doc.getElementById(EARLY_TROUBLE_ID);
+  if (!note) return;
+  note.textContent = text;
+  note.hidden = text === '';
 }
 
 /** Runs fn once the page's markup is all there: the script runs as soon as it arrives, which may be before. */

@@ -3,6 +3,8 @@ import { loginTexts } from './loginTexts.ts';
 // The build writes this markup into index.html, so this module imports nothing but the texts.
 
 export const EARLY_FORM_ID = 'aq-early-login';
+/** Where the page tells that the app's own code could not be loaded; hidden otherwise. */
+export const EARLY_TROUBLE_ID = 'aq-early-trouble';
 
 /** What a tap on the early form asks for: the login, or the screen a link leads to. */
 export type EarlyAction = 'login' | 'terms_of_use' | 'resend_password';
@@ -31,7 +33,8 @@ export function earlyLoginHtml(): string {
     `<button type="submit" class="aq-early-login" data-action="login">${t.login}</button>` +
     `<div class="aq-links">${link('terms_of_use', t.register)}${link('resend_password', t.forgotten)}</div>` +
     `<p class="aq-early-wait" role="status"></p>` +
-    '</form></div>'
+    '</form></div>' +
+    `<p id="${EARLY_TROUBLE_ID}" class="aq-early-trouble" role="alert" hidden></p>`
   );
 }
 

@@ -1,27 +1,10 @@
 import type { Transport } from '../net/server.ts';
-import type { Device } from '../platform/ports.ts';
 import { followLink } from '../screens/fixedLinks.ts';
 import { navStore } from '../screens/navStore.ts';
 import type { AppContext } from './context.ts';
 import type { EarlyStart } from './earlyLogin.ts';
 import { EARLY_FORM_ID } from './earlyLoginForm.ts';
 import { login, setLoginField } from './my.ts';
-
-/** The device, whose first position lookup is the one the page already made. */
-export function withEarlyPosition(device: Device, early: EarlyStart | undefined): Device {
-  let first = early?.position;
-  const { location } = device;
-  return {
-    ...device,
-    location: {
-      current(timeoutMs) {
-        const position = first;
-        first = undefined;
-        return position ?? location.current(timeoutMs);
-      },
-    },
-  };
-}
 
 /** The transport, which hands start-up the answer of the status read the page sent for it. */
 export function withEarlyAnswer(transport: Transport, early: EarlyStart | undefined): Transport {

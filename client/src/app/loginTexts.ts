@@ -11,4 +11,5 @@ export const loginTexts = {
   register: 'Create a new account',
   forgotten: 'Forgot your password?',
   loading: 'Loading...',
+  codeFailed: 'The app could not be loaded. It tries again by itself.',
 } as const;

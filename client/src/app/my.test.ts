@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { FakeDevice, type FakeStorage } from '../../test/fakeDevice.ts';
 import { openConversation } from '../messages/conversation.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
+import { todoStore } from '../quests/todoStore.ts';
 import { countersStore } from '../screens/counters.ts';
 import { loadingStore } from '../screens/loadingStore.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { loginStore } from './appStore.ts';
 import { panelEntries } from './frameLinks.ts';
-import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_TEXT, startApp } from './my.ts';
+import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_START_TEXT, OFFLINE_TEXT, startApp } from './my.ts';
 import type { StoreDef } from './stores.ts';
 
 const status = (id: string) =>
@@ -50,6 +52,24 @@ describe('start-up', () => {
     expect(server.to('getNotSeen.php')).toHaveLength(2);
   });
 
+  it.each(['granted', 'prompt'] as const)(
+    'reads the status at once while a position lookup (%s) is still open',
+    async (decided) => {
+      const fake = fakeContext();
+      fake.device.location.decided = decided;
+      startApp(fake.ctx);
+      await flush();
+      expect(fake.device.location.requests).toHaveLength(decided === 'granted' ? 1 : 0);
+      await fake.server.pending('getUserInformation.php').answer('');
+      expect(fake.ctx.nav.current()).toBe('login');
+      // The first position the device gives goes to the server at once.
+      fake.device.location.requests[0]?.answer({ latitude: 61.2, longitude: -149.9 });
+      await flush();
+      const reads = fake.server.to('getUserInformation.php').map((r) => r.query);
+      expect(reads.slice(1)).toEqual(decided === 'granted' ? ['latitude=61.2&longitude=-149.9'] : []);
+    },
+  );
+
   it.each(['', status('0')])('shows the login screen for the answer %j', async (text) => {
     const { ctx, server } = launched();
     await flush();
@@ -69,6 +89,7 @@ describe('start-up', () => {
   it('refreshes the status every 60 s, but not while paused', async () => {
     const { server, device } = launched();
     await flush();
+    await server.pending('getUserInformation.php').answer('');
     const reads = () => server.to('getUserInformation.php').length;
     vi.advanceTimersByTime(60_000);
     await flush();
@@ -91,20 +112,105 @@ describe('start-up', () => {
     device.lifecycle.fire('offline');
     expect(device.dialogs.alerts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT]);
   });
+});
 
-  it('tries a start that had no connection again once it is back, and only then', async () => {
-    const { ctx, server, device } = launched();
+describe('a start without the server', () => {
+  /** A phone on which the app ran before: player 5 logged in, his home screen shown. */
+  async function keptFrom() {
+    const before = launched();
+    await flush();
+    await before.server.pending('getUserInformation.php').answer(status('5'));
+    await before.server
+      .pending('getOpenQuest.php')
+      .answer(
+        JSON.stringify([
+          { quest_id: '3', quest: { id: '3', title: 'Smile' }, quest_details: { id: '9', title: 'Smile at three' } },
+        ]),
+      );
+    await flush();
+    return before.device.storage;
+  }
+
+  function relaunched(storage?: FakeStorage) {
+    const fake = fakeContext({}, new FakeDevice(storage));
+    fake.device.location.answerWith = null;
+    startApp(fake.ctx);
+    return fake;
+  }
+
+  it('shows the kept home, says so once, and retries after 5 s, then less often, and at once when online', async () => {
+    const { ctx, server, device } = relaunched(await keptFrom());
     await flush();
     await server.pending('getUserInformation.php').fail();
-    expect(ctx.nav.current()).toBe('page1');
+    await flush();
+    expect(ctx.nav.current()).toBe('main');
+    expect(ctx.stores.get(statusStore).getState().userId).toBe('5');
+    expect(
+      ctx.stores
+        .get(todoStore)
+        .getState()
+        .entries.map((e) => e.stepTitle),
+    ).toEqual(['Smile at three']);
+    expect(device.dialogs.alerts).toEqual([OFFLINE_START_TEXT]);
+    const reads = () => server.to('getUserInformation.php').length;
+    vi.advanceTimersByTime(4_999);
+    expect(reads()).toBe(1);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(reads()).toBe(2);
+    await server.pending('getUserInformation.php').fail();
+    await flush();
+    vi.advanceTimersByTime(5_000);
+    await flush();
+    expect(reads()).toBe(2);
     device.lifecycle.fire('online');
+    await flush();
+    expect(reads()).toBe(3);
+    await server.pending('getUserInformation.php').answer(status('5'));
+    await flush();
+    // A normal start from here: the home reloads, the counters poll, no more retries, no second alert.
+    expect(server.to('getOpenQuest.php')).toHaveLength(1);
+    expect(server.to('getNotSeen.php')).toHaveLength(1);
+    expect(device.dialogs.alerts).toEqual([OFFLINE_START_TEXT]);
+    vi.advanceTimersByTime(14_000);
+    await flush();
+    expect(reads()).toBe(4);
+  });
+
+  it('shows the login screen when the phone kept no player', async () => {
+    const { ctx, server, device } = relaunched();
+    await flush();
+    await server.pending('getUserInformation.php').fail();
+    await flush();
+    expect(ctx.nav.current()).toBe('login');
+    expect(device.dialogs.alerts).toEqual([OFFLINE_START_TEXT]);
+  });
+
+  it('back with a server that no longer knows the player, shows the login screen with nothing of his', async () => {
+    const { ctx, server } = relaunched(await keptFrom());
+    await flush();
+    await server.pending('getUserInformation.php').fail();
+    await flush();
+    vi.advanceTimersByTime(5_000);
+    await flush();
+    await server.pending('getUserInformation.php').answer('');
+    await flush();
+    expect(ctx.nav.current()).toBe('login');
+    expect(ctx.stores.get(todoStore).getState().entries).toEqual([]);
+  });
+
+  it('keeps nothing of a player who logged out', async () => {
+    const storage = await keptFrom();
+    const { ctx, server } = relaunched(storage);
     await flush();
     await server.pending('getUserInformation.php').answer(status('5'));
-    expect(ctx.nav.current()).toBe('main');
-    const sent = server.sent.length;
-    device.lifecycle.fire('online');
+    logout(ctx);
     await flush();
-    expect(server.sent.length).toBe(sent);
+    const after = relaunched(storage);
+    await flush();
+    await after.server.pending('getUserInformation.php').fail();
+    await flush();
+    expect(after.ctx.nav.current()).toBe('login');
   });
 });
 

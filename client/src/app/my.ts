@@ -1,14 +1,18 @@
 import { Status, suspendedText } from '@aq/protocol';
 import { loadReminder } from '../account/reminder.ts';
 import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/waiting.ts';
+import { sendWaitingRatings } from '../approach/waitingRatings.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
+import type { Failure } from '../net/failure.ts';
 import { emptyFeed } from '../news/feed.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
-import { getQuickUserInfo, getUserInfo, userId } from '../status/status.ts';
-import { isNobody, STARTUP_LOCATION_MS } from '../status/statusAnswer.ts';
+import { onFirstPosition, positionParams } from '../status/position.ts';
+import { applyStatusText, getQuickUserInfo, userId } from '../status/status.ts';
+import { isNobody, startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
 import { appStore, type LoginFields, loginStore } from './appStore.ts';
 import type { AppContext } from './context.ts';
+import { keepForOfflineStart, showKeptStart } from './keptStart.ts';
 import { loginTexts } from './loginTexts.ts';
 
 const REFRESH_MS = 60_000;
@@ -17,6 +21,8 @@ const LOGGED_OUT_SCREENS = ['page1', 'login'];
 
 export const OFFLINE_TEXT = 'You are offline. You need an internetconnection to run this app.';
 export const LOGIN_REFUSED_TEXT = 'Username or Password not found. Please try again';
+export const OFFLINE_START_TEXT =
+  'You are offline. The app shows what this phone kept; approaches you record wait on it until the server can be reached.';
 
 /** Launch: the status refresh, then start-up, which lands on `main` or `login`. */
 export function startApp(ctx: AppContext): void {
@@ -32,35 +38,105 @@ async function startUp(ctx: AppContext): Promise<void> {
   lifecycle.onPause(() => onPause(ctx));
   lifecycle.onResume(() => onResume(ctx));
   // Any answer means the connection is back, so the approaches kept on the phone may go.
-  ctx.server.onAnswered(() => void sendWaitingApproaches(ctx));
+  ctx.server.onAnswered(() => {
+    void sendWaitingApproaches(ctx);
+    void sendWaitingRatings(ctx);
+  });
   void loadWaitingApproaches(ctx);
   void loadReminder(ctx);
+  keepForOfflineStart(ctx);
+  // The start's read went without a position; the first one the device gives follows at once, so
+  // the map finds the player without waiting a minute for the refresh.
+  onFirstPosition(ctx, () => void getQuickUserInfo(ctx));
   await enter(ctx);
 }
 
-/** Sends the remembered login, reads the status and lands on `main` or `login`. */
+/**
+ * Retries of a start without the server: after 5 s, then every 10 s, so a
+ * server back up is found within 10 s even where no online event comes (the
+ * network was there all along). A retry is one small read.
+ */
+const RETRY_MS = [5_000, 10_000];
+
+/**
+ * Sends the remembered login and reads the status beside it, and lands on
+ * `main` or `login`. Without the server the app starts from what the
+ * phone kept and tries again by itself until the server answers.
+ */
 async function enter(ctx: AppContext): Promise<void> {
   const remembered = await ctx.device.credentials.load();
   if (remembered) {
     ctx.stores.get(loginStore).setState({ username: remembered.username, password: remembered.password });
-    void login(ctx);
+    void rememberedLogin(ctx);
   }
-
-  const position = await ctx.device.location.current(STARTUP_LOCATION_MS);
-  await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0, (id) => {
-    // A remembered login may have answered first and the player moved on: leave him there.
-    if (isNobody(id)) {
-      void ctx.nav.showIfStillOn('page1', 'login');
+  const app = ctx.stores.get(appStore);
+  // Read before the answer, which may name nobody and so set the id to "0".
+  const fromKept = app.getState().offline !== undefined && !isNobody(userId(ctx));
+  const { latitude, longitude } = positionParams(ctx);
+  const read = await readStatus(ctx, latitude, longitude);
+  if ('failure' in read) {
+    const { failure } = read;
+    if (failure.kind === 'unreachable' || failure.kind === 'broken') return startOffline(ctx);
+    return ctx.server.report(failure, true);
+  }
+  app.setState({ offline: undefined });
+  if (read.nobody) {
+    // The kept home was of a player the server no longer knows: nothing of his stays on screen.
+    if (fromKept && !remembered) {
+      ctx.stores.forgetPlayer();
+      void ctx.nav.startOver('login');
       return;
     }
-    getOpenQuests(ctx);
-    emptyFeed(ctx);
-    void getNotSeen(ctx);
-    startRefresh(ctx);
-    void getQuickUserInfo(ctx);
-    void sendWaitingApproaches(ctx);
-    void ctx.nav.showIfStillOn('page1', 'main');
-  });
+    // A remembered login may have answered first and the player moved on: leave him there.
+    void ctx.nav.showIfStillOn('page1', 'login');
+    return;
+  }
+  getOpenQuests(ctx);
+  emptyFeed(ctx);
+  void getNotSeen(ctx);
+  startRefresh(ctx);
+  void getQuickUserInfo(ctx);
+  void sendWaitingApproaches(ctx);
+  void ctx.nav.showIfStillOn('page1', 'main');
+}
+
+/**
+ * The server did not answer the start: the player's last status and home
+ * come from the phone (or the login screen when it kept none), he is told
+ * once, and the start is tried again later and whenever the network returns.
+ */
+async function startOffline(ctx: AppContext): Promise<void> {
+  const app = ctx.stores.get(appStore);
+  const offline = app.getState().offline;
+  if (!offline) {
+    const kept = await showKeptStart(ctx);
+    void ctx.nav.showIfStillOn('page1', kept ? 'main' : 'login');
+    void ctx.device.dialogs.alert(OFFLINE_START_TEXT);
+  }
+  const tries = (offline?.tries ?? 0) + 1;
+  const wait = RETRY_MS[Math.min(tries, RETRY_MS.length) - 1] ?? 10_000;
+  const timer = ctx.timers.setTimeout(() => retryStart(ctx), wait);
+  app.setState({ offline: { tries, timer } });
+}
+
+/** Tries the start again now, unless the app already started with the server. */
+function retryStart(ctx: AppContext): void {
+  const offline = ctx.stores.get(appStore).getState().offline;
+  if (!offline) return;
+  ctx.timers.clearTimeout(offline.timer);
+  void enter(ctx);
+}
+
+/** The status read of a start: applied as any other, or why it failed. */
+async function readStatus(
+  ctx: AppContext,
+  latitude: number,
+  longitude: number,
+): Promise<{ failure: Failure } | { nobody: boolean }> {
+  const result = await ctx.server.attemptText('getUserInformation.php', statusParams(latitude, longitude));
+  if (!result.ok) return { failure: result.failure };
+  if (!applyStatusText(ctx, result.answer)) return { failure: { kind: 'broken' } };
+  return { nobody: startsLoggedOut(result.answer) === true };
 }
 
 /** Sends the login screen's two fields as they are; no check precedes it. */
@@ -72,7 +148,19 @@ export async function login(ctx: AppContext): Promise<void> {
   const fields = ctx.stores.get(loginStore);
   ctx.loading.show(loginTexts.loading);
   const { username, password } = fields.getState();
-  const answer = await ctx.server.foreground.text('login.php', { username, password });
+  onLoginAnswer(ctx, await ctx.server.foreground.text('login.php', { username, password }));
+}
+
+/** Start-up's login with what the phone remembered: without the server it fails silently, the start tells. */
+async function rememberedLogin(ctx: AppContext): Promise<void> {
+  ctx.loading.show(loginTexts.loading);
+  const { username, password } = ctx.stores.get(loginStore).getState();
+  const result = await ctx.server.attemptText('login.php', { username, password });
+  if (result.ok) onLoginAnswer(ctx, result.answer);
+}
+
+function onLoginAnswer(ctx: AppContext, answer: string): void {
+  const fields = ctx.stores.get(loginStore);
   if (answer === Status.notFound || answer === Status.suspended) {
     ctx.loading.hide();
     const text = answer === Status.suspended ? suspendedText(ctx.config.supportAddress) : LOGIN_REFUSED_TEXT;
@@ -124,17 +212,10 @@ function onOffline(ctx: AppContext): void {
   void ctx.device.dialogs.alert(OFFLINE_TEXT);
 }
 
-/**
- * A start without a connection never got past the first screen: it is tried
- * again now. Otherwise what waited on the phone goes.
- */
+/** A start that found no server is tried again at once; otherwise what waited on the phone goes. */
 function onOnline(ctx: AppContext): void {
-  if (userId(ctx) === '0' && ctx.nav.current() === 'page1') {
-    ctx.loading.show();
-    void enter(ctx);
-    return;
-  }
-  void sendWaitingApproaches(ctx);
+  if (ctx.stores.get(appStore).getState().offline) retryStart(ctx);
+  else void sendWaitingApproaches(ctx);
 }
 
 function onPause(ctx: AppContext): void {

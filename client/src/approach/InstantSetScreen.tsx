@@ -62,6 +62,7 @@ export function InstantSetScreen() {
           </IonList>
         )}
       </div>
+      {form.locationWhy && <p className="aq-approach-why">{form.locationWhy}</p>}
       <IonButton id="saveApproach" expand="block" onClick={() => void saveApproach(ctx)}>
         Save Approach
       </IonButton>

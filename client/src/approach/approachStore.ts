@@ -22,6 +22,8 @@ export interface ApproachForm {
   selectQuestDetailId: string;
   /** Said under the form after a save that is waiting on the device; empty otherwise. */
   notice: string;
+  /** Why the save will ask for the position, while the player has never been asked; empty otherwise. */
+  locationWhy: string;
 }
 
 export const approachStore = defineStore<ApproachForm>('approach', () => ({
@@ -33,4 +35,5 @@ export const approachStore = defineStore<ApproachForm>('approach', () => ({
   selectQuestId: '',
   selectQuestDetailId: '',
   notice: '',
+  locationWhy: '',
 }));

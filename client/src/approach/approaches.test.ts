@@ -42,19 +42,38 @@ describe('preparing the form', () => {
   });
 });
 
-describe('saving an approach', () => {
-  it('sends the form as it stands when the position arrives, then resets it', async () => {
+describe('the position of an approach', () => {
+  it('asks a player never asked at his save, says why beforehand, and never waits for his answer', async () => {
     const { ctx, form, server, device } = setup();
     device.location.answerWith = undefined;
+    device.location.decided = 'prompt';
+    setQuestInApproach(ctx);
+    await flush();
+    expect(form.getState().locationWhy).toMatch(/players near you can find you on the map/);
+    expect(device.location.requests).toEqual([]);
+    void saveApproach(ctx);
+    await flush();
+    // The question is out, left open, and the approach went all the same.
+    expect(device.location.requests).toHaveLength(1);
+    expect(server.pending('saveApproach.php').params).toMatchObject({ latitude: '0', longitude: '0' });
+    device.location.requests[0]?.answer({ latitude: 52.5, longitude: 13.25 });
+    device.location.decided = 'granted';
+    await flush();
+    void saveApproach(ctx);
+    await flush();
+    expect(server.pending('saveApproach.php').params).toMatchObject({ latitude: '52.5', longitude: '13.25' });
+  });
+});
+
+describe('saving an approach', () => {
+  it('sends the form at once with the last known position, then resets it', async () => {
+    const { ctx, form, server, device } = setup();
+    device.location.answerWith = { latitude: 52.5, longitude: 13.25 };
     setQuestInApproach(ctx, '7', '31', 'Ask for the time');
-    form.setState({ girlsName: 'Ann & Bo', selectClose: 'numberclose' });
+    await flush();
+    form.setState({ girlsName: 'Ann & Bo', selectClose: 'numberclose', girlsNote: 'at the café' });
     const tapped = Date.now();
     void saveApproach(ctx);
-    // The time of the tap is sent, not that of the position's arrival.
-    vi.advanceTimersByTime(1500);
-    form.setState({ girlsNote: 'at the café' });
-    const lookup = device.location.requests.find((r) => r.timeoutMs === 5000);
-    lookup?.answer({ latitude: 52.5, longitude: 13.25 });
     await flush();
     const sent = server.pending('saveApproach.php');
     expect([sent.method, sent.url]).toEqual(['POST', 'saveApproach.php']);

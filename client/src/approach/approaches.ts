@@ -1,13 +1,13 @@
 import { textProblem, textRules } from '@aq/protocol';
 import { noteApproach } from '../account/reminder.ts';
 import type { AppContext } from '../app/context.ts';
+import { LOCATION_WHY, positionParams, positionUndecided } from '../status/position.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';
 import { applyApproachAnswer } from './approachAnswer.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
 import { recordApproach } from './waiting.ts';
 
-const POSITION_LIMIT_MS = 5000;
 const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
 export const KEPT_TEXT = 'Saved on this phone. It will be sent when you are online.';
 
@@ -18,6 +18,7 @@ export const KEPT_TEXT = 'Saved on this phone. It will be sent when you are onli
 export function setQuestInApproach(ctx: AppContext, questId?: string, stepId?: string, stepTitle?: string): void {
   void getQuickUserInfo(ctx);
   const form = ctx.stores.get(approachStore);
+  void positionUndecided(ctx).then((undecided) => form.setState({ locationWhy: undecided ? LOCATION_WHY : '' }));
   if (questId && stepTitle) {
     form.setState({
       notice: '',
@@ -53,8 +54,8 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
   if (problem) return void ctx.device.dialogs.alert(problem);
   const recordedAt = Date.now();
   ctx.loading.show();
-  const position = await ctx.device.location.current(POSITION_LIMIT_MS);
-  // Read only now, so edits made while the device looked for its position are sent.
+  // Recording is what the position is for, so a player never asked is asked now; the save never waits for it.
+  const position = positionParams(ctx, true);
   const form = ctx.stores.get(approachStore);
   const f = form.getState();
   const outcome = await recordApproach(ctx, recordedAt, {
@@ -63,8 +64,8 @@ export async function saveApproach(ctx: AppContext): Promise<void> {
     note: f.girlsNote,
     quest_id: f.selectQuestId,
     quest_details_id: f.selectQuestDetailId,
-    longitude: numberText(position?.longitude ?? 0),
-    latitude: numberText(position?.latitude ?? 0),
+    longitude: numberText(position.longitude),
+    latitude: numberText(position.latitude),
   });
   if (outcome.kind === 'failed') return ctx.server.report(outcome.failure, true);
   if (outcome.kind === 'tooMany') {

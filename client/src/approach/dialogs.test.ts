@@ -6,6 +6,7 @@ import { chooseSkill, openLevelUp, saveSkills } from './levelUp.ts';
 import { levelUpStore } from './levelUpStore.ts';
 import { openQuestFinished, saveRating, setRatingNote, setScore } from './questFinished.ts';
 import { questFinishedStore } from './questFinishedStore.ts';
+import { sendWaitingRatings } from './waitingRatings.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -116,7 +117,9 @@ describe('quest-finished dialog', () => {
     expect(ctx.nav.current()).toBe('main');
     expect(store.getState()).toMatchObject({ scoreQuest: { fun: '', difficulty: '', significance: '' }, note: ' ' });
     const sent = server.pending('setSingleQuestRating.php');
-    expect(sent.query).toBe('id=12&rate_fun=4&rate_difficulty=&rate_significance=2&rate_note=fun+%26+easy');
+    expect(sent.query).toBe(
+      `id=12&rate_fun=4&rate_difficulty=&rate_significance=2&rate_note=fun+%26+easy&client_id=${sent.params.client_id}`,
+    );
     vi.advanceTimersByTime(3000);
     expect(gain()).toBe('+ 11');
     await sent.answer('OK');
@@ -134,7 +137,7 @@ describe('quest-finished dialog', () => {
     expect(ctx.stores.get(questFinishedStore).getState().heading).toBe(heading);
   });
 
-  it('sends empty scores and the left-over space on a second rating without clicks', () => {
+  it('sends empty scores and the left-over space on a second rating without clicks', async () => {
     const { ctx, server } = setup();
     openQuestFinished(ctx, 'A', 1, { id: 1 });
     setScore(ctx, 'difficulty', 5);
@@ -142,9 +145,32 @@ describe('quest-finished dialog', () => {
     openQuestFinished(ctx, 'B', 2, { id: 2 });
     setRatingNote(ctx, ' later');
     saveRating(ctx);
-    expect(server.to('setSingleQuestRating.php').map((r) => r.query)).toEqual([
+    await flush();
+    expect(server.to('setSingleQuestRating.php').map((r) => r.query.replace(/&client_id=.*/, ''))).toEqual([
       'id=1&rate_fun=&rate_difficulty=5&rate_significance=&rate_note=',
       'id=2&rate_fun=&rate_difficulty=&rate_significance=&rate_note=+later',
     ]);
+  });
+
+  it('keeps a rating that found no connection on the phone and sends it with the next answer, once', async () => {
+    const { ctx, server, device } = setup();
+    openQuestFinished(ctx, 'A', 1, { id: 4 });
+    setScore(ctx, 'fun', 5);
+    saveRating(ctx);
+    await flush();
+    const first = server.pending('setSingleQuestRating.php');
+    await first.fail();
+    await flush();
+    expect(device.dialogs.alerts).toEqual(['Your rating is saved on this phone. It will be sent when you are online.']);
+    void sendWaitingRatings(ctx);
+    void sendWaitingRatings(ctx);
+    await flush();
+    const again = server.to('setSingleQuestRating.php').slice(1);
+    expect(again.map((r) => r.query)).toEqual([first.query]);
+    await again[0]?.answer('OK');
+    await flush();
+    void sendWaitingRatings(ctx);
+    await flush();
+    expect(server.to('setSingleQuestRating.php')).toHaveLength(2);
   });
 });

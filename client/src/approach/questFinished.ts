@@ -1,7 +1,7 @@
 import { idText, type Loose, type LooseRecord, looseTrue } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
-import { clearGainLater } from './gain.ts';
 import { type QuestFinishedState, questFinishedStore, STEP_FINISHED, type StarScore } from './questFinishedStore.ts';
+import { sendRating } from './waitingRatings.ts';
 
 export type ScoreField = keyof QuestFinishedState['scoreQuest'];
 
@@ -34,20 +34,18 @@ export function setRatingNote(ctx: AppContext, note: string): void {
 
 /**
  * Sends the rating and leaves for `main` without waiting. The controls are
- * reset before sending, so a rating whose request fails is lost.
+ * reset before sending; a rating that finds no connection waits on the phone.
  */
 export function saveRating(ctx: AppContext): void {
   const store = ctx.stores.get(questFinishedStore);
   const { ratingId, scoreQuest, note } = store.getState();
   store.setState({ scoreQuest: { fun: '', difficulty: '', significance: '' }, note: ' ' });
-  void ctx.server
-    .text('setSingleQuestRating.php', {
-      id: ratingId,
-      rate_fun: scoreQuest.fun,
-      rate_difficulty: scoreQuest.difficulty,
-      rate_significance: scoreQuest.significance,
-      rate_note: note,
-    })
-    .then(() => clearGainLater(ctx));
+  void sendRating(ctx, {
+    id: ratingId,
+    rate_fun: scoreQuest.fun,
+    rate_difficulty: scoreQuest.difficulty,
+    rate_significance: scoreQuest.significance,
+    rate_note: note,
+  });
   void ctx.nav.show('main');
 }

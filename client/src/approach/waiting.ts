@@ -1,5 +1,6 @@
 import { Status } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { newClientId } from '../net/clientIds.ts';
 import { type Failure, failureText } from '../net/failure.ts';
 import type { Attempt } from '../net/server.ts';
 import { navStore } from '../screens/navStore.ts';
@@ -224,13 +225,4 @@ function dialogsClosed(ctx: AppContext): Promise<void> {
       resolve();
     });
   });
-}
-
-/** A random (version 4) UUID; crypto.randomUUID exists only on https pages. */
-function newClientId(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
-  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -68,7 +68,11 @@ describe('addComment', () => {
     t.type('  ');
     void addComment(t.ctx, '5');
     const sent = t.server.pending('addComment.php');
-    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'addComment.php', 'id=5&text=++']);
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      'addComment.php',
+      `id=5&text=++&client_id=${sent.params.client_id}`,
+    ]);
     expect(t.spinner()).toBe(true);
     await t.server.pending('addComment.php').answer('{}');
     await t.server.pending('getComments.php').answer(JSON.stringify([comment('1', '  ')]));

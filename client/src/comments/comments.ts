@@ -1,5 +1,6 @@
 import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { updateTimeDetail } from '../util/time.ts';
 import { type CommentCard, commentsStore } from './commentsStore.ts';
@@ -40,6 +41,8 @@ export async function addComment(ctx: AppContext, id: string): Promise<void> {
   const problem = textProblem(textRules.comment, text);
   if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
-  await ctx.server.foreground.json('addComment.php', { id, text });
+  const once = withClientId(ctx.server, 'addComment.php', { id, text });
+  await ctx.server.foreground.json('addComment.php', once.params);
+  once.answered();
   await getComments(ctx, id);
 }

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
-import { openQuestSingleDetail } from '../quests/questDetail.ts';
+import { openQuestDetail, openQuestSingleDetail } from '../quests/questDetail.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -10,14 +10,16 @@ import { type HistoryEntry, historyStore } from './historyStore.ts';
 import './history.css';
 
 function HistoryCard({ ctx, entry }: { ctx: AppContext; entry: HistoryEntry }) {
-  const { step } = entry;
+  const { step, quest } = entry;
   const openDetail = () => {
     void getHistoryDetail(ctx, entry.id);
     void ctx.nav.show('historyDetail');
   };
   const openStep = () => {
     if (step) openQuestSingleDetail(ctx, step.id, step.questId);
+    else if (quest) openQuestDetail(ctx, quest.id);
   };
+  const served = step?.title ?? quest?.title;
   return (
     <PostCard
       entryId={entry.id}
@@ -30,12 +32,12 @@ function HistoryCard({ ctx, entry }: { ctx: AppContext; entry: HistoryEntry }) {
     >
       {entry.note !== '' && <p className="aq-history-note">{entry.note}</p>}
       <div className="aq-postcard-body aq-history-result">
-        {step ? (
+        {served !== undefined ? (
           <>
             <b>Quest:</b> {entry.result}
             {' | '}
             <button type="button" className="aq-link" onClick={openStep}>
-              {step.title}
+              {served}
             </button>
           </>
         ) : (

@@ -29,6 +29,10 @@ describe('history list', () => {
       want: { step: { id: '11', questId: '4', title: 'Smile' } },
     },
     { el: { quest: null, quest_details: { id: 11, title: 'Smile' } }, want: { step: null } },
+    {
+      el: { quest: { id: 6, title: 'Free talks' }, quest_details: {} },
+      want: { step: null, quest: { id: '6', title: 'Free talks' } },
+    },
   ])('shows $el', async ({ el, want }) => {
     const { ctx, server } = fakeContext();
     void getHistory(ctx);

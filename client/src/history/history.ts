@@ -6,13 +6,15 @@ import { HISTORY_PAGE, type HistoryEntry, historyStore } from './historyStore.ts
 function toEntry(el: LooseItem<'getHistory.php'>): HistoryEntry {
   const close = idText(el.close);
   const questId = idText(el.quest?.id);
+  const stepId = idText(el.quest_details?.id);
   return {
     id: idText(el.id),
     name: idText(el.name) || 'no name entered',
     timestamp: idText(el.timestamp),
     note: idText(el.note),
     result: close === '' ? 'nothing' : `a ${close}`,
-    step: questId ? { id: idText(el.quest_details?.id), questId, title: idText(el.quest_details?.title) } : null,
+    step: questId && stepId ? { id: stepId, questId, title: idText(el.quest_details?.title) } : null,
+    quest: questId && !stepId ? { id: questId, title: idText(el.quest?.title) } : null,
   };
 }
 

@@ -9,8 +9,10 @@ export interface HistoryEntry {
   note: string;
   /** "nothing", or "a " and the result as recorded. */
   result: string;
-  /** The quest step it served; null for a random approach. */
+  /** The quest step it served; null for a random approach and for an open-ended quest's. */
   step: { id: string; questId: string; title: string } | null;
+  /** The open-ended quest it served, which has no steps; null otherwise. */
+  quest: { id: string; title: string } | null;
 }
 
 interface HistoryDetail {

@@ -1,5 +1,6 @@
 import { idText, type Loose, type LooseAnswer, type LooseItem, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { knownPosition, notePosition } from '../status/position.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { type MapLocation, mapStore } from './mapStore.ts';
 
@@ -44,13 +45,17 @@ export async function getWingmen(ctx: AppContext, viewport: Viewport = window): 
     .filter((raw): raw is RawWingman => typeof raw === 'object' && raw !== null)
     .map(location)
     .filter((l) => Number.isFinite(l.latitude) && Number.isFinite(l.longitude));
+  // Opening the map is what the position is for, so the player is asked here if he never was.
   const centre = await ctx.device.location.current();
   if (!centre) return;
+  notePosition(ctx, centre);
   store.setState({ map: { key: nextMapKey++, centre, zoom: ZOOM, locations } });
 }
 
 /** "Look for Player", on each change the player makes; the answer is ignored and the map stays. */
 export function wingman(ctx: AppContext, on: boolean): void {
   ctx.stores.get(statusStore).setState({ lookForPlayer: on });
+  // Being found is what the position is for: a player never asked is asked now.
+  if (on) knownPosition(ctx, true);
   void ctx.server.foreground.text('setWingman.php', { wingman: on ? 'checked' : '' });
 }

@@ -135,7 +135,11 @@ describe('sending', () => {
     t.stores.get(conversationStore).setState({ addMessageText: 'Hi there' });
     void addMessage(t.ctx, '1');
     const sent = t.server.pending('addMessage.php');
-    expect([sent.method, sent.url, sent.body]).toEqual(['POST', 'addMessage.php', 'id=1&text=Hi+there']);
+    expect([sent.method, sent.url, sent.body]).toEqual([
+      'POST',
+      'addMessage.php',
+      `id=1&text=Hi+there&client_id=${sent.params.client_id}`,
+    ]);
     expect(t.view().addMessageText).toBe('Hi there');
     await t.server.pending('addMessage.php').answer('{}');
     expect(t.view().addMessageText).toBe('');

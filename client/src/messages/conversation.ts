@@ -1,6 +1,7 @@
 import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { aboutPlayer } from '../net/aboutPlayer.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { letPlayerGo } from '../safety/unavailable.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
@@ -148,9 +149,11 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
   const problem = textProblem(textRules.message, text);
   if (problem) return void ctx.device.dialogs.alert(problem);
   ctx.loading.show();
-  await aboutPlayer(ctx.server, ctx.server.attempt('addMessage.php', { id, text }), () =>
+  const once = withClientId(ctx.server, 'addMessage.php', { id, text });
+  await aboutPlayer(ctx.server, ctx.server.attempt('addMessage.php', once.params), () =>
     conversationRefused(ctx, id, true),
   );
+  once.answered();
   // The player may have moved to another conversation meanwhile: leave its draft and its view alone.
   if (store.getState().boundTo !== id) return;
   store.setState({ addMessageText: '' });

@@ -37,6 +37,8 @@ export interface Server extends Requests {
    * caller alone, which decides what the player is told (see `report`).
    */
   attempt<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Attempt<LooseAnswer<E>>>;
+  /** As `attempt`, with the answer as text. */
+  attemptText<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): Promise<Attempt<string>>;
   /** Hands a failure of `attempt` to the app's usual handling; `told` as for a foreground request. */
   report: FailureHandler;
   /** Runs fn after every request the server answered with success: the connection is there. */
@@ -134,6 +136,10 @@ export function createServer(
       if (!result.ok) return result;
       const answer = jsonOf<LooseAnswer<E>>(result.res.text);
       return answer ? { ok: true, answer: answer.value } : { ok: false, failure: { kind: 'broken' } };
+    },
+    async attemptText<E extends EndpointName>(endpoint: E, params?: RequestParams<E>) {
+      const result = await deliver(endpoint, params, false);
+      return result.ok ? { ok: true as const, answer: result.res.text } : result;
     },
     report: onFailure,
     onAnswered: (fn) => void answered.push(fn),

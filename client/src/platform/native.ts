@@ -19,6 +19,15 @@ const nativeLocation: Location = {
     }));
     return withTimeout(lookup, timeoutMs);
   },
+  async permission() {
+    try {
+      const { location } = await Geolocation.checkPermissions();
+      return location === 'granted' || location === 'denied' ? location : 'prompt';
+    } catch {
+      // Location services switched off for the whole phone.
+      return 'denied';
+    }
+  },
 };
 
 const nativeCamera: Camera = {

@@ -6,9 +6,14 @@ export interface Position {
   longitude: number;
 }
 
+/** Whether the app may read the position: "prompt" means asking would put a question to the player. */
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
 export interface Location {
-  /** The current position, or null when refused, failed or later than timeoutMs. */
+  /** The current position, or null when refused, failed or later than timeoutMs. May ask the player. */
   current(timeoutMs?: number): Promise<Position | null>;
+  /** What the player decided about his position, without asking him. */
+  permission(): Promise<LocationPermission>;
 }
 
 export type PhotoSource = 'camera' | 'library';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserCredentials } from './web.ts';
-import { browserReminders } from './webReminders.ts';
+import { browserTimers } from '../app/timers.ts';
+import { browserCredentials, webDevice } from './web.ts';
+import { BLOCKED_TEXT, browserReminders, HOME_SCREEN_TEXT, howToAllow, NO_NOTIFICATIONS_TEXT } from './webReminders.ts';
 import { withTimeout } from './withTimeout.ts';
 
 afterEach(() => {
@@ -104,5 +105,41 @@ describe('reminders in a browser', () => {
     await reminders.plan([now + 2000], 'second plan');
     await vi.advanceTimersByTimeAsync(6000);
     expect(shown).toEqual(['second plan']);
+  });
+});
+
+describe('where to allow reminders after a refusal', () => {
+  const iPhone =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Mobile/15E148';
+  const iPad = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15';
+  it.each([
+    ['a browser with notifications', { Notification: {} }, iPhone, 0, BLOCKED_TEXT],
+    ['an iPhone browser without them', {}, iPhone, 5, HOME_SCREEN_TEXT],
+    ['an iPad asking for the desktop site', {}, iPad, 5, HOME_SCREEN_TEXT],
+    ['a Mac without them', {}, iPad, 0, NO_NOTIFICATIONS_TEXT],
+  ])('%s', (_what, win, userAgent, maxTouchPoints, text) => {
+    expect(howToAllow(win, { userAgent, maxTouchPoints })).toBe(text);
+  });
+});
+
+describe("the browser's Back as the back key", () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('keeps its reserve entry from the first tap on, and steps back onto it after each Back', async () => {
+    const backs = vi.fn(() => true);
+    webDevice(browserTimers).lifecycle.onBackKey(backs);
+    const before = history.length;
+    // Nothing is pushed without a tap: WebKit would skip the page behind such an entry.
+    expect(history.length).toBe(before);
+    document.dispatchEvent(new Event('pointerdown'));
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(history.length).toBe(before + 1);
+    for (let i = 0; i < 2; i++) {
+      history.back();
+      await settled();
+      expect(backs).toHaveBeenCalledTimes(i + 1);
+      expect(history.state).toEqual({ backKey: true });
+    }
+    expect(history.length).toBe(before + 1);
   });
 });

@@ -113,16 +113,34 @@ const webLifecycle: Lifecycle = {
   onOnline(fn) {
     window.addEventListener('online', fn);
   },
-  // The browser's own back button (and Android's back gesture in a browser)
-  // serves as the back key: one history entry is kept in reserve and caught.
-  onBackKey(fn) {
-    history.pushState({ backKey: true }, '');
-    window.addEventListener('popstate', () => {
-      history.pushState({ backKey: true }, '');
-      fn();
-    });
-  },
+  onBackKey: catchBrowserBack,
 };
+
+/**
+ * The browser's own back button (and Android's back gesture in a browser)
+ * serves as the back key: one history entry is kept in reserve ahead of the
+ * app's page, and a Back onto the page is caught and stepped forward again.
+ * The reserve is pushed from the player's first tap: WebKit and Chromium skip
+ * a page that pushed an entry without one, so Back would leave the app. After
+ * that it is never pushed again, only returned to, which marks nothing.
+ */
+function catchBrowserBack(fn: () => boolean | undefined): void {
+  const onReserve = () => (history.state as { backKey?: boolean } | null)?.backKey === true;
+  let reserved = onReserve();
+  const reserve = () => {
+    if (reserved) return;
+    reserved = true;
+    history.pushState({ backKey: true }, '');
+  };
+  document.addEventListener('pointerdown', reserve, { capture: true });
+  document.addEventListener('keydown', reserve, { capture: true });
+  window.addEventListener('popstate', () => {
+    // Our own step forward onto the reserve, or the browser's Forward button.
+    if (onReserve()) return;
+    fn();
+    history.forward();
+  });
+}
 
 /** A download through a blob link; the link's address is given back once the browser has taken the file. */
 export const blobDownloads: Files = {

@@ -72,6 +72,18 @@ describe('opening a profile', () => {
     expect(fake.server.pending('getPersonalPost.php').query).toBe('user_id=7');
   });
 
+  it('opened before any status named the player, waits for it rather than ask for player 0', async () => {
+    const fake = fakeContext();
+    void getProfile(fake.ctx);
+    await flush();
+    expect(fake.server.endpoints()).toEqual(['getUserInformation.php']);
+    await fake.server
+      .pending('getUserInformation.php')
+      .answer(JSON.stringify({ id: '7', path: '', level: 0, experience: 0, healthpoints: 100, wingman: '' }));
+    await flush();
+    expect(fake.server.pending('getSingleUser.php').query).toBe('id=7');
+  });
+
   it('resets at once and stays reset when the answer is not JSON', async () => {
     const fake = fakeContext();
     me(fake);

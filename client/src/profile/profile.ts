@@ -5,6 +5,8 @@ import type { FriendButtonState } from '../friends/friendsStore.ts';
 import { aboutPlayer } from '../net/aboutPlayer.ts';
 import { letPlayerGo } from '../safety/unavailable.ts';
 import { getQuickUserInfo, userId } from '../status/status.ts';
+import { isNobody } from '../status/statusAnswer.ts';
+import { statusStore } from '../status/statusStore.ts';
 import { getActivity } from './profileActivity.ts';
 import { statsLines } from './profileStats.ts';
 import { profileStore } from './profileStore.ts';
@@ -29,9 +31,8 @@ function profileRecord(value: unknown): RawProfile | undefined {
 /** Opens a player's profile; without an id, the player's own. */
 export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
   const store = ctx.stores.get(profileStore);
-  const wanted = id ?? userId(ctx);
   store.setState({
-    playerId: wanted,
+    playerId: id ?? ownIdNow(ctx),
     own: false,
     heading: undefined,
     picture: undefined,
@@ -41,6 +42,8 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     restDays: undefined,
   });
   void getQuickUserInfo(ctx);
+  const wanted = id ?? ownIdNow(ctx) ?? (await ownId(ctx));
+  store.setState({ playerId: wanted });
   const answer = await aboutPlayer(
     ctx.server,
     ctx.server.attempt('getSingleUser.php', { id: wanted }),
@@ -61,6 +64,27 @@ export async function getProfile(ctx: AppContext, id?: string): Promise<void> {
     friendButton: button && { key: nextButtonKey++, id: profileId, state: button },
     stats: statsLines(profile),
     restDays,
+  });
+}
+
+function ownIdNow(ctx: AppContext): string | undefined {
+  const id = userId(ctx);
+  return isNobody(id) ? undefined : id;
+}
+
+/**
+ * The player's own id. Right after a login the status that names him may still
+ * be on its way: his profile waits for it rather than ask for player "0".
+ */
+function ownId(ctx: AppContext): Promise<string> {
+  const status = ctx.stores.get(statusStore);
+  return new Promise((resolve) => {
+    const stop = status.subscribe(() => {
+      const id = ownIdNow(ctx);
+      if (!id) return;
+      stop();
+      resolve(id);
+    });
   });
 }
 

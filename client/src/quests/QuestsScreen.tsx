@@ -33,7 +33,7 @@ function PlanCard({ ctx, quest }: { ctx: AppContext; quest: CatalogueQuest }) {
         <IonToggle
           aria-label={`${quest.title} active`}
           checked={quest.active}
-          onIonChange={(e) => changePlan(ctx, quest.id, e.detail.checked)}
+          onIonChange={(e) => void changePlan(ctx, quest.id, e.detail.checked)}
         />
         <span>Active</span>
       </div>

@@ -55,20 +55,26 @@ describe('catalogue', () => {
     expect(shape(ctx.stores.get(catalogueStore).getState().rows)).toEqual(['Level: 1', '1', '3']);
   });
 
-  it('sends each switch movement and keeps the position the player gave', async () => {
-    const { ctx, server } = fakeContext();
+  it('sends each switch movement; one the server never got goes back, with the alert', async () => {
+    const { ctx, server, device } = fakeContext();
     void getQuests(ctx);
     await server.pending('getPlans.php').answer(JSON.stringify([plan(7, 1)]));
-    changePlan(ctx, '7', true);
-    changePlan(ctx, '7', false);
-    changePlan(ctx, '7', true);
+    void changePlan(ctx, '7', true);
+    void changePlan(ctx, '7', false);
+    void changePlan(ctx, '7', true);
     expect(server.to('setPlan.php').map((r) => r.query)).toEqual([
       'id=7&activated=1',
       'id=7&activated=0',
       'id=7&activated=1',
     ]);
-    server.pending('setPlan.php').fail();
-    const [, row] = ctx.stores.get(catalogueStore).getState().rows;
-    expect(row?.kind === 'quest' && row.quest.active).toBe(true);
+    const active = () => {
+      const [, row] = ctx.stores.get(catalogueStore).getState().rows;
+      return row?.kind === 'quest' && row.quest.active;
+    };
+    await server.to('setPlan.php')[0]?.answer('OK');
+    expect(active()).toBe(true);
+    await server.pending('setPlan.php').fail();
+    expect(active()).toBe(false);
+    expect(device.dialogs.alerts).toEqual(['The server cannot be reached. Check your connection and try again.']);
   });
 });

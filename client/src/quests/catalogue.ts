@@ -33,8 +33,20 @@ export async function getQuests(ctx: AppContext): Promise<void> {
   ctx.stores.get(catalogueStore).setState({ rows: Array.isArray(answer) ? catalogueRows(answer) : [] });
 }
 
-/** Sends one switch movement; nothing is reloaded, the to-do list shows it at its next load. */
-export function changePlan(ctx: AppContext, questId: string, active: boolean): void {
+/**
+ * Sends one switch movement; nothing is reloaded, the to-do list shows it at
+ * its next load. A movement the server never got goes back to where the
+ * server has it, with the alert, so the switch never shows what is not so.
+ */
+export async function changePlan(ctx: AppContext, questId: string, active: boolean): Promise<void> {
+  setSwitch(ctx, questId, active);
+  const sent = await ctx.server.attemptText('setPlan.php', { id: questId, activated: active ? 1 : 0 });
+  if (sent.ok) return;
+  setSwitch(ctx, questId, !active);
+  ctx.server.report(sent.failure, true);
+}
+
+function setSwitch(ctx: AppContext, questId: string, active: boolean): void {
   const store = ctx.stores.get(catalogueStore);
   store.setState({
     rows: store
@@ -43,5 +55,4 @@ export function changePlan(ctx: AppContext, questId: string, active: boolean): v
         row.kind === 'quest' && row.quest.id === questId ? { ...row, quest: { ...row.quest, active } } : row,
       ),
   });
-  void ctx.server.foreground.text('setPlan.php', { id: questId, activated: active ? 1 : 0 });
 }

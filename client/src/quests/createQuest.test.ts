@@ -28,7 +28,7 @@ describe('quest idea', () => {
     expect(sent.query).toBe(
       'createQuestTitle=Ask+for+the+time&createQuestDescription=&createQuestLevel=2&createQuestApproaches=' +
         '&x1=10&y1=20&x2=210&y2=120&height=100&width=200&imgHeight=900&imgWidth=1200&imgViewHeight=225&imgViewWidth=300' +
-        '&image=data%3Aimage%2Fjpeg%3Bbase64%2CQUJD',
+        `&image=data%3Aimage%2Fjpeg%3Bbase64%2CQUJD&client_id=${sent.params.client_id}`,
     );
     await Promise.resolve();
     expect(nav.current()).toBe('quests');
@@ -61,6 +61,7 @@ describe('quest idea', () => {
       imgViewHeight: '',
       imgViewWidth: '',
       image: '',
+      client_id: expect.any(String),
     });
   });
 

@@ -1,5 +1,6 @@
 import { numberProblem, numberRules, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { withClientId } from '../net/clientIds.ts';
 import type { PhotoSource } from '../platform/ports.ts';
 import { cropParams } from '../profile/cropSelection.ts';
 import { capturePhoto, JPEG_DATA_PREFIX } from '../profile/photoCapture.ts';
@@ -41,7 +42,7 @@ export async function submitCreateQuest(ctx: AppContext): Promise<void> {
   const form = ctx.stores.get(createQuestStore).getState();
   const problem = ideaProblem(form);
   if (problem) return void ctx.device.dialogs.alert(problem);
-  const sent = ctx.server.foreground.text('submitCreateQuest.php', {
+  const once = withClientId(ctx.server, 'submitCreateQuest.php', {
     createQuestTitle: form.createQuestTitle,
     createQuestDescription: form.createQuestDescription,
     createQuestLevel: form.createQuestLevel,
@@ -49,8 +50,10 @@ export async function submitCreateQuest(ctx: AppContext): Promise<void> {
     ...cropParams(ctx),
     image: form.preview,
   });
+  const sent = ctx.server.foreground.text('submitCreateQuest.php', once.params);
   void ctx.nav.show('quests');
   await sent;
+  once.answered();
   void getQuests(ctx);
   await ctx.device.dialogs.alert(IDEA_SUBMITTED);
 }

@@ -70,6 +70,27 @@ describe('quest log detail', () => {
     expect(ctx.stores.get(questLogStore).getState().detail).toMatchObject(expected);
   });
 
+  it('sends only the levels the player changed, so stars the form shows as its top level stay stored', async () => {
+    const { ctx, server } = fakeContext();
+    void getQuestLogDetail(ctx, '7');
+    // A 5 and a 4 of the exercise dialog come as the top level, 3.
+    await server
+      .pending('getSingleQuestLog.php')
+      .answer(detail({ done: 1, rate_fun: 3, rate_difficulty: 3, rate_meaning: 2, rate_note: '' }));
+    setRating(ctx, { difficulty: '1' });
+    void saveQuestRating(ctx, '7');
+    const first = server.pending('setSingleQuestRating.php');
+    expect(first.params).toMatchObject({ rate_fun: '', rate_difficulty: '1', rate_meaning: '' });
+    await first.answer('OK');
+    setRating(ctx, { fun: '2', difficulty: '1' });
+    void saveQuestRating(ctx, '7');
+    expect(server.pending('setSingleQuestRating.php').params).toMatchObject({
+      rate_fun: '2',
+      rate_difficulty: '',
+      rate_meaning: '',
+    });
+  });
+
   it('preselects stored ratings of 1 to 3 only and shows the stored note', async () => {
     const { ctx, server } = fakeContext();
     void getQuestLogDetail(ctx, '7');
@@ -93,7 +114,7 @@ describe('quest log detail', () => {
     expect([sent.method, sent.url, sent.body]).toEqual([
       'POST',
       'setSingleQuestRating.php',
-      'id=7&rate_fun=2&rate_difficulty=&rate_meaning=&rate_note=too+long',
+      `id=7&rate_fun=2&rate_difficulty=&rate_meaning=&rate_note=too+long&client_id=${sent.params.client_id}`,
     ]);
     await sent.answer('OK');
     expect(stores.get(loadingStore).getState().shown).toBe(false);

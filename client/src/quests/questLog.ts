@@ -1,5 +1,6 @@
 import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { excerpt } from '../util/text.ts';
 import {
   type QuestLogCard,
@@ -67,13 +68,14 @@ export async function getQuestLogDetail(ctx: AppContext, id: string): Promise<vo
       canDecline: open,
       rated: looseEqual(raw.done, 1),
     },
-    rating: {
-      fun: choice(raw.rate_fun),
-      difficulty: choice(raw.rate_difficulty),
-      meaning: choice(raw.rate_meaning),
-      note: idText(raw.rate_note),
-    },
   });
+  const rating: RatingForm = {
+    fun: choice(raw.rate_fun),
+    difficulty: choice(raw.rate_difficulty),
+    meaning: choice(raw.rate_meaning),
+    note: idText(raw.rate_note),
+  };
+  ctx.stores.get(questLogStore).setState({ rating, shownRating: rating });
 }
 
 async function closeQuestLog(
@@ -102,14 +104,21 @@ export function setRating(ctx: AppContext, change: Partial<RatingForm>): void {
 
 /** "Save rating": nothing but the loading indicator confirms it. */
 export async function saveQuestRating(ctx: AppContext, id: string): Promise<void> {
-  const { fun, difficulty, meaning, note } = ctx.stores.get(questLogStore).getState().rating;
+  const store = ctx.stores.get(questLogStore);
+  const { rating, shownRating } = store.getState();
+  // An empty score keeps the stored one on the server.
+  const changed = (group: 'fun' | 'difficulty' | 'meaning') =>
+    rating[group] === shownRating[group] ? '' : rating[group];
   ctx.loading.show('Loading...');
-  await ctx.server.foreground.text('setSingleQuestRating.php', {
+  const once = withClientId(ctx.server, 'setSingleQuestRating.php', {
     id,
-    rate_fun: fun,
-    rate_difficulty: difficulty,
-    rate_meaning: meaning,
-    rate_note: note,
+    rate_fun: changed('fun'),
+    rate_difficulty: changed('difficulty'),
+    rate_meaning: changed('meaning'),
+    rate_note: rating.note,
   });
+  await ctx.server.foreground.text('setSingleQuestRating.php', once.params);
+  once.answered();
+  store.setState({ shownRating: rating });
   ctx.loading.hide();
 }

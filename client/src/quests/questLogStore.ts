@@ -44,6 +44,12 @@ export interface QuestLogState {
   answered: boolean;
   detail: QuestLogDetail | undefined;
   rating: RatingForm;
+  /**
+   * The rating as the server showed it. The form shows a stored 4 or 5 star
+   * score of the exercise dialog as its top level, so a level is sent only
+   * when the player changed it, and the stars stay where he left them alone.
+   */
+  shownRating: RatingForm;
 }
 
 const EMPTY_RATING: RatingForm = { fun: '', difficulty: '', meaning: '', note: '' };
@@ -53,4 +59,5 @@ export const questLogStore = defineStore<QuestLogState>('questLog', () => ({
   answered: false,
   detail: undefined,
   rating: EMPTY_RATING,
+  shownRating: EMPTY_RATING,
 }));

@@ -94,7 +94,7 @@ describe('Report on content of other players', () => {
     fireEvent.click(t.view.getByLabelText('Spam'));
     fireEvent.submit(t.view.container.querySelector('.aq-report-dialog form') as HTMLFormElement);
     const sent = t.server.pending('reportContent.php');
-    expect(sent.body).toBe(`kind=${kind}&id=1&reason=spam&note=`);
+    expect(sent.body).toBe(`kind=${kind}&id=1&reason=spam&note=&client_id=${sent.params.client_id}`);
     await act(async () => {
       await sent.answer('OK');
       await flush();

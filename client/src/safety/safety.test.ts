@@ -60,7 +60,7 @@ describe('reporting', () => {
     ctx.stores.get(safetyStore).setState({ reason: 'harassment', note: 'rude' });
     void sendReport(ctx);
     const req = server.pending('reportContent.php');
-    expect(req.body).toBe('kind=comment&id=12&reason=harassment&note=rude');
+    expect(req.body).toBe(`kind=comment&id=12&reason=harassment&note=rude&client_id=${req.params.client_id}`);
     await req.answer('OK');
     await flush();
     expect(ctx.stores.get(safetyStore).getState().report).toBeUndefined();

@@ -1,6 +1,7 @@
 import { blockQuestion, REPORT_THANKS, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { closeConversationWith } from '../messages/conversation.ts';
+import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { type ReportTarget, safetyStore } from './safetyStore.ts';
 import { dropPlayer } from './unavailable.ts';
@@ -55,7 +56,9 @@ export async function sendReport(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(safetyStore);
   const { report, reason, note } = store.getState();
   if (!report || !reason || reportProblem({ reason, note })) return;
-  await ctx.server.foreground.text('reportContent.php', { kind: report.kind, id: report.id, reason, note });
+  const once = withClientId(ctx.server, 'reportContent.php', { kind: report.kind, id: report.id, reason, note });
+  await ctx.server.foreground.text('reportContent.php', once.params);
+  once.answered();
   store.setState({ report: undefined });
   report.reported?.();
   await ctx.device.dialogs.alert(REPORT_THANKS);

@@ -1,4 +1,4 @@
-import { IosBack } from './IosBack.tsx';
+import { BackControl } from './BackControl.tsx';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { SupportAddress } from './SupportAddress.tsx';
 
@@ -60,7 +60,7 @@ const sections: ReadonlyArray<[string, string]> = [
 export function ManualScreen() {
   return (
     <ScreenFrame className="aq-text">
-      <IosBack />
+      <BackControl />
       <h1>Manual</h1>
       {sections.map(([heading, text]) => (
         <section key={heading}>

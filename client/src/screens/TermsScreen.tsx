@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useApp } from '../app/useApp.ts';
+import { BackControl } from './BackControl.tsx';
 import { followLink } from './fixedLinks.ts';
-import { IosBack } from './IosBack.tsx';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { SupportAddress } from './SupportAddress.tsx';
 
@@ -9,7 +9,7 @@ export function TermsScreen() {
   const ctx = useApp();
   return (
     <ScreenFrame className="aq-text">
-      <IosBack />
+      <BackControl />
       <h1>Terms of use</h1>
       <p>
         Approach Quest is a place to practise, to encourage each other and to share progress. You must not post, send or

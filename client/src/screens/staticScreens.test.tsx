@@ -68,8 +68,10 @@ describe('the manual and the terms', () => {
   it.each([
     ['manual', 'ios', true],
     ['terms_of_use', 'ios', true],
+    ['register', 'web', true],
+    ['manual', 'web', true],
     ['manual', 'android', false],
-    ['terms_of_use', 'web', false],
+    ['register', 'android', false],
   ])('%s on %s has a back control of its own: %s', async (id, platform, present) => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
     const fake = fakeContext();
@@ -77,7 +79,7 @@ describe('the manual and the terms', () => {
     await act(() => fake.nav.show('login'));
     await act(() => fake.nav.show(id));
     const screen = view.container.querySelector(`[data-screen="${id}"]`) as HTMLElement;
-    const back = screen.querySelector('ion-button.aq-ios-back');
+    const back = screen.querySelector('ion-button.aq-back-control');
     expect(back !== null).toBe(present);
     if (!back) return;
     expect(back.textContent).toBe('‹\u00a0Back');

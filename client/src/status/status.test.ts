@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../../test/fakeContext.ts';
+import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { experienceShare, getQuickUserInfo, getUserInfo } from './status.ts';
 import { statusStore } from './statusStore.ts';
 
@@ -99,22 +99,27 @@ describe('applying a status answer', () => {
 });
 
 describe('getQuickUserInfo', () => {
-  it('asks for a position within 10 s and sends it', async () => {
+  it('goes at once with the last known position, and the lookup it starts serves the next read', async () => {
     const { ctx, server, device } = fakeContext();
     void getQuickUserInfo(ctx);
-    const lookup = device.location.requests[0];
-    expect(lookup?.timeoutMs).toBe(10_000);
-    lookup?.answer({ latitude: 48.1, longitude: -0.0000001 });
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
+    expect(server.pending('getUserInformation.php').params).toEqual({ latitude: '0', longitude: '0' });
+    device.location.requests[0]?.answer({ latitude: 48.1, longitude: -0.0000001 });
+    await flush();
+    void getQuickUserInfo(ctx);
+    await flush();
     expect(server.pending('getUserInformation.php').query).toBe('latitude=48.1&longitude=-0.0000001');
   });
 
-  it('sends 0 and 0 when no position comes', async () => {
+  it.each([
+    ['refused', 'denied'],
+    ['never asked', 'prompt'],
+  ] as const)('never asks the device for a position the player %s', async (_what, decided) => {
     const { ctx, server, device } = fakeContext();
-    device.location.answerWith = null;
+    device.location.decided = decided;
     void getQuickUserInfo(ctx);
-    await Promise.resolve();
+    await flush();
+    expect(device.location.requests).toEqual([]);
     expect(server.pending('getUserInformation.php').params).toEqual({ latitude: '0', longitude: '0' });
   });
 });

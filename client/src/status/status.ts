@@ -2,11 +2,9 @@ import { idText, levelFloor, looseNumber } from '@aq/protocol';
 import type { AppContext } from '../app/context.ts';
 import { userPicture } from '../net/records.ts';
 import { extround } from '../util/number.ts';
+import { positionParams } from './position.ts';
 import { parseStatus, type StatusAnswer, statusParams } from './statusAnswer.ts';
 import { statusStore } from './statusStore.ts';
-
-/** Position limit for status reads. */
-const QUICK_LOCATION_MS = 10_000;
 
 /** The current user id; "0" means nobody. */
 export function userId(ctx: AppContext): string {
@@ -45,10 +43,18 @@ export async function getUserInfo(
   done?.(userId(ctx));
 }
 
-/** A status read with a fresh position, or 0/0 when none comes within 10 s. */
+/** Applies a status answer's text; false when it is neither "" nor an object. */
+export function applyStatusText(ctx: AppContext, text: string): boolean {
+  if (text === '') return true;
+  const answer = parseStatus(text);
+  if (answer) applyStatus(ctx, answer);
+  return answer !== undefined;
+}
+
+/** A status read at once, with the last known position (0/0 while none is); a fresh one follows with the next read. */
 export async function getQuickUserInfo(ctx: AppContext): Promise<void> {
-  const position = await ctx.device.location.current(QUICK_LOCATION_MS);
-  await getUserInfo(ctx, position?.latitude ?? 0, position?.longitude ?? 0);
+  const { latitude, longitude } = positionParams(ctx);
+  await getUserInfo(ctx, latitude, longitude);
 }
 
 function applyStatus(ctx: AppContext, answer: StatusAnswer): void {

@@ -3,9 +3,6 @@ import { numberText } from '../util/number.ts';
 
 export type StatusAnswer = LooseRecord<'getUserInformation.php'>;
 
-/** How long start-up waits for the device's position before it asks for the status with 0/0. */
-export const STARTUP_LOCATION_MS = 5_000;
-
 /** A status read's parameters for a position. */
 export function statusParams(latitude: number, longitude: number): RequestParams<'getUserInformation.php'> {
   return { latitude: numberText(latitude), longitude: numberText(longitude) };

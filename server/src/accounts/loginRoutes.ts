@@ -1,8 +1,8 @@
-import { Status, textRules } from '@aq/protocol';
+import { type AnswerOf, Status, textRules } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
-import { endpoint } from '../http/endpoint.ts';
+import { type Call, endpoint, type Serialised } from '../http/endpoint.ts';
 import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
 import { emailHasher, isEmailBanned } from '../moderation/emailBans.ts';
@@ -11,7 +11,7 @@ import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
 import { callerAddress, checkPassword } from './loginThrottle.ts';
-import { hashPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { checkEmail, checkName, nameKey, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
 // Far above any name or password we accept, low enough that nobody makes us hash megabytes.
@@ -22,6 +22,26 @@ const loginInput = z.object({
 
 // Checked in the handler, since every refusal is a status word the app shows.
 const registerInput = z.object({ username: anyText, password1: anyText, password2: anyText, email: anyText });
+
+/**
+ * A registration sent again after its answer was lost: the account is there,
+ * but the first answer's cookie never reached the app. Whoever sends the same
+ * id with the new account's password is logged in as the first answer would
+ * have left him; anyone else only hears the word.
+ */
+async function loggedInAgain(
+  first: AnswerOf<'register.php'> | Serialised<AnswerOf<'register.php'>>,
+  input: z.infer<typeof registerInput>,
+  { ctx, req, reply }: Call<number | null>,
+): Promise<AnswerOf<'register.php'> | Serialised<AnswerOf<'register.php'>>> {
+  if (first !== Status.userCreated) return first;
+  const from = callerAddress(req, ctx.clock.now());
+  const account = await findForPasswordCheck(ctx.db, { nameKey: nameKey(input.username) }, from);
+  if (account && (await verifyPassword(account.password_hash, input.password1))) {
+    await startSession(ctx, req, reply, account.id);
+  }
+  return first;
+}
 
 export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
   endpoint(
@@ -53,7 +73,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     'register.php',
-    { input: registerInput, auth: false, rateLimit: perAddress.register },
+    { input: registerInput, auth: false, rateLimit: perAddress.register, kept: loggedInAgain },
     async (input, { ctx, req, reply }) => {
       if (input.password1 !== input.password2) return Status.passwordsDiffer;
       const name = checkName(input.username);

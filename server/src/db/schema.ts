@@ -166,6 +166,16 @@ export interface ApproachReceiptsTable {
   answer: string;
 }
 
+/** The first answer of a create request sent with the app's own id; user_id 0 before a login. */
+export interface KeptAnswersTable {
+  endpoint: string;
+  user_id: number;
+  client_id: string;
+  /** As JSON: a text answer is a JSON string. */
+  answer: string;
+  created_at: number;
+}
+
 /** A player's unseen-feed count, kept on write; entries of friends newer than seen_at are unseen. */
 export interface FeedCountersTable {
   user_id: number;
@@ -339,6 +349,7 @@ export interface DB {
   quest_log_steps: QuestLogStepsTable;
   approaches: ApproachesTable;
   approach_receipts: ApproachReceiptsTable;
+  kept_answers: KeptAnswersTable;
   rest_days: RestDaysTable;
   feed_entries: FeedEntriesTable;
   feed_counters: FeedCountersTable;

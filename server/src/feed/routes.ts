@@ -70,7 +70,7 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'addComment.php',
-    { input: z.object({ id, text: writtenText(textRules.comment) }) },
+    { input: z.object({ id, text: writtenText(textRules.comment) }), kept: true },
     async ({ id: entryId, text }, { player }) => {
       await visibleEntry(player, entryId);
       const hiddenWords = wordsMark(text);

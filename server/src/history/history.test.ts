@@ -49,10 +49,20 @@ describeEachDialect('approach history', (dialect) => {
       name: string;
       close: string;
       timestamp: string;
-      quest: { id?: string };
+      quest: { id?: string; title?: string };
       quest_details: { id?: string; title?: string };
     }[];
   };
+
+  it("names an open-ended quest's approach under its quest, with no step", async () => {
+    const p = await registerPlayer(w.app);
+    const q = await addQuest(w.ctx.db, []);
+    await call(w.app, 'setPlan.php', { id: q.questId, activated: 1 }, p);
+    await save(p, 'open', 'none', { quest_id: q.questId, quest_details_id: '' });
+    const [entry] = await history(p);
+    expect(entry).toMatchObject({ quest: { id: String(q.questId), title: expect.stringMatching(/^Quest /) } });
+    expect(entry?.quest_details).toEqual({});
+  });
 
   it("lists the player's own approaches newest first, with the step each served", async () => {
     const p = await registerPlayer(w.app);

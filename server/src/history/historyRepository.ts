@@ -13,7 +13,9 @@ export function listHistory(db: Executor, userId: number, limit: number, page: H
   let q = db
     .selectFrom('approaches as a')
     .leftJoin('quest_details as d', 'd.id', 'a.quest_details_id')
+    .leftJoin('quests as q', 'q.id', 'a.quest_id')
     .select([
+      'q.title as quest_title',
       'a.id',
       'a.name',
       'a.created_at',

@@ -36,8 +36,9 @@ export const historyRoutes: AreaRoutes = (app, ctx) => {
         timestamp: toServerTimestamp(r.created_at),
         close: closeText(r.close),
         note: r.note,
-        // A random approach carries empty records, so "quest.id" reads as missing.
-        quest: r.quest_id !== null && r.step_id !== null ? { id: String(r.quest_id) } : {},
+        // A random approach carries empty records, so "quest.id" reads as missing; an
+        // open-ended quest's approach names its quest and no step.
+        quest: r.quest_id !== null ? { id: String(r.quest_id), title: r.quest_title ?? '' } : {},
         quest_details: r.step_id !== null ? { id: String(r.step_id), title: r.step_title ?? '' } : {},
       }));
     },

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
 import type { AppContext } from '../context.ts';
+import { keptAnswers, type Repeat } from '../keptAnswers/keptAnswers.ts';
 import { HttpError, unauthorized } from './errors.ts';
 import { bodyLimitOf } from './limits.ts';
 import { sessionOf } from './session.ts';
@@ -46,7 +47,9 @@ export class Serialised<T> {
   }
 }
 
-interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> {
+type AnyAnswer<E extends EndpointName> = AnswerOf<E> | Serialised<AnswerOf<E>>;
+
+interface Options<E extends EndpointName, S extends z.ZodType, A extends boolean, R extends SessionRow> {
   /** Parameters the endpoint reads; unknown ones are ignored. */
   input: S;
   /** Whether a session is needed (401 without); default true. */
@@ -59,6 +62,11 @@ interface Options<S extends z.ZodType, A extends boolean, R extends SessionRow> 
    * checked parameters; a request whose parameters fail is read with the session alone.
    */
   session?: SessionRead<R, z.infer<S>>;
+  /**
+   * A create endpoint: a resend with the same `client_id` gets the first
+   * answer (see keptAnswers/); a function also runs for each such resend.
+   */
+  kept?: true | Repeat<z.infer<S>, Call<A extends false ? number | null : number, R>, AnyAnswer<E>>;
 }
 
 /**
@@ -75,7 +83,7 @@ export function endpoint<
   app: FastifyInstance,
   ctx: AppContext,
   name: E,
-  opts: Options<S, A, R>,
+  opts: Options<E, S, A, R>,
   /** Answers the endpoint's record of the contract: a text goes out as it is, a Download as its file, anything else as JSON. */
   handler: (
     input: z.infer<S>,
@@ -85,6 +93,7 @@ export function endpoint<
   const { method } = endpoints[name];
   const needsAuth = opts.auth !== false;
   const read = (opts.session ?? sessionOnly) as SessionRead<R, z.infer<S>>;
+  const handle = opts.kept ? keptAnswers(handler, opts.kept === true ? undefined : opts.kept, needsAuth) : handler;
   app.route({
     method,
     url: `/api/${name}`,
@@ -101,7 +110,7 @@ export function endpoint<
       if (!parsed.success) throw new HttpError(400, describe(parsed.error));
       const call = { ctx, player: session?.user_id ?? null, session, req, reply };
       // biome-ignore lint/suspicious/noExplicitAny: auth narrowing is checked above
-      const answer = await handler(parsed.data, call as any);
+      const answer = await handle(parsed.data, call as any);
       if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
       if (answer instanceof Serialised) return reply.type('application/json; charset=utf-8').send(answer.json);
       if (answer instanceof Download) {

@@ -102,7 +102,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'addMessage.php',
-    { input: z.object({ id, text: writtenText(textRules.message) }) },
+    { input: z.object({ id, text: writtenText(textRules.message) }), kept: true },
     async ({ id: cid, text }, { player }) => {
       // A blocked pair's conversation is refused like anyone else's: 404, no hint of the block.
       await member(player, cid);

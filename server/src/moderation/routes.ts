@@ -39,7 +39,7 @@ export const moderationRoutes: AreaRoutes = (app, ctx) => {
     (await blockedPlayersOf(ctx.db, player)).map(userRef),
   );
 
-  endpoint(app, ctx, 'reportContent.php', { input: reportParams }, async (input, { player }) => {
+  endpoint(app, ctx, 'reportContent.php', { input: reportParams, kept: true }, async (input, { player }) => {
     // "Other" says nothing by itself: the note is what the moderator acts on.
     if (input.reason === 'other' && !/[\p{L}\p{N}]/u.test(input.note)) {
       throw badInput('Please say in a few words what is wrong.');

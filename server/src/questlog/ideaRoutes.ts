@@ -24,7 +24,7 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'submitCreateQuest.php',
-    { input: ideaParams, rateLimit: { max: 20, timeWindow: 3_600_000 } },
+    { input: ideaParams, rateLimit: { max: 20, timeWindow: 3_600_000 }, kept: true },
     async (input, { ctx, player }) => {
       const imgPath =
         input.image === '' ? '' : await storePicture(ctx.media, 'quest', decodePicture(input.image), input);

@@ -98,7 +98,7 @@ export const questsRoutes: AreaRoutes = async (app, ctx) => {
     app,
     ctx,
     'setSingleQuestRating.php',
-    { input: ratingParams.extend({ id, rate_note: writtenText(textRules.rateNote) }) },
+    { input: ratingParams.extend({ id, rate_note: writtenText(textRules.rateNote) }), kept: true },
     async (input, { ctx, player }) => {
       const stored = await rateQuestLog(ctx.db, player, input.id, { ...toRating(input), rate_note: input.rate_note });
       if (!stored) throw notFound('no such quest log');

@@ -15,6 +15,7 @@ import * as m013 from './013_shared_media_and_limits.ts';
 import * as m014 from './014_rest_days.ts';
 import * as m015 from './015_conversation_revisions.ts';
 import * as m016 from './016_abuse_proof.ts';
+import * as m017 from './017_kept_answers.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -37,6 +38,7 @@ const steps: Record<string, Step> = {
   '014_rest_days': m014,
   '015_conversation_revisions': m015,
   '016_abuse_proof': m016,
+  '017_kept_answers': m017,
 };
 
 class StaticProvider implements MigrationProvider {
