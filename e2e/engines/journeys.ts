@@ -19,8 +19,6 @@ export interface World {
 
 export interface Journey {
   name: string;
-  /** Why the journey cannot pass on this app yet; it is then skipped unless its switch is on. */
-  pending?: { reason: string; switch: string };
   run(world: World): Promise<void>;
 }
 
@@ -222,10 +220,6 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a start without the server shows the home screen, keeps an approach and carries on when the server is back',
-    pending: {
-      reason: 'start-up waits for the status read, so without the server the app stops at an alert and a blank page',
-      switch: 'E2E_OFFLINE_START',
-    },
     async run(world) {
       const { account, tab } = await loggedIn(world, 'off');
       // The service worker must hold the app's files before the app can start without the server.

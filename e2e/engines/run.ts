@@ -26,7 +26,7 @@ const engines: Record<EngineName, { port: number; open(o: EngineOptions): Promis
 interface Outcome {
   engine: EngineName;
   journey: string;
-  result: 'passed' | 'failed' | 'skipped';
+  result: 'passed' | 'failed';
   detail?: string;
 }
 
@@ -42,9 +42,6 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 
 async function runJourney(engine: Engine, world: Omit<World, 'openTab'>, journey: Journey): Promise<Outcome> {
   const base = { engine: engine.name, journey: journey.name };
-  if (journey.pending && !process.env[journey.pending.switch]) {
-    return { ...base, result: 'skipped', detail: `${journey.pending.reason} (${journey.pending.switch}=1 runs it)` };
-  }
   const tabs: Tab[] = [];
   const openTab = async () => {
     const tab = await withTimeout(engine.openTab(), 60_000, 'opening a tab');
@@ -89,7 +86,7 @@ async function runEngine(name: EngineName, chosen: Journey[]): Promise<Outcome[]
       const started = Date.now();
       const outcome = await runJourney(engine, { server }, journey);
       const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
-      const mark = { passed: 'ok  ', failed: 'FAIL', skipped: 'skip' }[outcome.result];
+      const mark = { passed: 'ok  ', failed: 'FAIL' }[outcome.result];
       line(
         name,
         `${mark} ${journey.name} (${took})${outcome.detail ? `\n    ${outcome.detail.replace(/\n/g, '\n    ')}` : ''}`,
@@ -122,5 +119,5 @@ const count = (r: Outcome['result']) => outcomes.filter((o) => o.result === r).l
 const failed = outcomes.filter((o) => o.result === 'failed');
 for (const f of failed) console.log(`\nFAILED [${f.engine}] ${f.journey}\n  ${f.detail?.replace(/\n/g, '\n  ')}`);
 console.log(`\nJourneys in ${names.join(' and ')}, ${((Date.now() - started) / 1000).toFixed(0)} s:`);
-console.log(`${count('passed')} passed, ${count('failed')} failed, ${count('skipped')} skipped`);
+console.log(`${count('passed')} passed, ${count('failed')} failed`);
 process.exit(failed.length > 0 ? 1 : 0);
