@@ -7,6 +7,8 @@ export interface AppState {
   userInfoRunning: boolean;
   /** While the app runs from what the phone kept: how often the start was tried, and the next try's timer. */
   offline?: { tries: number; timer: number };
+  /** The player was told the connection went; told again only after it came back. */
+  toldOffline?: boolean;
 }
 
 export const appStore = defineStore<AppState>('app', () => ({ pause: false, userInfoRunning: false }), 'process');

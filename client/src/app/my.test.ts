@@ -105,10 +105,13 @@ describe('start-up', () => {
     expect(reads()).toBe(3);
   });
 
-  it('alerts each time the device goes offline', async () => {
+  it('alerts each time the device goes offline, once for a loss the platform reports twice', async () => {
     const { device } = launched();
     await flush();
     device.lifecycle.fire('offline');
+    device.lifecycle.fire('offline');
+    expect(device.dialogs.alerts).toEqual([OFFLINE_TEXT]);
+    device.lifecycle.fire('online');
     device.lifecycle.fire('offline');
     expect(device.dialogs.alerts).toEqual([OFFLINE_TEXT, OFFLINE_TEXT]);
   });

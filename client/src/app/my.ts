@@ -208,12 +208,18 @@ function startRefresh(ctx: AppContext): void {
   }, REFRESH_MS);
 }
 
+// Browsers may fire "offline" more than once for one loss (the page and its worker each see it);
+// an alert that comes again blocks the page for nothing.
 function onOffline(ctx: AppContext): void {
+  const app = ctx.stores.get(appStore);
+  if (app.getState().toldOffline) return;
+  app.setState({ toldOffline: true });
   void ctx.device.dialogs.alert(OFFLINE_TEXT);
 }
 
 /** A start that found no server is tried again at once; otherwise what waited on the phone goes. */
 function onOnline(ctx: AppContext): void {
+  ctx.stores.get(appStore).setState({ toldOffline: false });
   if (ctx.stores.get(appStore).getState().offline) retryStart(ctx);
   else void sendWaitingApproaches(ctx);
 }
