@@ -96,6 +96,7 @@ export function MessageScreen() {
                     kind="message"
                     id={m.id}
                     what={`message of ${m.author.user}`}
+                    author={m.author}
                     reported={() => forgetMessage(ctx, m.id)}
                   />
                 )}

@@ -36,7 +36,7 @@ export async function unblockPlayer(ctx: AppContext, id: string): Promise<void> 
 
 /** "Report" on a card or profile opens the dialog, with no reason picked yet. */
 export function openReport(ctx: AppContext, target: ReportTarget): void {
-  ctx.stores.get(safetyStore).setState({ report: target, reason: undefined, note: '' });
+  ctx.stores.get(safetyStore).setState({ report: target, reason: undefined, note: '', blockAuthor: false });
 }
 
 export function closeReport(ctx: AppContext): void {
@@ -50,13 +50,18 @@ export function reportProblem(state: { reason: string | undefined; note: string 
   return textProblem(textRules.reportNote, state.note);
 }
 
-/** Sends the report. The dialog closes and thanks the player once the server has it. */
+/**
+ * Sends the report. The dialog closes and thanks the player once the server
+ * has it; then, if he asked for it, blocks the author the way "Block" does.
+ * The report goes first, so a block never stands between him and it.
+ */
 export async function sendReport(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(safetyStore);
-  const { report, reason, note } = store.getState();
+  const { report, reason, note, blockAuthor } = store.getState();
   if (!report || !reason || reportProblem({ reason, note })) return;
   await ctx.server.foreground.text('reportContent.php', { kind: report.kind, id: report.id, reason, note });
   store.setState({ report: undefined });
   report.reported?.();
   await ctx.device.dialogs.alert(REPORT_THANKS);
+  if (blockAuthor && report.author) await blockPlayer(ctx, report.author);
 }
