@@ -73,7 +73,7 @@ export function MessageScreen() {
   useAtEnd(ctx, anchor, entries);
 
   return (
-    <ScreenFrame>
+    <ScreenFrame className="aq-conversation">
       <div ref={anchor}>
         {boundTo !== undefined && partner && (
           <div className="aq-conversation-partner">
