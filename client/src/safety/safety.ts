@@ -6,9 +6,10 @@ import { type ReportTarget, safetyStore } from './safetyStore.ts';
 import { dropPlayer } from './unavailable.ts';
 
 /**
- * "Block" on a profile: asks first, then blocks and leaves the profile, which
- * the server answers as not found from now on. Every list and the conversation
- * let him go at once, so nothing keeps asking for him.
+ * "Block" on a profile or in the conversation with him, and "Also block" of a
+ * report: asks first, then blocks and starts over at home, since the server
+ * answers his profile as not found from now on. Every list and the
+ * conversation let him go at once, so nothing keeps asking for him.
  */
 export async function blockPlayer(ctx: AppContext, player: { id: string; user: string }): Promise<void> {
   if (!(await ctx.device.dialogs.confirm(blockQuestion(player.user)))) return;
