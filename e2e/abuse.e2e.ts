@@ -3,18 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { blockQuestion, REPORT_THANKS } from '@aq/protocol';
 import { expect, test } from '@playwright/test';
-import {
-  api,
-  DATA_DIR,
-  expectDialog,
-  fieldInput,
-  header,
-  newPlayer,
-  PASSWORD,
-  type PlayerSession,
-  panel,
-  shown,
-} from './support.ts';
+import { api, DATA_DIR, expectDialog, fieldInput, header, newPlayer, PASSWORD, panel, shown } from './support.ts';
 
 // A harasser who knows the rules, on a phone 390 px wide: W threatens X and blocks him at once; X still
 // reports the threat and blocks W back; W deletes his account. The operator's list keeps the report with
@@ -30,10 +19,6 @@ const admin = async (...args: string[]) =>
     })
   ).stdout;
 const PHONE = { viewport: { width: 390, height: 844 } };
-
-async function playerId(p: PlayerSession): Promise<string> {
-  return String(JSON.parse(await api(p.context.request, 'getUserInformation.php', { latitude: 0, longitude: 0 })).id);
-}
 
 test('a harasser who blocks first and leaves cannot take his threat out of reach, nor come back', async ({
   browser,
@@ -73,9 +58,15 @@ test('a harasser who blocks first and leaves cannot take his threat out of reach
   await dialog.getByRole('radio', { name: 'Harassment' }).check();
   await dialog.getByRole('button', { name: 'Send' }).click();
   await expectDialog(x.dialogs, REPORT_THANKS);
-  // W's profile answers X as a stranger's would, so the app offers X no button for it: he blocks W back
-  // the way that button would.
-  expect(await api(x.context.request, 'blockPlayer.php', { id: await playerId(w) })).toBe('OK');
+  // W's profile answers X as a stranger's would; X blocks him back from the conversation, which then
+  // closes and leaves him on his home screen.
+  await expect(xView.locator('.aq-postcard')).toHaveCount(0);
+  await xView.getByRole('button', { name: `Block ${w.name}` }).click();
+  await expectDialog(x.dialogs, blockQuestion(w.name));
+  await expect(shown(x.page, 'main')).toBeVisible();
+  expect(JSON.parse(await api(x.context.request, 'getBlockedPlayers.php'))).toEqual([
+    expect.objectContaining({ user: w.name }),
+  ]);
 
   // W deletes his account.
   await panel(w.page, 'Settings');

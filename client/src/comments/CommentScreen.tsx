@@ -37,6 +37,7 @@ export function CommentScreen() {
                   kind="comment"
                   id={c.id}
                   what={`comment of ${c.author.user}`}
+                  author={c.author}
                   reported={() => void getComments(ctx, formFor)}
                 />
               )}

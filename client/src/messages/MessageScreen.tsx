@@ -2,6 +2,7 @@ import { PLAYER_DELETED_TEXT, textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppContext } from '../app/context.ts';
 import { useApp, useAppStore } from '../app/useApp.ts';
+import { BlockButton } from '../safety/BlockButton.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';
@@ -16,6 +17,7 @@ import {
   setReadingAtEnd,
 } from './conversation.ts';
 import { conversationStore } from './conversationStore.ts';
+import '../screens/social.css';
 
 type IonContentElement = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 
@@ -56,8 +58,9 @@ export function MessageScreen() {
   const anchor = useRef<HTMLDivElement>(null);
   const entries = useAppStore(conversationStore, (s) => s.entries);
   const boundTo = useAppStore(conversationStore, (s) => s.boundTo);
+  const partner = useAppStore(conversationStore, (s) => s.partner);
   // The list names a partner who deleted his account with no id: nobody is left to write to.
-  const partnerGone = useAppStore(conversationStore, (s) => s.partnerId === '');
+  const partnerGone = partner?.id === '';
   const text = useAppStore(conversationStore, (s) => s.addMessageText);
   const scrolls = useAppStore(conversationStore, (s) => s.scrolls);
   const me = useAppStore(statusStore, (s) => s.userId);
@@ -70,8 +73,15 @@ export function MessageScreen() {
   useAtEnd(ctx, anchor, entries);
 
   return (
-    <ScreenFrame>
+    <ScreenFrame className="aq-conversation">
       <div ref={anchor}>
+        {boundTo !== undefined && partner && (
+          <div className="aq-conversation-partner">
+            <h2 className="aq-conversation-partner-name">{partner.user}</h2>
+            {/* His profile may answer "not available" by now (he blocked first): blocking back starts here. */}
+            {!partnerGone && <BlockButton id={partner.id} user={partner.user} />}
+          </div>
+        )}
         {entries.map((m) => (
           <PostCard
             key={`${m.conversationId}/${m.id}`}
@@ -86,6 +96,7 @@ export function MessageScreen() {
                     kind="message"
                     id={m.id}
                     what={`message of ${m.author.user}`}
+                    author={m.author}
                     reported={() => forgetMessage(ctx, m.id)}
                   />
                 )}

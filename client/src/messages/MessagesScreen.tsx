@@ -48,7 +48,7 @@ export function MessagesScreen() {
             <button
               type="button"
               className="aq-link aq-conversation-text"
-              onClick={() => openConversation(ctx, c.conversationId, c.user.id)}
+              onClick={() => openConversation(ctx, c.conversationId, c.user)}
             >
               {c.text === '' ? <em>{NO_PREVIEW}</em> : c.text}
             </button>

@@ -170,7 +170,7 @@ describe('writeMessage', () => {
     await t.answer(message('a1'));
     if (fixedLink) t.nav.fixedLinkTapped();
     await t.nav.show('profile');
-    void writeMessage(t.ctx, '42');
+    void writeMessage(t.ctx, { id: '42', user: 'ann' });
     await t.server.pending('getConversation.php').answer('17');
     await t.answer(message('b1'));
     await t.tick();
@@ -182,7 +182,7 @@ describe('writeMessage', () => {
 
   it('finds the conversation with the player and loads it once, without the poll', async () => {
     const t = await setup();
-    void writeMessage(t.ctx, '42');
+    void writeMessage(t.ctx, { id: '42', user: 'ann' });
     expect(t.nav.current()).toBe('message');
     expect(t.server.pending('getConversation.php').query).toBe('id=42');
     await t.server.pending('getConversation.php').answer('17');

@@ -5,7 +5,12 @@ import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { letPlayerGo } from '../safety/unavailable.ts';
 import { updateTime, updateTimeDetail } from '../util/time.ts';
-import { type ConversationState, conversationStore, type MessageCard } from './conversationStore.ts';
+import {
+  type ConversationPartner,
+  type ConversationState,
+  conversationStore,
+  type MessageCard,
+} from './conversationStore.ts';
 import { getNotSeenMessages } from './unseen.ts';
 
 const POLL_MS = 5000;
@@ -19,13 +24,13 @@ function setMessageId(ctx: AppContext, id: string): void {
 
 /**
  * A tap on a conversation of the list: it becomes the open one and is polled
- * from now on. `partnerId` is the other player as the list names him.
+ * from now on. `partner` is the other player as the list names him.
  */
-export function openConversation(ctx: AppContext, id: string, partnerId?: string): void {
+export function openConversation(ctx: AppContext, id: string, partner?: ConversationPartner): void {
   void ctx.nav.show('message');
   stopConversationPoll(ctx);
   setMessageId(ctx, id);
-  ctx.stores.get(conversationStore).setState({ partnerId });
+  ctx.stores.get(conversationStore).setState({ partner });
   pollingMessage(ctx, id);
 }
 
@@ -56,7 +61,7 @@ function pollingMessage(ctx: AppContext, message_id: string): void {
 /** Blocking a player ends the conversation with him at once: no poll runs on, and the view empties. */
 export function closeConversationWith(ctx: AppContext, playerId: string): void {
   const store = ctx.stores.get(conversationStore);
-  if (store.getState().partnerId !== playerId) return;
+  if (store.getState().partner?.id !== playerId) return;
   stopConversationPoll(ctx);
   store.setState(emptied);
 }
@@ -68,11 +73,11 @@ export function closeConversationWith(ctx: AppContext, playerId: string): void {
  */
 function conversationRefused(ctx: AppContext, id: string, told: boolean): void {
   const store = ctx.stores.get(conversationStore);
-  const { messageId, boundTo, partnerId } = store.getState();
+  const { messageId, boundTo, partner } = store.getState();
   if (messageId === id) stopConversationPoll(ctx);
   if (!told || boundTo !== id) return;
   store.setState(emptied);
-  if (partnerId !== undefined) void letPlayerGo(ctx, partnerId);
+  if (partner !== undefined) void letPlayerGo(ctx, partner.id);
 }
 
 /** Every fixed link of the frame closes the open conversation; its next tick ends the poll. */
@@ -162,13 +167,14 @@ export async function addMessage(ctx: AppContext, id: string): Promise<void> {
 
 /**
  * The profile's "Write Message": finds the conversation with another player
- * (`otherUserId` is his user id) and loads it once, without the poll.
+ * (`other.id` is his user id) and loads it once, without the poll.
  */
-export async function writeMessage(ctx: AppContext, otherUserId: string): Promise<void> {
+export async function writeMessage(ctx: AppContext, other: ConversationPartner): Promise<void> {
+  const otherUserId = other.id;
   void ctx.nav.show('message');
   // A tick of a conversation opened earlier would otherwise replace what this loads.
   stopConversationPoll(ctx);
-  ctx.stores.get(conversationStore).setState({ partnerId: otherUserId });
+  ctx.stores.get(conversationStore).setState({ partner: other });
   // The answer is the id as plain digits, which read as JSON too.
   const answer = aboutPlayer(
     ctx.server,

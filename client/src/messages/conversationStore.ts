@@ -12,14 +12,17 @@ export interface MessageCard {
   text: string;
 }
 
+/** Enough of a player to name him and to block him. */
+export type ConversationPartner = Pick<UserRef, 'id' | 'user'>;
+
 export interface ConversationState {
   /** `messageId`: the conversation opened from the list and polled, "0" for none. */
   messageId: string;
   /**
    * The other player of the conversation last opened or written to, as the list
-   * or the profile named him ("" for one who deleted his account).
+   * or the profile named him (id "" for one who deleted his account).
    */
-  partnerId?: string;
+  partner?: ConversationPartner;
   /** The conversation the view and its form are bound to; undefined: emptied, no form. */
   boundTo?: string;
   entries: MessageCard[];

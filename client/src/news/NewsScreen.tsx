@@ -72,6 +72,7 @@ export function NewsScreen() {
                   kind="entry"
                   id={card.id}
                   what={`entry of ${card.author.user}`}
+                  author={card.author}
                   reported={() => forgetEntry(ctx, card.id)}
                 />
               )}

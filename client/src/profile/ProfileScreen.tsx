@@ -28,7 +28,7 @@ function ProfileButtons() {
   return (
     <div className="aq-profile-buttons">
       <FriendsButton id={button.id} state={button.state} button={profileButton(ctx, button.key)} />
-      <IonButton size="small" onClick={() => void writeMessage(ctx, button.id)}>
+      <IonButton size="small" onClick={() => void writeMessage(ctx, { id: button.id, user: name })}>
         Write Message
       </IonButton>
       <BlockButton id={button.id} user={name} />

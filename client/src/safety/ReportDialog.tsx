@@ -17,6 +17,7 @@ export function ReportDialog() {
   const report = useAppStore(safetyStore, (s) => s.report);
   const reason = useAppStore(safetyStore, (s) => s.reason);
   const note = useAppStore(safetyStore, (s) => s.note);
+  const blockAuthor = useAppStore(safetyStore, (s) => s.blockAuthor);
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
   const noteId = useId();
@@ -30,7 +31,8 @@ export function ReportDialog() {
   }, [report]);
 
   const problem = reportProblem({ reason, note });
-  const set = (change: Partial<{ reason: ReportReason; note: string }>) => ctx.stores.get(safetyStore).setState(change);
+  const set = (change: Partial<{ reason: ReportReason; note: string; blockAuthor: boolean }>) =>
+    ctx.stores.get(safetyStore).setState(change);
   return (
     <dialog ref={ref} className="aq-report-dialog" aria-labelledby={titleId} onClose={() => closeReport(ctx)}>
       <form
@@ -67,6 +69,12 @@ export function ReportDialog() {
         <p id={problemId} className="aq-report-problem" aria-live="polite">
           {reason !== undefined ? (problem ?? '') : ''}
         </p>
+        {report?.author && (
+          <label className="aq-report-reason">
+            <input type="checkbox" checked={blockAuthor} onChange={(e) => set({ blockAuthor: e.target.checked })} />
+            {`Also block ${report.author.user}`}
+          </label>
+        )}
         <div className="aq-report-buttons">
           <IonButton type="submit" disabled={problem !== undefined}>
             Send

@@ -102,4 +102,19 @@ describe('Report on content of other players', () => {
     expect(t.shown().querySelectorAll(card).length).toBe(before - 1);
     expect(t.shown().querySelector('[data-entry-id="1"]')).toBeNull();
   });
+
+  // An idea's author stays unnamed, so only what names its author can block him from the dialog.
+  it.each([
+    [0, ['Also block Ann']],
+    [1, ['Also block Ann']],
+    [2, []],
+  ] as const)('the dialog opened on row %i of the table offers %j', async (row, offers) => {
+    const [screen, , fill] = screens[row] as (typeof screens)[number];
+    const t = await renderOn(screen, fill);
+    fireEvent.click(t.reportButtons()[0] as Element);
+    const dialog = t.view.container.querySelector('.aq-report-dialog') as HTMLElement;
+    const boxes = [...dialog.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
+    expect(boxes.map((b) => b.closest('label')?.textContent)).toEqual(offers);
+    expect(boxes.every((b) => !b.checked)).toBe(true);
+  });
 });

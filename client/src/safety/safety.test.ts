@@ -67,6 +67,32 @@ describe('reporting', () => {
     expect(reported).toHaveBeenCalledOnce();
     expect(device.dialogs.alerts).toEqual([REPORT_THANKS]);
   });
+
+  it.each([
+    { asked: true, confirmed: true, sent: ['reportContent.php', 'blockPlayer.php'], on: 'main' },
+    { asked: true, confirmed: false, sent: ['reportContent.php'], on: 'comment' },
+    { asked: false, confirmed: true, sent: ['reportContent.php'], on: 'comment' },
+  ])('"Also block" asked $asked, confirmed $confirmed: the report goes first, then the block', async (c) => {
+    const { ctx, server, device } = fakeContext();
+    await ctx.nav.show('comment');
+    device.dialogs.confirmAnswer = c.confirmed;
+    // A choice made for an earlier report never carries over to the next one.
+    ctx.stores.get(safetyStore).setState({ blockAuthor: true });
+    openReport(ctx, { kind: 'comment', id: '12', author: bob });
+    ctx.stores.get(safetyStore).setState({ reason: 'harassment', ...(c.asked ? { blockAuthor: true } : {}) });
+    void sendReport(ctx);
+    await server.pending('reportContent.php').answer('OK');
+    await flush();
+    expect(device.dialogs.confirms).toEqual(c.asked ? [blockQuestion('bob')] : []);
+    if (c.sent.includes('blockPlayer.php')) {
+      expect(server.pending('blockPlayer.php').query).toBe('id=7');
+      await server.pending('blockPlayer.php').answer('OK');
+      await flush();
+    }
+    expect(server.endpoints()).toEqual(c.sent);
+    expect(device.dialogs.alerts).toEqual([REPORT_THANKS]);
+    expect(ctx.nav.current()).toBe(c.on);
+  });
 });
 
 it('tells a suspended player so at login, with the support address', async () => {

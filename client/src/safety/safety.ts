@@ -7,9 +7,10 @@ import { type ReportTarget, safetyStore } from './safetyStore.ts';
 import { dropPlayer } from './unavailable.ts';
 
 /**
- * "Block" on a profile: asks first, then blocks and leaves the profile, which
- * the server answers as not found from now on. Every list and the conversation
- * let him go at once, so nothing keeps asking for him.
+ * "Block" on a profile or in the conversation with him, and "Also block" of a
+ * report: asks first, then blocks and starts over at home, since the server
+ * answers his profile as not found from now on. Every list and the
+ * conversation let him go at once, so nothing keeps asking for him.
  */
 export async function blockPlayer(ctx: AppContext, player: { id: string; user: string }): Promise<void> {
   if (!(await ctx.device.dialogs.confirm(blockQuestion(player.user)))) return;
@@ -37,7 +38,7 @@ export async function unblockPlayer(ctx: AppContext, id: string): Promise<void> 
 
 /** "Report" on a card or profile opens the dialog, with no reason picked yet. */
 export function openReport(ctx: AppContext, target: ReportTarget): void {
-  ctx.stores.get(safetyStore).setState({ report: target, reason: undefined, note: '' });
+  ctx.stores.get(safetyStore).setState({ report: target, reason: undefined, note: '', blockAuthor: false });
 }
 
 export function closeReport(ctx: AppContext): void {
@@ -51,10 +52,14 @@ export function reportProblem(state: { reason: string | undefined; note: string 
   return textProblem(textRules.reportNote, state.note);
 }
 
-/** Sends the report. The dialog closes and thanks the player once the server has it. */
+/**
+ * Sends the report. The dialog closes and thanks the player once the server
+ * has it; then, if he asked for it, blocks the author the way "Block" does.
+ * The report goes first, so a block never stands between him and it.
+ */
 export async function sendReport(ctx: AppContext): Promise<void> {
   const store = ctx.stores.get(safetyStore);
-  const { report, reason, note } = store.getState();
+  const { report, reason, note, blockAuthor } = store.getState();
   if (!report || !reason || reportProblem({ reason, note })) return;
   const once = withClientId(ctx.server, 'reportContent.php', { kind: report.kind, id: report.id, reason, note });
   await ctx.server.foreground.text('reportContent.php', once.params);
@@ -62,4 +67,5 @@ export async function sendReport(ctx: AppContext): Promise<void> {
   store.setState({ report: undefined });
   report.reported?.();
   await ctx.device.dialogs.alert(REPORT_THANKS);
+  if (blockAuthor && report.author) await blockPlayer(ctx, report.author);
 }

@@ -8,6 +8,11 @@ export interface ReportTarget {
   id: string;
   /** Lets the screen reload what the server now hides from the reporter. */
   reported?: () => void;
+  /**
+   * Who wrote it, so the reporter can block him too: once either of them
+   * blocked the other his profile no longer opens, and this is the way left.
+   */
+  author?: { id: string; user: string };
 }
 
 export interface SafetyState {
@@ -17,6 +22,8 @@ export interface SafetyState {
   report: ReportTarget | undefined;
   reason: ReportReason | undefined;
   note: string;
+  /** "Also block …": the author is blocked once the report is in. */
+  blockAuthor: boolean;
 }
 
 export const safetyStore = defineStore<SafetyState>('safety', () => ({
@@ -24,4 +31,5 @@ export const safetyStore = defineStore<SafetyState>('safety', () => ({
   report: undefined,
   reason: undefined,
   note: '',
+  blockAuthor: false,
 }));

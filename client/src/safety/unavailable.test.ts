@@ -1,4 +1,4 @@
-import { PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
+import { blockQuestion, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { ADD } from '../friends/friendsButton.ts';
@@ -22,6 +22,9 @@ const will = { id: '7', user: 'will', path: '' };
 const gone = { id: '', user: 'Deleted player', path: '' };
 const ann = { id: '8', user: 'ann', path: '' };
 const refusal = (sentence: string) => JSON.stringify({ error: sentence });
+const threat = JSON.stringify([
+  { id: '1', text: 'I know where you live', timestamp: '2024-06-01 12:00:00', user: will },
+]);
 
 /** A search list with Will and Ann, and a conversation list with Will (12) and a player who deleted his account (13). */
 async function world(): Promise<Fake> {
@@ -53,9 +56,9 @@ async function openProfileOfWill(fake: Fake) {
 }
 
 /** Opens a conversation from the list, as its entry does, and sends a line in it. */
-async function sendIn(fake: Fake, conversationId: string, partnerId: string) {
+async function sendIn(fake: Fake, conversationId: string, partner: typeof will) {
   await fake.ctx.nav.show('messages');
-  openConversation(fake.ctx, conversationId, partnerId);
+  openConversation(fake.ctx, conversationId, partner);
   await fake.server.pending('getMessages.php').answer('[]');
   setMessageText(fake.ctx, 'are you there?');
   void tapSend(fake.ctx, conversationId);
@@ -97,7 +100,7 @@ describe('a refusal for a player who blocked, was blocked or left', () => {
         await fake.ctx.nav.show('search');
         await openProfileOfWill(fake);
         await fake.server.pending('getSingleUser.php').answer(profileAnswer);
-        void writeMessage(fake.ctx, will.id);
+        void writeMessage(fake.ctx, will);
         await flush();
         await fake.server.pending('getConversation.php').refuse(404, refusal(PLAYER_UNAVAILABLE_TEXT));
       },
@@ -109,7 +112,7 @@ describe('a refusal for a player who blocked, was blocked or left', () => {
     {
       what: 'sending in the open conversation with him',
       async act(fake: Fake) {
-        await (await sendIn(fake, '12', will.id)).refuse(404, refusal(PLAYER_UNAVAILABLE_TEXT));
+        await (await sendIn(fake, '12', will)).refuse(404, refusal(PLAYER_UNAVAILABLE_TEXT));
       },
       told: PLAYER_UNAVAILABLE_TEXT,
       backOn: 'messages',
@@ -119,7 +122,7 @@ describe('a refusal for a player who blocked, was blocked or left', () => {
     {
       what: 'writing to a player who deleted his account since the conversation was opened',
       async act(fake: Fake) {
-        await (await sendIn(fake, '12', will.id)).refuse(404, refusal(PLAYER_DELETED_TEXT));
+        await (await sendIn(fake, '12', will)).refuse(404, refusal(PLAYER_DELETED_TEXT));
       },
       told: PLAYER_DELETED_TEXT,
       backOn: 'messages',
@@ -145,7 +148,7 @@ describe('a refusal for a player who blocked, was blocked or left', () => {
   it('ends a refused poll quietly and keeps what the view shows until the player acts', async () => {
     const fake = await world();
     await fake.ctx.nav.show('messages');
-    openConversation(fake.ctx, '12', will.id);
+    openConversation(fake.ctx, '12', will);
     await fake.server
       .pending('getMessages.php')
       .answer(JSON.stringify([{ id: '1', text: 'hi', timestamp: '2024-06-01 12:00:00', user: will }]));
@@ -175,7 +178,7 @@ describe('blocking from a profile opened out of a conversation', () => {
   it('ends that conversation and its poll, and takes him off the search list at once', async () => {
     const fake = await world();
     await fake.ctx.nav.show('messages');
-    openConversation(fake.ctx, '12', will.id);
+    openConversation(fake.ctx, '12', will);
     await fake.server.pending('getMessages.php').answer('[]');
     // His name in the conversation is a link built from the answer: the poll goes on meanwhile.
     await openProfileOfWill(fake);
@@ -190,6 +193,55 @@ describe('blocking from a profile opened out of a conversation', () => {
     expect(fake.server.to('getMessages.php')).toHaveLength(polls);
     expect(fake.ctx.stores.get(conversationStore).getState()).toMatchObject({ boundTo: undefined, entries: [] });
     expect(searchNames(fake)).toEqual(['ann']);
+    expect(listed(fake)).toEqual(['13']);
+    expect(fake.ctx.nav.current()).toBe('main');
+  });
+});
+
+describe('blocking back from the conversation with a player who blocked first', () => {
+  it.each([
+    {
+      from: 'the list',
+      async open(fake: Fake) {
+        await fake.ctx.nav.show('messages');
+        openConversation(fake.ctx, '12', will);
+        await fake.server.pending('getMessages.php').answer(threat);
+      },
+    },
+    {
+      from: 'his profile',
+      async open(fake: Fake) {
+        await openProfileOfWill(fake);
+        await fake.server.pending('getSingleUser.php').answer(profileAnswer);
+        void writeMessage(fake.ctx, will);
+        await flush();
+        await fake.server.pending('getConversation.php').answer('12');
+        await fake.server.pending('getMessages.php').answer(threat);
+      },
+    },
+  ])('opened from $from, blocks the partner it names and ends the conversation', async (c) => {
+    const fake = await world();
+    await c.open(fake);
+    // He blocks first: a poll's next load is refused, and the view keeps what it showed.
+    vi.advanceTimersByTime(5000);
+    await flush();
+    for (const load of fake.server.to('getMessages.php').filter((r) => !r.settled)) {
+      await load.refuse(404, refusal(PLAYER_UNAVAILABLE_TEXT));
+    }
+    expect(fake.ctx.stores.get(conversationStore).getState().entries).toHaveLength(1);
+    const partner = fake.ctx.stores.get(conversationStore).getState().partner;
+    expect(partner).toMatchObject({ id: will.id, user: will.user });
+    void blockPlayer(fake.ctx, partner ?? gone);
+    await flush();
+    expect(fake.device.dialogs.confirms).toEqual([blockQuestion('will')]);
+    expect(fake.server.pending('blockPlayer.php').query).toBe('id=7');
+    await fake.server.pending('blockPlayer.php').answer('OK');
+    await flush();
+    const polls = fake.server.to('getMessages.php').length;
+    vi.advanceTimersByTime(15_000);
+    await flush();
+    expect(fake.server.to('getMessages.php')).toHaveLength(polls);
+    expect(fake.ctx.stores.get(conversationStore).getState()).toMatchObject({ boundTo: undefined, entries: [] });
     expect(listed(fake)).toEqual(['13']);
     expect(fake.ctx.nav.current()).toBe('main');
   });

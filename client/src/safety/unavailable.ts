@@ -22,7 +22,7 @@ export function dropPlayer(ctx: AppContext, playerId: string): void {
 /** Whether the screen shown now works only with this player: his conversation or his profile. */
 function showsOnly(ctx: AppContext, playerId: string): boolean {
   const here = ctx.nav.current();
-  if (here === 'message') return ctx.stores.get(conversationStore).getState().partnerId === playerId;
+  if (here === 'message') return ctx.stores.get(conversationStore).getState().partner?.id === playerId;
   return here === 'profile' && ctx.stores.get(profileStore).getState().playerId === playerId;
 }
 
