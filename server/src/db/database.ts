@@ -29,7 +29,19 @@ export interface OpenOptions {
   sqliteFile?: string;
   /** Time limits for PostgreSQL's statements while serving; none for migrations and bulk work. */
   limits?: StatementLimits;
+  /** How SQLite syncs its commits to the disk; full unless an operator chose otherwise. */
+  sqliteSync?: SqliteSync;
 }
+
+/**
+ * `full`: every commit is on the disk before its answer goes out, so a power
+ * cut or a kernel crash loses no write answered 200. `normal`: the log is
+ * synced only at checkpoints; a crash of the process loses nothing, a power
+ * cut may take back the last commits. Writes that come together are already
+ * committed together (the positions of a second, a transaction per request),
+ * so full costs a sync per commit and no more.
+ */
+export type SqliteSync = 'full' | 'normal';
 
 /**
  * Every poll reads a few keyed rows from the sessions, counters, members and
@@ -53,7 +65,7 @@ export function openDatabase(opts: OpenOptions): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${opts.sqliteSync === 'normal' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   for (const pragma of sqliteCaching) sqlite.pragma(pragma);

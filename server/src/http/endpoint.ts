@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
 import type { AppContext } from '../context.ts';
 import { HttpError, unauthorized } from './errors.ts';
-import { bodyLimitOf } from './limits.ts';
+import { bodyLimitOf, bodyLimits } from './limits.ts';
 import { sessionOf } from './session.ts';
 
 export interface Call<P extends number | null, R extends SessionRow = SessionRow> {
@@ -79,11 +79,15 @@ export function endpoint<
   const { method } = endpoints[name];
   const needsAuth = opts.auth !== false;
   const read = (opts.session ?? sessionOnly) as SessionRead<R, z.infer<S>>;
+  const bodyLimit = bodyLimitOf(name);
   app.route({
     method,
     url: `/api/${name}`,
-    bodyLimit: bodyLimitOf(name),
+    bodyLimit,
     config: opts.rateLimit && ctx.settings.rateLimits ? { rateLimit: opts.rateLimit } : {},
+    // An upload takes minutes on a slow link; a stranger must not hold a socket that long, so
+    // its session is read from the headers, before the body is.
+    ...(needsAuth && bodyLimit > bodyLimits.ordinary ? { onRequest: refuseStrangers(ctx) } : {}),
     handler: async (req, reply) => {
       const raw = method === 'GET' ? req.query : req.body;
       const parsed = opts.input.safeParse(raw ?? {});
@@ -107,6 +111,15 @@ export function endpoint<
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
   });
+}
+
+function refuseStrangers(ctx: AppContext) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if ((await sessionOf(ctx, req, sessionOnly, undefined)) !== null) return;
+    // The body is never read: the socket goes with the answer.
+    void reply.header('connection', 'close');
+    throw unauthorized();
+  };
 }
 
 // The checks of the parameters give their refusals as sentences a player
