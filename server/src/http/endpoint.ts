@@ -123,11 +123,17 @@ function refuseStrangers(ctx: AppContext) {
 }
 
 // The checks of the parameters give their refusals as sentences a player
-// understands; zod's own words for a value of the wrong shape are not, and a
-// player's app never sends one, so those only name the parameter.
+// understands, and those stand as they are. A value of the wrong shape, which
+// the app never sends, is named with what it must be; zod's own words would
+// print the check's pattern, which tells a caller nothing.
 function describe(err: z.ZodError): string {
   const first = err.issues[0];
   if (!first) return 'This request is not valid.';
-  if (first.code === 'custom' || first.code === 'invalid_format') return first.message;
-  return `This request is not valid: ${first.path.join('.') || 'input'}.`;
+  if (first.code === 'custom') return first.message;
+  const name = first.path.join('.') || 'input';
+  if (first.code === 'invalid_format' && first.message.startsWith('must ')) return `${name} ${first.message}`;
+  if (first.code === 'invalid_value') return `${name} must be one of: ${first.values.map(String).join(', ')}`;
+  if (first.code === 'too_small') return `${name} must be at least ${first.minimum}`;
+  if (first.code === 'too_big') return `${name} must be at most ${first.maximum}`;
+  return `${name} is not valid`;
 }
