@@ -14,6 +14,8 @@ import * as m011 from './011_round_game_numbers.ts';
 import * as m013 from './013_shared_media_and_limits.ts';
 import * as m014 from './014_rest_days.ts';
 import * as m015 from './015_conversation_revisions.ts';
+import * as m016 from './016_storage_probes.ts';
+import * as m017 from './017_login_links.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -35,6 +37,8 @@ const steps: Record<string, Step> = {
   '013_shared_media_and_limits': m013,
   '014_rest_days': m014,
   '015_conversation_revisions': m015,
+  '016_storage_probes': m016,
+  '017_login_links': m017,
 };
 
 class StaticProvider implements MigrationProvider {
