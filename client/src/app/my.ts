@@ -17,6 +17,15 @@ const LOGGED_OUT_SCREENS = ['page1', 'login'];
 
 export const OFFLINE_TEXT = 'You are offline. You need an internetconnection to run this app.';
 export const LOGIN_REFUSED_TEXT = 'Username or Password not found. Please try again';
+const LOGIN_MAILED_TEXT = 'We sent you an e-mail to confirm this login.';
+
+/** What the login's refusals tell the player; the server answers each as a status word. */
+const loginRefusals: Partial<Record<string, (ctx: AppContext) => string>> = {
+  [Status.notFound]: () => LOGIN_REFUSED_TEXT,
+  [Status.suspended]: (ctx) => suspendedText(ctx.config.supportAddress),
+  // The password was right, from a network the account has not used while strangers try its name.
+  [Status.loginMailed]: () => LOGIN_MAILED_TEXT,
+};
 
 /** Launch: the status refresh, then start-up, which lands on `main` or `login`. */
 export function startApp(ctx: AppContext): void {
@@ -73,10 +82,10 @@ export async function login(ctx: AppContext): Promise<void> {
   ctx.loading.show(loginTexts.loading);
   const { username, password } = fields.getState();
   const answer = await ctx.server.foreground.text('login.php', { username, password });
-  if (answer === Status.notFound || answer === Status.suspended) {
+  const refusal = loginRefusals[answer];
+  if (refusal) {
     ctx.loading.hide();
-    const text = answer === Status.suspended ? suspendedText(ctx.config.supportAddress) : LOGIN_REFUSED_TEXT;
-    void ctx.device.dialogs.alert(text);
+    void ctx.device.dialogs.alert(refusal(ctx));
     return;
   }
   if (answer === '') return;
