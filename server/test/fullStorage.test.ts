@@ -19,6 +19,10 @@ const canMount = (() => {
 })();
 if (!canMount) console.warn('Skipping the full storage tests: they mount a small tmpfs, which needs root');
 
+// The tablespace is a folder that PostgreSQL itself writes: its server must run here, as the user postgres.
+const host = process.env.TEST_DATABASE_URL ? new URL(process.env.TEST_DATABASE_URL).hostname : '';
+const localPostgres = ['127.0.0.1', 'localhost', '::1'].includes(host) && spawnSync('id', ['postgres']).status === 0;
+
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
@@ -112,7 +116,7 @@ async function until(what: string, ok: () => Promise<boolean>, limitMs = 20_000)
 }
 
 describeEachDialect('a full storage', (dialect) => {
-  it.skipIf(!canMount)(
+  it.skipIf(!canMount || (dialect === 'postgres' && !localPostgres))(
     'answers writes 503 and health 503 while reads go on, logs its start and end, and recovers by itself',
     async () => {
       const disk = smallDisk();
