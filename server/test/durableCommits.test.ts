@@ -69,6 +69,8 @@ describe.skipIf(!canTrace)('commits on SQLite', () => {
         );
         expect(saved.status).toBe(200);
       }
+      // strace writes a call's line as it returns; a moment lets the file catch up.
+      await new Promise((r) => setTimeout(r, 200));
       const syncs = trace.syncs();
       expected(syncs);
       // A checkpoint may add a sync or two; more would be a commit that syncs twice.

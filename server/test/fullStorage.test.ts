@@ -147,6 +147,8 @@ describeEachDialect('a full storage', (dialect) => {
       disk.free();
       expect((await approach(server, cookie, n++)).status).toBe(200);
       await until('health answers 200', async () => (await fetch(`${server.base}/healthz`)).status === 200);
+      // The line comes through the server's output pipe, maybe after the answer.
+      await until('the log tells the end', async () => linesOf(server, "the server's storage has room again") > 0);
       expect(linesOf(server, "the server's storage is full (")).toBe(1);
       expect(linesOf(server, "the server's storage has room again")).toBe(1);
       expect(linesOf(server, '"level":50')).toBe(0);
