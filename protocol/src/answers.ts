@@ -303,7 +303,7 @@ export interface Created {
 }
 
 interface AnswerTable {
-  'login.php': Ok | Word<'notFound' | 'suspended'>;
+  'login.php': Ok | Word<'notFound' | 'suspended' | 'loginMailed'>;
   'logout.php': Ok;
   'register.php': Word<
     'userCreated' | 'userNotCreated' | 'passwordsDiffer' | 'duplicateUser' | 'duplicateEmail' | 'nameRefused'

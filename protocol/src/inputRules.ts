@@ -92,6 +92,3 @@ export function numberProblem(rule: NumberRule, raw: string): string | undefined
   }
   return `The ${rule.what} must be a whole number from ${rule.min} to ${rule.max}, or left blank.`;
 }
-
-/** The answer to an id that is no id at all: to the player, it names nothing. */
-export const BAD_ID_TEXT = 'This entry does not exist.';

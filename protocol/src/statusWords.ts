@@ -18,6 +18,12 @@ export const Status = {
   noUserFound: 'NO_USER_FOUND',
   /** Login: the password is right, but a moderator suspended the account. */
   suspended: 'ACCOUNT_SUSPENDED',
+  /**
+   * Login: the password is right, but it came from an address the account has
+   * not used while strangers' guesses hold the name at its cap; a link to
+   * confirm it went to the owner's address.
+   */
+  loginMailed: 'LOGIN_CONFIRM_MAILED',
   /** Registration: the name holds words the filter refuses. */
   nameRefused: 'NAME_REFUSED',
   ok: 'OK',

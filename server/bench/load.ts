@@ -48,7 +48,8 @@ function split<T>(items: T[], parts: number): T[][] {
 
 /** As many requests as the server takes, from `connections` keep-alive connections spread over threads. */
 export async function closedLoop(opts: {
-  target: Target;
+  /** Several: the connections take turns between them, as phones spread over servers reached directly. */
+  target: Target | Target[];
   connections: number;
   durationMs: number;
   mix: MixEntry[];
@@ -61,7 +62,7 @@ export async function closedLoop(opts: {
     clientParts.map((clients) =>
       run({
         kind: 'closed',
-        target: opts.target,
+        targets: Array.isArray(opts.target) ? opts.target : [opts.target],
         connections: Math.max(1, Math.round(opts.connections / threads)),
         durationMs: opts.durationMs,
         mix: opts.mix,

@@ -8,13 +8,13 @@ import { manualClock } from '../src/clock.ts';
 import { readSettings } from '../src/config.ts';
 import { type Database, type Dialect, openDatabase } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrations/index.ts';
-import { balancerMissing, startBalancer } from '../test/balancer.ts';
+import { type Balancer, balancerMissing, startBalancer } from '../test/balancer.ts';
 import { type ServerProcess, startServer } from '../test/process.ts';
 import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
 import { fmt, Latencies, table } from './stats.ts';
-import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond, type SimClient } from './traffic.ts';
+import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond, type SimClient, writeMix } from './traffic.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
 
 // Knobs for a quicker look; the figures in bench/RESULTS.md come from the defaults.
@@ -28,8 +28,13 @@ const MAX_RATE = Number(process.env.BENCH_MAX_RATE ?? 16_000);
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? Math.min(4, Math.max(2, Math.floor(os.cpus().length / 2))));
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
-/** "pollmix" runs the poll mix on one process against the bare route alone, for a quick look at the polls. */
-const ONLY_POLL_MIX = process.env.BENCH_ONLY === 'pollmix';
+/**
+ * A section alone, for a quick look: "pollmix" the poll mix on one process
+ * against the bare route, "writes" SQLite's writes synced at checkpoints and
+ * at every commit, "balancer" the poll mix through the balancer on PostgreSQL.
+ */
+const ONLY = process.env.BENCH_ONLY;
+const ONLY_POLL_MIX = ONLY === 'pollmix';
 /** Node's flags for the server process alone, e.g. `--cpu-prof --cpu-prof-dir=/tmp/prof`. */
 const SERVER_NODE_ARGS = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
 const dialects: Dialect[] =
@@ -79,7 +84,8 @@ async function freshPlace(dialect: Dialect, label: string): Promise<Place> {
       drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }),
     };
   }
-  const name = `bench_${label}_${Date.now()}`;
+  // Named after the database given, so that a shared server's databases tell whose they are.
+  const name = `${new URL(pgUrl).pathname.slice(1) || 'aq'}_bench_${label}_${Date.now()}`;
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
@@ -222,23 +228,151 @@ const floorRow = (floor: AgainstBare) => [
   ...ratioCells(floor),
 ];
 
-/** Two server processes of one process each, on the world's database, behind haproxy as deployed. */
-async function behindBalancer(place: Place, world: World) {
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+const spreadOf = (xs: number[]): Spread => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
+
+/**
+ * Loads that take turns, round by round, after a round of each to warm them:
+ * the machine's drift then falls on all of them alike. Answers each load's
+ * rounds, in the order given.
+ */
+async function inTurns(loads: ((durationMs: number) => Promise<LoadResult>)[]): Promise<LoadResult[][]> {
+  const durationMs = ROUND_SECONDS * 1000;
+  for (const load of loads) await load(durationMs);
+  const rounds: LoadResult[][] = loads.map(() => []);
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const [j, load] of loads.entries()) rounds[j]?.push(await load(durationMs));
+  }
+  return rounds;
+}
+
+/** The latency over every request of a load's rounds. */
+function latencyOf(results: LoadResult[]): Latencies {
+  const all = new Latencies();
+  for (const r of results) for (const l of r.perEndpoint.values()) all.merge(l.values());
+  return all;
+}
+
+/**
+ * SQLite's writes as the server commits them by default (SQLITE_SYNC full:
+ * on the disk before the answer) beside those synced only at checkpoints
+ * (normal): two servers on the world's one file, one each way, taking turns,
+ * with one connection and with 16. The writes are a like toggled and a
+ * comment, by players picked at random, alone.
+ */
+async function sqliteWrites(place: Place, world: World): Promise<string> {
   const servers = [
-    await startServer({ ...place.env, ...shipped }, place.env.DATA_DIR),
-    await startServer({ ...place.env, ...shipped }, place.env.DATA_DIR),
+    await startShipped(place, { SQLITE_SYNC: 'normal' }),
+    await startShipped(place, { SQLITE_SYNC: 'full' }),
   ];
+  const rows: (string | number)[][] = [];
   try {
-    const balancer = await startBalancer(servers);
-    try {
-      const target = targetOf(balancer.base);
-      return await againstBare((durationMs) =>
-        closedLoop({ target, connections: 128, durationMs, mix: pollMix, clients: world.clients }),
+    for (const connections of [1, 16]) {
+      const [normal = [], full = []] = await inTurns(
+        servers.map(
+          (s) => (durationMs: number) =>
+            closedLoop({
+              target: targetOf(s.base),
+              connections,
+              threads: 1,
+              durationMs,
+              mix: writeMix,
+              clients: world.clients,
+            }),
+        ),
       );
-    } finally {
-      await balancer.stop();
+      const ratios = full.map((r, i) => r.rps / (normal[i]?.rps ?? Number.NaN));
+      for (const [sync, results] of [
+        ['normal', normal],
+        ['full', full],
+      ] as const) {
+        const rps = spreadOf(results.map((r) => r.rps));
+        const l = latencyOf(results);
+        rows.push([
+          `${connections} ${connections === 1 ? 'connection' : 'connections'}, SQLITE_SYNC ${sync}`,
+          fmt(rps.median, 0),
+          `${fmt(rps.min, 0)} to ${fmt(rps.max, 0)}`,
+          fmt(l.percentile(50), 2),
+          fmt(l.percentile(99), 2),
+          sync === 'full' ? percent(median(ratios)) : '',
+        ]);
+      }
     }
   } finally {
+    for (const s of servers) await stop(s);
+  }
+  return table(
+    [
+      'writes (closed loop, like and comment)',
+      'requests/s',
+      'spread over rounds',
+      'p50 ms',
+      'p99 ms',
+      'of normal (median)',
+    ],
+    rows,
+  );
+}
+
+const SCALE_OUT = [1, 2, 4] as const;
+
+/**
+ * The poll mix on 1, 2 and 4 server processes of the world's database,
+ * reached directly (the connections take turns between them) and through
+ * haproxy with the shipped config, in turns, with the same sessions and
+ * connections in every row; each round's rate is set against that round's
+ * one server reached directly.
+ */
+async function balancerScaling(place: Place, world: World): Promise<string> {
+  const servers: ServerProcess[] = [];
+  const balancers: Balancer[] = [];
+  try {
+    for (let i = 0; i < Math.max(...SCALE_OUT); i++) servers.push(await startShipped(place));
+    for (const n of SCALE_OUT) balancers.push(await startBalancer(servers.slice(0, n)));
+    const load = (target: Target | Target[]) => (durationMs: number) =>
+      closedLoop({ target, connections: 128, threads: 6, durationMs, mix: pollMix, clients: world.clients });
+    const rows = SCALE_OUT.flatMap((n, i) => [
+      {
+        label: `${n} ${n === 1 ? 'server' : 'servers'} directly`,
+        load: load(servers.slice(0, n).map((s) => targetOf(s.base))),
+      },
+      {
+        label: `${n} ${n === 1 ? 'server' : 'servers'} through the balancer`,
+        load: load(targetOf(balancers[i]?.base ?? '')),
+      },
+    ]);
+    const rounds = await inTurns(rows.map((r) => r.load));
+    const oneDirect = rounds[0] ?? [];
+    return table(
+      [
+        'poll mix on PostgreSQL (closed loop, 128 connections)',
+        'requests/s',
+        'spread over rounds',
+        'p99 ms',
+        'of 1 server directly (median)',
+        'spread',
+      ],
+      rows.map((row, j) => {
+        const results = rounds[j] ?? [];
+        const rps = spreadOf(results.map((r) => r.rps));
+        const ratio = spreadOf(results.map((r, k) => r.rps / (oneDirect[k]?.rps ?? Number.NaN)));
+        const errors = results.reduce((sum, r) => sum + Object.values(r.errors).reduce((a, b) => a + b, 0), 0);
+        return [
+          errors ? `${row.label} (${errors} answers other than 200)` : row.label,
+          fmt(rps.median, 0),
+          `${fmt(rps.min, 0)} to ${fmt(rps.max, 0)}`,
+          fmt(latencyOf(results).percentile(99), 2),
+          `${fmt(ratio.median, 2)}x`,
+          `${fmt(ratio.min, 2)}x to ${fmt(ratio.max, 2)}x`,
+        ];
+      }),
+    );
+  } finally {
+    for (const b of balancers) await b.stop();
     for (const s of servers) await stop(s);
   }
 }
@@ -341,7 +475,22 @@ async function pollMixAlone(dialect: Dialect): Promise<void> {
   if (Object.keys(mix.load.errors).length) say(`answers other than 200: ${JSON.stringify(mix.load.errors)}`);
 }
 
-for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
+/** One section on the full world alone. */
+async function sectionAlone(dialect: Dialect, section: (place: Place, world: World) => Promise<string>): Promise<void> {
+  const { place, world } = await makeWorld(dialect, big, 'full');
+  try {
+    say(
+      `## ${dialect}: ${Object.entries(world.counts)
+        .map(([k, v]) => `${v} ${k}`)
+        .join(', ')}`,
+    );
+    say(await section(place, world));
+  } finally {
+    await place.drop();
+  }
+}
+
+for (const dialect of ONLY ? [] : dialects) {
   const { place: smallPlace, world: smallWorld } = await makeWorld(dialect, small, 'small');
   let s = await startShipped(smallPlace);
   const smallFeed = await lightLatency(s.base, smallWorld, newestFeed);
@@ -374,7 +523,8 @@ for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
     closedLoop({ target: many, connections: 128, durationMs, mix: pollMix, clients: loopClients }),
   );
   await stop(s);
-  const balanced = dialect === 'postgres' && !balancerMissing ? await behindBalancer(place, world) : undefined;
+  const writes = dialect === 'sqlite' ? await sqliteWrites(place, world) : undefined;
+  const scaling = dialect === 'postgres' && !balancerMissing ? await balancerScaling(place, world) : undefined;
   await place.drop();
 
   say('');
@@ -414,19 +564,11 @@ for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
           fmt(mixN.bare, 0),
           ...ratioCells(mixN, WORKERS),
         ],
-        ...(balanced
-          ? [
-              [
-                'poll mix, 2 servers behind the balancer',
-                fmt(balanced.rps, 0),
-                fmt(balanced.bare, 0),
-                ...ratioCells(balanced),
-              ],
-            ]
-          : []),
       ],
     ),
   );
+  if (scaling) say(scaling);
+  if (writes) say(writes);
   say(
     table(
       ['poll mix endpoint, 1 process', 'requests', 'per s', 'p50 ms', 'p99 ms'],
@@ -453,6 +595,11 @@ for (const dialect of ONLY_POLL_MIX ? [] : dialects) {
 
 if (ONLY_POLL_MIX) {
   for (const dialect of dialects) await pollMixAlone(dialect);
+} else if (ONLY === 'writes') {
+  await sectionAlone('sqlite', sqliteWrites);
+} else if (ONLY === 'balancer') {
+  if (balancerMissing) throw new Error(`the balancer section cannot run: ${balancerMissing}`);
+  await sectionAlone('postgres', balancerScaling);
 } else {
   const delivery = await deliveryReport();
   say('');

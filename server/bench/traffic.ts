@@ -96,8 +96,18 @@ export function chainOf(endpoint: EndpointName): ChainName | undefined {
 export const pollRate = (p: AppPoll) =>
   (1000 / p.everyMs) * (p.openConversation ? playerHabits.openConversationShare : 1);
 
-/** One request of a closed loop's mix, chosen by weight: a poll of the app, its chain following its answer, or a fixed request. */
-export type MixEntry = { weight: number } & ({ poll: AppPoll } | { request: AppRequest });
+/**
+ * One request of a closed loop's mix, chosen by weight: a poll of the app, its
+ * chain following its answer, a fixed request, or the request the app sends to
+ * an endpoint for a player picked at random, alone.
+ */
+export type MixEntry = { weight: number } & ({ poll: AppPoll } | { request: AppRequest } | { alone: EndpointName });
+
+/** Writes that every player may send as often as he likes (an approach is capped): a like toggled, a comment. */
+export const writeMix: MixEntry[] = [
+  { alone: 'setLike.php', weight: 1 },
+  { alone: 'addComment.php', weight: 1 },
+];
 
 /** What every open app sends by itself, in the proportions the app's timers send it. */
 export const pollMix: MixEntry[] = appPolls.map((poll) => ({ poll, weight: pollRate(poll) }));

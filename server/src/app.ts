@@ -5,13 +5,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import { accountsRoutes } from './accounts/routes.ts';
 import { approachesRoutes } from './approaches/routes.ts';
 import type { Clock } from './clock.ts';
 import { type Settings, servedBaseAddress } from './config.ts';
 import type { AppContext, AreaRoutes } from './context.ts';
 import type { Database } from './db/database.ts';
+import { isStorageFull, StorageWatch } from './db/storage.ts';
 import { feedRoutes } from './feed/routes.ts';
 import { friendsRoutes } from './friends/routes.ts';
 import { historyRoutes } from './history/routes.ts';
@@ -62,6 +63,18 @@ const areas: AreaRoutes[] = [
   moderationRoutes,
 ];
 
+/** A log on which a write that found no room tells the storage watch, which logs it once, instead of a line of its own. */
+function quietWhenFull(log: FastifyBaseLogger, storage: StorageWatch): FastifyBaseLogger {
+  const child = log.child({});
+  const warn = child.warn.bind(child) as (obj: unknown, msg?: string) => void;
+  child.warn = ((obj: unknown, msg?: string) => {
+    const err = (obj as { err?: unknown } | null)?.err;
+    if (isStorageFull(err)) storage.failed(err);
+    else warn(obj, msg);
+  }) as FastifyBaseLogger['warn'];
+  return child;
+}
+
 export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const { settings } = deps;
   const app = Fastify({
@@ -84,6 +97,8 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
           },
   });
 
+  const storage = deps.database.storage ?? new StorageWatch();
+  storage.logTo(app.log);
   const ctx: AppContext = {
     settings,
     db: deps.database.db,
@@ -93,10 +108,11 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
       deps.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, dataDir: settings.dataDir }),
     afterAnswer: afterAnswer(),
     media: mediaStore(settings, deps.database.db),
-    positions: reportedPositions((rows) => storePositions(deps.database.db, rows), app.log),
+    positions: reportedPositions((rows) => storePositions(deps.database.db, rows), quietWhenFull(app.log, storage)),
+    storage,
   };
 
-  registerErrorHandler(app);
+  registerErrorHandler(app, storage);
   registerRequestLog(app);
   // Before every hook that may answer early (the guard, the rate limits): their answers carry the
   // headers too, and a body they refuse is still cut off when it trickles.

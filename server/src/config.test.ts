@@ -44,10 +44,32 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'postgres://aq@db/aq' }, { mediaStore: 'database' }],
     [{ DATABASE_URL: 'postgres://aq@db/aq', MEDIA_STORE: 'files' }, { mediaStore: 'files' }],
     [{ MEDIA_STORE: 'database' }, { mediaStore: 'database' }],
-    [{}, { timeouts: { headersMs: 10_000, requestMs: 15_000, uploadMs: 120_000, keepAliveMs: 15_000 } }],
     [
-      { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '2', UPLOAD_TIMEOUT: '3', KEEP_ALIVE_TIMEOUT: '4' },
-      { timeouts: { headersMs: 1000, requestMs: 2000, uploadMs: 3000, keepAliveMs: 4000 } },
+      {},
+      {
+        timeouts: {
+          headersMs: 10_000,
+          requestMs: 15_000,
+          uploadGraceMs: 10_000,
+          uploadMinBytesPerS: 1024,
+          keepAliveMs: 15_000,
+        },
+        sqliteSync: 'full',
+      },
+    ],
+    [
+      {
+        HEADERS_TIMEOUT: '1',
+        REQUEST_TIMEOUT: '2',
+        UPLOAD_GRACE: '3',
+        UPLOAD_MIN_RATE: '100',
+        KEEP_ALIVE_TIMEOUT: '4',
+        SQLITE_SYNC: 'normal',
+      },
+      {
+        timeouts: { headersMs: 1000, requestMs: 2000, uploadGraceMs: 3000, uploadMinBytesPerS: 100, keepAliveMs: 4000 },
+        sqliteSync: 'normal',
+      },
     ],
   ])('reads %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
@@ -69,7 +91,8 @@ describe('readSettings', () => {
     [{ MEDIA_STORE: 's3' }, 'MEDIA_STORE'],
     [{ KEEP_ALIVE_TIMEOUT: '0' }, 'KEEP_ALIVE_TIMEOUT'],
     [{ HEADERS_TIMEOUT: '20' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT'],
-    [{ UPLOAD_TIMEOUT: '10' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT'],
+    [{ UPLOAD_MIN_RATE: '0' }, 'UPLOAD_MIN_RATE'],
+    [{ SQLITE_SYNC: 'off' }, 'SQLITE_SYNC'],
   ])('refuses %o, naming the setting', (env, name) => {
     expect(() => readSettings(env)).toThrow(new RegExp(`Invalid settings: ${name}`));
   });

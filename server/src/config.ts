@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { SqliteSync } from './db/database.ts';
 import type { MediaStoreKind } from './media/mediaStore.ts';
 
 const flag = (fallback: '0' | '1') =>
@@ -36,10 +37,12 @@ const schema = z.object({
   RATE_LIMITS: flag('1'),
   HEADERS_TIMEOUT: seconds(10),
   REQUEST_TIMEOUT: seconds(15),
-  UPLOAD_TIMEOUT: seconds(120),
+  UPLOAD_GRACE: seconds(10),
+  UPLOAD_MIN_RATE: z.coerce.number().int().min(1).default(1024),
   KEEP_ALIVE_TIMEOUT: seconds(15),
   MEDIA_STORE: z.enum(['files', 'database']).optional(),
   EMAIL_HASH_KEY: z.string().default(''),
+  SQLITE_SYNC: z.enum(['full', 'normal']).default('full'),
 });
 
 export interface Settings {
@@ -65,6 +68,7 @@ export interface Settings {
   timeouts: Timeouts;
   /** The key of the hashes of suspended players' addresses; '' keeps a generated one in dataDir. */
   emailHashKey: string;
+  sqliteSync: SqliteSync;
 }
 
 /** How long a client may take, in milliseconds; a slow one is cut off so that it cannot hold a socket. */
@@ -73,8 +77,10 @@ export interface Timeouts {
   headersMs: number;
   /** From the headers of an ordinary request to the end of its body. */
   requestMs: number;
-  /** For a whole picture upload, headers included. */
-  uploadMs: number;
+  /** A picture upload's first stretch, before it must keep `uploadMinBytesPerS`. */
+  uploadGraceMs: number;
+  /** The slowest a picture upload may arrive on average after its grace, in bytes per second. */
+  uploadMinBytesPerS: number;
   /** An idle connection between two requests. */
   keepAliveMs: number;
 }
@@ -104,9 +110,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`Invalid settings: ${issues}`);
   }
   const e = parsed.data;
-  // Node refuses more time for the headers than for the whole request; an upload is the longest request.
-  if (e.HEADERS_TIMEOUT > e.REQUEST_TIMEOUT || e.REQUEST_TIMEOUT > e.UPLOAD_TIMEOUT) {
-    throw new Error('Invalid settings: expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT');
+  // The body's time starts after the headers'; less for the whole request than for its headers makes no sense.
+  if (e.HEADERS_TIMEOUT > e.REQUEST_TIMEOUT) {
+    throw new Error('Invalid settings: expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT');
   }
   const publicUrl = (e.PUBLIC_URL || `http://localhost:${e.PORT}`).replace(/\/+$/, '');
   return {
@@ -133,9 +139,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeouts: {
       headersMs: e.HEADERS_TIMEOUT * 1000,
       requestMs: e.REQUEST_TIMEOUT * 1000,
-      uploadMs: e.UPLOAD_TIMEOUT * 1000,
+      uploadGraceMs: e.UPLOAD_GRACE * 1000,
+      uploadMinBytesPerS: e.UPLOAD_MIN_RATE,
       keepAliveMs: e.KEEP_ALIVE_TIMEOUT * 1000,
     },
+    sqliteSync: e.SQLITE_SYNC,
   };
 }
 

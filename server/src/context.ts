@@ -4,6 +4,7 @@ import type { Clock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { Dialect } from './db/database.ts';
 import type { DB } from './db/schema.ts';
+import type { StorageWatch } from './db/storage.ts';
 import type { AfterAnswer } from './http/afterAnswer.ts';
 import type { Mailer } from './mail.ts';
 import type { MediaStore } from './media/mediaStore.ts';
@@ -21,6 +22,8 @@ export interface AppContext {
   media: MediaStore;
   /** Positions from status reads, waiting to be stored together. */
   positions: ReportedPositions;
+  /** Whether writes find room on the storage; health and the error answers read it. */
+  storage: StorageWatch;
 }
 
 /** One area of the game: it registers its endpoints on the app. */

@@ -7,31 +7,47 @@ import { freePort, type ServerProcess, startServer } from './process.ts';
 
 const shippedConfig = path.resolve(import.meta.dirname, '../../deploy/haproxy.cfg');
 
+const shipped = fs.readFileSync(shippedConfig, 'utf8');
+
+/** The connections the shipped config takes; haproxy asks the system for about two descriptors each. */
+export const balancerMaxconn = Number(/^global\n(?:[ \t].*\n)*?\s+maxconn (\d+)/m.exec(shipped)?.[1]);
+
+/** Open files this process may have at most: what an unprivileged haproxy may raise its own limit to. */
+function hardFileLimit(): number {
+  const limit = spawnSync('sh', ['-c', 'ulimit -Hn'], { encoding: 'utf8' }).stdout.trim();
+  return limit === 'unlimited' ? Number.POSITIVE_INFINITY : Number(limit);
+}
+
 /** Why the servers-behind-a-balancer tests cannot run here, or undefined when they can. */
 export const balancerMissing = !process.env.TEST_DATABASE_URL
   ? 'needs TEST_DATABASE_URL: two servers share one PostgreSQL database'
   : spawnSync('haproxy', ['-v']).status !== 0
     ? 'needs haproxy on PATH (apt-get install haproxy; .ci/run installs it)'
-    : undefined;
+    : process.getuid?.() !== 0 && hardFileLimit() < 2 * balancerMaxconn + 100
+      ? `needs ${2 * balancerMaxconn + 100} open files for haproxy (deploy/haproxy.cfg's maxconn ${balancerMaxconn}): raise the hard limit (ulimit -Hn) or run as root`
+      : undefined;
 
 /**
- * The shipped balancer's retries, health checks and spreading (its defaults
- * and backend), in front of a plain http port of the test's own instead of
- * TLS on 80 and 443.
+ * The shipped config as it stands, with the test's addresses in place of the
+ * deployment's: plain http on a port of the test's own instead of TLS (and
+ * without the redirect from plain http), and the given servers.
  */
-function balancerConfig(port: number): string {
-  const shipped = fs.readFileSync(shippedConfig, 'utf8');
-  const section = (head: string) => {
-    const found = new RegExp(`^${head}\\n(?:(?:[ \\t].*)?\\n)*`, 'm').exec(shipped)?.[0];
-    if (!found) throw new Error(`deploy/haproxy.cfg has no "${head}" section`);
-    return found;
-  };
-  return [
-    'global\n    maxconn 512\n',
-    section('defaults'),
-    `frontend www\n    bind 127.0.0.1:${port}\n    option forwardfor\n    default_backend game\n`,
-    section('backend game'),
-  ].join('\n');
+export function balancerConfig(port: number, servers: readonly string[]): string {
+  const sections = shipped.split(/\n(?=\S)/);
+  const kept = sections.filter((s) => !s.startsWith('frontend plain'));
+  if (kept.length === sections.length) throw new Error('deploy/haproxy.cfg has no "frontend plain" section');
+  return kept
+    .map((section) => {
+      if (section.startsWith('frontend www')) {
+        return section.replace(/(?:^[ \t]+bind .*\n)+/m, `    bind 127.0.0.1:${port}\n`);
+      }
+      if (section.startsWith('backend game')) {
+        const lines = servers.map((address, i) => `    server app${i + 1} ${address}\n`).join('');
+        return section.replace(/(?:^[ \t]+server .*(?:\n|$))+/m, lines);
+      }
+      return section;
+    })
+    .join('\n');
 }
 
 export interface Balancer {
@@ -44,10 +60,14 @@ export interface Balancer {
 export async function startBalancer(servers: readonly ServerProcess[]): Promise<Balancer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-balancer-'));
   const port = await freePort();
-  fs.writeFileSync(path.join(dir, 'haproxy.cfg'), balancerConfig(port));
-  const [app1 = '', app2 = ''] = servers.map((s) => new URL(s.base).host);
+  fs.writeFileSync(
+    path.join(dir, 'haproxy.cfg'),
+    balancerConfig(
+      port,
+      servers.map((s) => new URL(s.base).host),
+    ),
+  );
   const haproxy = spawn('haproxy', ['-db', '-f', path.join(dir, 'haproxy.cfg')], {
-    env: { ...process.env, AQ_APP1: app1, AQ_APP2: app2 },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { appPolls } from '../bench/appTraffic.ts';
 
 // Docker is not on every machine that runs the tests, so the deployment files
 // are checked here by what they must hold; haproxy and systemd check their own
@@ -13,6 +14,9 @@ const read = (file: string) => fs.readFileSync(path.join(root, file), 'utf8');
 const has = (tool: string) => spawnSync('sh', ['-c', `command -v ${tool}`]).status === 0;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-deploy-'));
 afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+/** The app's most frequent poll while it is open. */
+const appPollMs = Math.min(...appPolls.filter((p) => !p.openConversation).map((p) => p.everyMs));
 
 const workspaces = (JSON.parse(read('package.json')) as { workspaces: string[] }).workspaces;
 
@@ -85,10 +89,46 @@ describe('compose.yaml', () => {
 });
 
 describe('the haproxy config', () => {
+  const cfg = read('deploy/haproxy.cfg');
+  const section = (head: string) => cfg.split(/\n(?=\S)/).find((s) => s.startsWith(head)) ?? '';
+  const seconds = (text: string, name: string) =>
+    Number(new RegExp(`^\\s+timeout ${name} (\\d+)s$`, 'm').exec(text)?.[1]);
+
   it('sends traffic only to servers whose health check passes', () => {
-    const cfg = read('deploy/haproxy.cfg');
     expect(cfg).toMatch(/^\s+option httpchk GET \/healthz$/m);
     expect(cfg).toMatch(/^\s+option forwardfor$/m);
+  });
+
+  it('states its connections and threads, and refuses to start without the file limit they need', () => {
+    const global = section('global');
+    for (const line of [
+      /^\s+maxconn \d+$/m,
+      /^\s+strict-limits$/m,
+      /^\s+nbthread \d+$/m,
+      /^\s+tune\.pool-low-fd-ratio \d+$/m,
+    ]) {
+      expect(global).toMatch(line);
+    }
+    expect(section('backend game')).toMatch(/^\s+http-reuse (safe|always)$/m);
+  });
+
+  it('keeps a phone connected between its polls and bounds a slow request, body and all', () => {
+    const defaults = section('defaults');
+    expect(seconds(defaults, 'http-keep-alive')).toBeGreaterThan(appPollMs / 1000);
+    // haproxy's client timeout bounds the keep-alive too.
+    expect(seconds(defaults, 'client')).toBeGreaterThanOrEqual(seconds(defaults, 'http-keep-alive'));
+    expect(seconds(defaults, 'http-request')).toBeLessThanOrEqual(10);
+    expect(defaults).toMatch(/^\s+option http-buffer-request$/m);
+    expect(defaults).toMatch(/^\s+retry-on conn-failure 503$/m);
+  });
+
+  it('caps the open connections of one address on every port it listens on', () => {
+    expect(section('backend per_address')).toMatch(/^\s+stick-table type ipv6 .* store conn_cur$/m);
+    for (const frontend of ['frontend plain', 'frontend www']) {
+      const text = section(frontend);
+      expect(text, frontend).toMatch(/^\s+tcp-request connection track-sc0 src table per_address$/m);
+      expect(text, frontend).toMatch(/^\s+tcp-request connection reject if \{ sc_conn_cur\(0\) gt \d+ \}$/m);
+    }
   });
 
   it.skipIf(!has('haproxy') || !has('openssl'))('is valid for haproxy', () => {

@@ -137,6 +137,20 @@ describeEachDialect('the input rules, as the app and the server check them', (di
     });
   });
 
+  describe('values of the wrong shape', () => {
+    it.each([
+      ['saveApproach.php', { recorded_at: 'yesterday' }, 'recorded_at must be a time in milliseconds, or empty'],
+      ['saveApproach.php', { client_id: '42' }, 'client_id must be a UUID, or empty'],
+      ['saveApproach.php', { quest_id: 'some' }, 'quest_id must be "no" or the number of a quest'],
+      ['saveApproach.php', { latitude: 'north' }, 'latitude must be a decimal number, or empty'],
+      ['saveApproach.php', { close: 'far' }, 'close must be one of: , none, numberclose, facebookclose, taken'],
+      ['getComments.php', { id: '1e3' }, 'id must be the number of an entry'],
+    ] as const)('%s with %o is refused naming the parameter', async (name, bad, refusal) => {
+      const params = name === 'saveApproach.php' ? { close: 'none', name: 'Kim', quest_id: 'no', ...bad } : bad;
+      expect(await answer([name, params, fixture.me] as Request)).toBe(refusal);
+    });
+  });
+
   describe('numbers', () => {
     it.each(numberCases)('%s of "%s"', async (name, value) => {
       const problem = numberProblem(numberRules[name], value);

@@ -5,8 +5,14 @@ import { afterEach, expect, it } from 'vitest';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
-// Seconds; short so that the test sees every limit at work within a few seconds.
-const TIMEOUTS = { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '2', UPLOAD_TIMEOUT: '5', KEEP_ALIVE_TIMEOUT: '1' };
+// Seconds (the rate in bytes per second); short so that the test sees every limit at work within a few seconds.
+const TIMEOUTS = {
+  HEADERS_TIMEOUT: '1',
+  REQUEST_TIMEOUT: '2',
+  UPLOAD_GRACE: '2',
+  UPLOAD_MIN_RATE: '100',
+  KEEP_ALIVE_TIMEOUT: '1',
+};
 const TRICKLERS = 300;
 
 const cleanups: (() => unknown)[] = [];
@@ -76,6 +82,15 @@ describeEachDialect('slow clients', (dialect) => {
     const pictureTrickler = await connect(server.base);
     pictureTrickler.socket.write(head('/api/setProfilePicture.php', `Cookie: ${cookie}\r\nContent-Length: 100000\r\n`));
     trickle(pictureTrickler);
+    // Uploads without a session are refused on their headers, the body never waited for.
+    const strangers = await Promise.all(
+      ['', 'Cookie: sid=nobodys-session\r\n'].map(async (cookieLine) => {
+        const conn = await connect(server.base);
+        conn.socket.write(head('/api/submitCreateQuest.php', `${cookieLine}Content-Length: 100000\r\n`));
+        trickle(conn);
+        return conn;
+      }),
+    );
     // Headers that never end, a connection that never says anything, one left idle after its answer.
     const slowHeaders = await connect(server.base);
     slowHeaders.socket.write('GET /config.js HTTP/1.1\r\n');
@@ -85,7 +100,7 @@ describeEachDialect('slow clients', (dialect) => {
     const idle = await connect(server.base);
     idle.socket.write('GET /config.js HTTP/1.1\r\nHost: aq.test\r\n\r\n');
 
-    // A real picture that takes longer than an ordinary request may, but less than an upload may.
+    // A real picture that takes longer than an ordinary request may, at a pace an upload may keep.
     const slowUpload = await connect(server.base);
     const uploaded = (async () => {
       slowUpload.socket.write(
@@ -116,13 +131,15 @@ describeEachDialect('slow clients', (dialect) => {
       [slowHeaders, 1000, 3000],
       [silent, 1000, 3000],
       [idle, 1000, 3000],
-      [pictureTrickler, 5000, 7500],
+      [pictureTrickler, 2000, 4500],
+      ...strangers.map((s) => [s, 0, 1000] as const),
     ] as const) {
       const openFor = await conn.closed;
       expect(openFor).toBeGreaterThanOrEqual(atLeast);
       expect(openFor).toBeLessThan(below);
     }
     expect(pictureTrickler.received()).toMatch(/^HTTP\/1.1 408/);
+    for (const s of strangers) expect(s.received()).toMatch(/^HTTP\/1.1 401[\s\S]*"login required"/);
     expect(idle.received()).toMatch(/^HTTP\/1.1 200/);
     await uploaded;
     expect(slowUpload.received()).toMatch(/^HTTP\/1.1 200 OK[\s\S]*\r\n\r\nOK$/);

@@ -233,13 +233,16 @@ describe('login', () => {
     expect(server.endpoints()).toEqual(['login.php', 'getOpenQuest.php', 'getNotSeen.php', 'getUserInformation.php']);
   });
 
-  it('alerts on NOT_FOUND, hides the indicator and keeps the remembered login and the screen', async () => {
+  it.each([
+    ['NOT_FOUND', LOGIN_REFUSED_TEXT],
+    ['LOGIN_CONFIRM_MAILED', 'We sent you an e-mail to confirm this login.'],
+  ])('alerts on %s, hides the indicator and keeps the remembered login and the screen', async (word, alert) => {
     const { ctx, server, device } = fakeContext();
     device.credentials.stored = { username: 'old', password: 'oldpass' };
     await ctx.nav.show('login');
     void login(ctx);
-    await server.pending('login.php').answer('NOT_FOUND');
-    expect(device.dialogs.alerts).toEqual([LOGIN_REFUSED_TEXT]);
+    await server.pending('login.php').answer(word);
+    expect(device.dialogs.alerts).toEqual([alert]);
     expect(ctx.stores.get(loadingStore).getState().shown).toBe(false);
     expect(device.credentials.stored).toEqual({ username: 'old', password: 'oldpass' });
     expect(ctx.nav.current()).toBe('login');

@@ -23,6 +23,15 @@ export const OFFLINE_TEXT = 'You are offline. You need an internetconnection to 
 export const LOGIN_REFUSED_TEXT = 'Username or Password not found. Please try again';
 export const OFFLINE_START_TEXT =
   'You are offline. The app shows what this phone kept; approaches you record wait on it until the server can be reached.';
+const LOGIN_MAILED_TEXT = 'We sent you an e-mail to confirm this login.';
+
+/** What the login's refusals tell the player; the server answers each as a status word. */
+const loginRefusals: Partial<Record<string, (ctx: AppContext) => string>> = {
+  [Status.notFound]: () => LOGIN_REFUSED_TEXT,
+  [Status.suspended]: (ctx) => suspendedText(ctx.config.supportAddress),
+  // The password was right, from a network the account has not used while strangers try its name.
+  [Status.loginMailed]: () => LOGIN_MAILED_TEXT,
+};
 
 /** Launch: the status refresh, then start-up, which lands on `main` or `login`. */
 export function startApp(ctx: AppContext): void {
@@ -161,10 +170,10 @@ async function rememberedLogin(ctx: AppContext): Promise<void> {
 
 function onLoginAnswer(ctx: AppContext, answer: string): void {
   const fields = ctx.stores.get(loginStore);
-  if (answer === Status.notFound || answer === Status.suspended) {
+  const refusal = loginRefusals[answer];
+  if (refusal) {
     ctx.loading.hide();
-    const text = answer === Status.suspended ? suspendedText(ctx.config.supportAddress) : LOGIN_REFUSED_TEXT;
-    void ctx.device.dialogs.alert(text);
+    void ctx.device.dialogs.alert(refusal(ctx));
     return;
   }
   if (answer === '') return;

@@ -47,6 +47,8 @@ const sections = {
     db.selectFrom('sessions').select(['created_at', 'last_used_at']).where('user_id', '=', id).execute(),
   password_resets: (db, id) =>
     db.selectFrom('password_resets').select(['expires_at', 'used_at']).where('user_id', '=', id).execute(),
+  login_links: (db, id) =>
+    db.selectFrom('login_links').select(['expires_at', 'used_at']).where('user_id', '=', id).execute(),
   known_addresses: (db, id) =>
     db.selectFrom('known_addresses').select(['last_login_at']).where('user_id', '=', id).execute(),
   feed_counters: (db, id) => db.selectFrom('feed_counters').selectAll().where('user_id', '=', id).execute(),

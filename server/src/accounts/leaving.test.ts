@@ -13,6 +13,7 @@ import { recordAction } from '../moderation/reportsRepository.ts';
 import { KEPT_AFTER_DELETION_MS, purgeExpired } from '../moderation/retention.ts';
 import { EXPORT_DATA_ENTRY } from './dataExport.ts';
 import { exportedTables } from './exportRepository.ts';
+import { openLoginLink } from './loginLinksRepository.ts';
 import { nameHash } from './loginThrottleRepository.ts';
 import { NAME_HOLD_MS } from './nameHolds.ts';
 
@@ -83,6 +84,12 @@ async function richOwner(dialect: Parameters<typeof hostileWorld>[0]): Promise<H
   await call(app, 'login.php', { username: marks.name, password: 'a wrong guess' });
   await sent(call(app, 'login.php', { username: marks.name, password: owner.password }));
   await mailedResetToken(w, marks.email);
+  // A link that confirms a login from a new address, as one mailed while his name was at its cap.
+  await openLoginLink(
+    w.ctx.db,
+    { userId: owner.id, addressHash: 'a new network', tokenHash: 'a token' },
+    w.clock.now(),
+  );
   return w;
 }
 

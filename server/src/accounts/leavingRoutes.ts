@@ -42,7 +42,7 @@ export function leavingRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!account) throw notFound();
       // Guessed here as surely as at the login, so it is counted as a login of the player.
       const subject = { nameKey: plainKey(account.name_lower), account };
-      if (!(await checkPassword(ctx, reply, from, subject, password))) return Status.wrongPassword;
+      if ((await checkPassword(ctx, reply, from, subject, password)) !== 'right') return Status.wrongPassword;
       const left = await deletePlayer(ctx.db, player, ctx.clock.now(), emailHasher(ctx.settings));
       if (!left) throw notFound();
       // The rows are gone for good; a picture that cannot be removed now is a file nobody points at, and logged.

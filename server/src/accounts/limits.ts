@@ -10,6 +10,7 @@ export const perAddress = {
   register: { max: 20, timeWindow: 60 * MINUTE },
   resendPassword: { max: 5, timeWindow: 15 * MINUTE },
   resetPage: { max: 10, timeWindow: 15 * MINUTE },
+  loginLinkPage: { max: 10, timeWindow: 15 * MINUTE },
   // Each reads every row and picture of the player into one zip.
   dataExport: { max: 10, timeWindow: 60 * MINUTE },
 } as const;
@@ -28,7 +29,9 @@ export const perAddress = {
  *   100 per hour. That is all that many addresses can guess in an hour.
  * - Addresses the account logged in from (at most 10, each for 180 days after
  *   its last login) skip the per-name cap, so the owner keeps getting in while
- *   strangers fill it; each still has its own 40 an hour.
+ *   strangers fill it; each still has its own 40 an hour. From a new address
+ *   during the cap, the right password gets a login link mailed to the owner
+ *   (loginLinkRoutes.ts), which makes that address known.
  *
  * So an account takes at most 100 guesses an hour from strangers, plus 40 from
  * each of its own known addresses (500 in all, should someone share all ten).
@@ -40,3 +43,7 @@ export const knownAddresses = { max: 10, keptMs: 180 * DAY } as const;
 /** How long a reset link works, and how many may be open for one account at a time. */
 export const RESET_VALID_MS = 30 * MINUTE;
 export const OPEN_RESETS_MAX = 3;
+
+/** The same for a mailed link that confirms a login from a new address while the name is at its cap. */
+export const LOGIN_LINK_VALID_MS = 30 * MINUTE;
+export const OPEN_LOGIN_LINKS_MAX = 3;

@@ -216,17 +216,65 @@ describeEachDialect('throttled password checks at login.php', (dialect) => {
     expect((await login('Popular', 'right password', '203.0.113.23')).body).toBe(Status.ok);
 
     const forKnown = await strangerRun('Popular', async () => {
-      // An address he last logged in from longer ago than it is kept, or never, is anyone's.
+      // An address he last logged in from longer ago than it is kept, or never, is anyone's: it needs a mailed link.
       for (const address of [gone, '203.0.113.22']) {
-        expect((await login('Popular', 'right password', address)).statusCode).toBe(429);
+        expect((await login('Popular', 'right password', address)).body).toBe(Status.loginMailed);
       }
       expect((await login('Popular', 'right password', known)).body).toBe(Status.ok);
     });
     const forUnknown = await strangerRun('Nobody Here', async () => {});
     expect(forUnknown).toEqual(forKnown);
     expect(forKnown.at(pair.max)).toMatchObject({ status: 429, retryAfter: String(pair.windowMs / 1000) });
-    expect(forKnown.at(-2)).toMatchObject({ status: 429, verifications: 0 });
+    // Verified even so, for known and unknown names alike: the owner's right password gets a link.
+    expect(forKnown.at(-2)).toMatchObject({ status: 429, verifications: 1 });
     expect(forKnown.at(-1)).toMatchObject({ status: 200, body: Status.notFound, verifications: 1 });
+  });
+
+  it('lets the owner in from a new address during the cap through a mailed link, once, and strangers nowhere', async () => {
+    await registerPlayer(w.app, 'Roaming', 'right password');
+    const phone = '203.0.113.40';
+    const mailed = async () => {
+      await w.ctx.afterAnswer.settled();
+      return /confirm-login\?token=([A-Za-z0-9_-]+)/.exec(w.mails.at(-1)?.text ?? '')?.[1] ?? '';
+    };
+    const page = (token: string) => w.app.inject({ method: 'GET', url: `/confirm-login?token=${token}` });
+    const confirm = (token: string) =>
+      w.app.inject({
+        method: 'POST',
+        url: '/confirm-login',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${token}`,
+        remoteAddress: '198.18.0.9',
+      });
+    await strangerRun('Roaming', async () => {
+      const mailsBefore = w.mails.length;
+      expect(await attempt('Roaming', 'wrong password', phone)).toMatchObject({ status: 429, cookies: 0 });
+      expect(await attempt('Roaming', 'right password', phone)).toMatchObject({
+        status: 200,
+        body: Status.loginMailed,
+        cookies: 0,
+      });
+      const token = await mailed();
+      expect(w.mails.length).toBe(mailsBefore + 1);
+      expect(w.mails.at(-1)).toMatchObject({ to: 'Roaming@example.test' });
+      // Opening the link only shows a button: a mail scanner's visit uses nothing up.
+      expect((await page(token)).body).toContain('<button type="submit">Confirm Login</button>');
+      const confirmed = await confirm(token);
+      expect(confirmed.statusCode).toBe(200);
+      expect(confirmed.body).toContain('Login confirmed');
+      const session = sessionCookie(confirmed);
+      expect((await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, session)).body).toContain(
+        '"user":"Roaming"',
+      );
+      for (const used of [page(token), confirm(token)]) expect((await used).statusCode).toBe(400);
+      // The address the login came from is known now, and gets in during the cap.
+      expect((await login('Roaming', 'right password', phone)).body).toBe(Status.ok);
+      // A link not used within its 30 minutes is worth nothing.
+      expect((await login('Roaming', 'right password', '203.0.113.41')).body).toBe(Status.loginMailed);
+      const late = await mailed();
+      w.clock.advance(30 * 60_000);
+      expect((await confirm(late)).statusCode).toBe(400);
+    });
   });
 
   it('keeps the addresses it knows hashed and bounded, and no expired counters', async () => {

@@ -10,6 +10,7 @@ import { endLapsedSuspension, isSuspended } from '../moderation/suspensions.ts';
 import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { createPlayer, findForPasswordCheck, takenBy } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
+import { mailLoginLink } from './loginLinkRoutes.ts';
 import { callerAddress, checkPassword } from './loginThrottle.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { checkEmail, checkName, nameKey, passwordRefusal, plainKey, takenStatus } from './validation.ts';
@@ -54,11 +55,16 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
       const account = await findForPasswordCheck(ctx.db, { nameKey: nameKey(username) }, from);
       // An unknown name is counted and verified like a known one: the answers and their time are a wrong password's.
       // Counted by the plain form, so that spellings which find the same account share one count.
-      const ok = await checkPassword(ctx, reply, from, { nameKey: plainKey(username), account }, password);
-      if (!ok || !account) return Status.notFound;
+      const subject = { nameKey: plainKey(username), account };
+      const outcome = await checkPassword(ctx, reply, from, subject, password, true);
+      if (outcome === 'wrong' || !account) return Status.notFound;
       // Told only to whoever knows the password, so a stranger learns nothing of the suspension.
       if (isSuspended(account, ctx.clock.now())) return Status.suspended;
       if (account.suspended_until !== null) await endLapsedSuspension(ctx.db, account.id, ctx.clock.now());
+      if (outcome === 'confirm') {
+        ctx.afterAnswer.run(req.log, 'login link', () => mailLoginLink(ctx, account, from.addressHash));
+        return Status.loginMailed;
+      }
       await startSession(ctx, req, reply, account.id);
       return Status.ok;
     },

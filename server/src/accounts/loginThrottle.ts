@@ -33,12 +33,23 @@ export interface CheckSubject {
 }
 
 /**
+ * What a password check found: right, wrong, or right from an address the
+ * account does not know while strangers' guesses hold its name at the cap, so
+ * that only a link mailed to the owner may let this address in.
+ */
+export type CheckOutcome = 'right' | 'wrong' | 'confirm';
+
+/**
  * One password check of a name from the caller's address. It is counted
  * before it runs, so parallel guesses cannot slip past a limit; then it
  * verifies once, against the account's hash or, for a name without one,
- * against nothing, so both take the same work and time. Past a limit: 429
- * with Retry-After and no verification, for any name alike. The right
- * password gives back its count and makes the address known.
+ * against nothing, so both take the same work and time. Past the limit of
+ * the name and address: 429 with Retry-After and no verification. Past the
+ * name's cap for unknown addresses, a login is still verified, so that the
+ * owner on a new network is not kept out: the right password answers
+ * `confirm` and counts no further, anything else 429 as before, for any name
+ * alike. The
+ * right password otherwise gives back its count and makes the address known.
  */
 export async function checkPassword(
   ctx: AppContext,
@@ -46,7 +57,9 @@ export async function checkPassword(
   from: SeenFrom,
   subject: CheckSubject,
   password: string,
-): Promise<boolean> {
+  /** Only a login may end in a mailed link; a logged-in player's own checks (settings, leaving) stay refused past the cap. */
+  confirmable = false,
+): Promise<CheckOutcome> {
   const now = ctx.clock.now();
   const known = subject.account?.known === true;
   const name = nameHash(subject.nameKey);
@@ -56,18 +69,22 @@ export async function checkPassword(
   const forPair = await countCheck(ctx.db, pair, perNameAndAddress.windowMs, now);
   if (forPair.attempts === 1) await sweepEndedWindows(ctx.db, now);
   if (forPair.attempts > perNameAndAddress.max) throw refused(reply, forPair, now);
-  if (!known) {
-    const forName = await countCheck(ctx.db, strangers, perNameFromUnknownAddresses.windowMs, now);
-    if (forName.attempts > perNameFromUnknownAddresses.max) throw refused(reply, forName, now);
-  }
+  const forName = known ? undefined : await countCheck(ctx.db, strangers, perNameFromUnknownAddresses.windowMs, now);
+  const capped = forName !== undefined && forName.attempts > perNameFromUnknownAddresses.max;
+  if (capped && !confirmable) throw refused(reply, forName, now);
 
   const account = subject.account;
   const ok = account ? await verifyPassword(account.password_hash, password) : await verifyNothing(password);
-  if (!account || !ok) return false;
+  if (capped) {
+    if (!account || !ok) throw refused(reply, forName, now);
+    await uncountCheck(ctx.db, strangers);
+    return 'confirm';
+  }
+  if (!account || !ok) return 'wrong';
   await forgetChecks(ctx.db, pair);
   if (!known) await uncountCheck(ctx.db, strangers);
   await rememberAddress(ctx.db, account.id, from.addressHash, now, knownAddresses);
-  return true;
+  return 'right';
 }
 
 function refused(reply: FastifyReply, count: WindowCount, now: number) {

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { PASSWORD_MAX, PASSWORD_MIN } from './validation.ts';
 
-// The one page the server renders itself: where a player who followed a
-// reset link chooses his new password. Everything put into it is escaped.
+// The pages the server renders itself: where a player who followed a reset
+// link chooses his new password, and where one confirms a login by a mailed
+// link. Everything put into them is escaped.
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -45,7 +46,7 @@ export const RESET_PAGE_CSP = [
  * Paths are relative so that the page works under a path prefix of PUBLIC_URL:
  * the logo and the way back both lead into the app served at its root.
  */
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>

@@ -85,7 +85,8 @@ async function mailResetLink(ctx: AppContext, address: Checked): Promise<void> {
   });
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+/** One of the account pages, which load nothing and may not be framed, cached or referred from. */
+export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply
     .status(status)
     .header('content-security-policy', RESET_PAGE_CSP)

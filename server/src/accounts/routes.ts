@@ -1,5 +1,6 @@
 import type { AreaRoutes } from '../context.ts';
 import { leavingRoutes } from './leavingRoutes.ts';
+import { loginLinkRoutes } from './loginLinkRoutes.ts';
 import { loginRoutes } from './loginRoutes.ts';
 import { resetRoutes } from './resetRoutes.ts';
 import { settingsRoutes } from './settingsRoutes.ts';
@@ -8,5 +9,6 @@ export const accountsRoutes: AreaRoutes = (app, ctx) => {
   loginRoutes(app, ctx);
   settingsRoutes(app, ctx);
   resetRoutes(app, ctx);
+  loginLinkRoutes(app, ctx);
   leavingRoutes(app, ctx);
 };

@@ -42,8 +42,12 @@ export const sessionOnly = sessionRead(sessionQuery);
  * The found session if it is still alive at `now`, else null; an expired one
  * is removed on sight, and a live one has its last use written now and then.
  */
+/** Whether the session has ended by time: unused too long, or too old. */
+export const hasExpired = (row: SessionRow, now: number) =>
+  now - row.last_used_at > IDLE_MS || now - row.created_at > MAX_AGE_MS;
+
 export async function keepAlive<R extends SessionRow>(db: Executor, row: R, now: number): Promise<R | null> {
-  if (now - row.last_used_at > IDLE_MS || now - row.created_at > MAX_AGE_MS) {
+  if (hasExpired(row, now)) {
     await endSessionByHash(db, row.token_hash);
     return null;
   }

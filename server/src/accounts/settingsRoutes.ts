@@ -41,9 +41,8 @@ export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
     const account = await findForPasswordCheck(ctx.db, { id: player }, from);
     if (!account) throw notFound();
     // The current password is guessed here as surely as at the login, so it is counted as a login of the player.
-    if (
-      !(await checkPassword(ctx, reply, from, { nameKey: plainKey(account.name_lower), account }, input.old_password))
-    ) {
+    const subject = { nameKey: plainKey(account.name_lower), account };
+    if ((await checkPassword(ctx, reply, from, subject, input.old_password)) !== 'right') {
       return Status.wrongPassword;
     }
 

@@ -11,7 +11,7 @@ import { approachLimits, closeValues, saveApproach } from './saveApproach.ts';
 const questOrNone = anyText.pipe(
   z
     .string()
-    .regex(/^(no|\d{0,15})$/, 'This quest does not exist.')
+    .regex(/^(no|\d{0,15})$/, 'must be "no" or the number of a quest')
     .transform((v) => (v === '' || v === 'no' ? undefined : Number(v))),
 );
 
@@ -27,14 +27,14 @@ const approachParams = z.object({
   client_id: anyText.pipe(
     z
       .string()
-      .regex(/^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})?$/i)
+      .regex(/^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})?$/i, 'must be a UUID, or empty')
       .transform((v) => (v === '' ? undefined : v.toLowerCase())),
   ),
   // Epoch milliseconds.
   recorded_at: anyText.pipe(
     z
       .string()
-      .regex(/^\d{0,15}$/)
+      .regex(/^\d{0,15}$/, 'must be a time in milliseconds, or empty')
       .transform((v) => (v === '' ? undefined : Number(v))),
   ),
 });

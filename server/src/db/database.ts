@@ -7,6 +7,7 @@ import type { OutageWatch } from './outage.ts';
 import { openPostgres, type StatementLimits } from './postgres.ts';
 import { useRunner } from './prepared.ts';
 import type { DB } from './schema.ts';
+import { StorageWatch } from './storage.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -15,6 +16,8 @@ export interface Database {
   dialect: Dialect;
   /** Tells when a database server stops and starts answering; the server points it at its log. */
   outages?: OutageWatch;
+  /** Tells when writes begin and end failing for lack of space; the server points it at its log. */
+  storage?: StorageWatch;
   close(): Promise<void>;
 }
 
@@ -29,7 +32,19 @@ export interface OpenOptions {
   sqliteFile?: string;
   /** Time limits for PostgreSQL's statements while serving; none for migrations and bulk work. */
   limits?: StatementLimits;
+  /** How SQLite syncs its commits to the disk; full unless an operator chose otherwise. */
+  sqliteSync?: SqliteSync;
 }
+
+/**
+ * `full`: every commit is on the disk before its answer goes out, so a power
+ * cut or a kernel crash loses no write answered 200. `normal`: the log is
+ * synced only at checkpoints; a crash of the process loses nothing, a power
+ * cut may take back the last commits. Writes that come together are already
+ * committed together (the positions of a second, a transaction per request),
+ * so full costs a sync per commit and no more.
+ */
+export type SqliteSync = 'full' | 'normal';
 
 /**
  * Every poll reads a few keyed rows from the sessions, counters, members and
@@ -44,27 +59,30 @@ export const sqliteCaching = ['cache_size = -65536', 'mmap_size = 268435456'] as
 
 export function openDatabase(opts: OpenOptions): Database {
   if (opts.databaseUrl.startsWith('postgres://') || opts.databaseUrl.startsWith('postgresql://')) {
-    const { db, runner, watch } = openPostgres(opts.databaseUrl, opts.limits);
+    const storage = new StorageWatch();
+    const { db, runner, watch } = openPostgres(opts.databaseUrl, storage, opts.limits);
     useRunner(db, runner);
-    return { db, dialect: 'postgres', outages: watch, close: () => db.destroy() };
+    return { db, dialect: 'postgres', outages: watch, storage, close: () => db.destroy() };
   }
   if (opts.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address, or empty for SQLite');
   const file = opts.sqliteFile ?? path.join(opts.dataDir, 'app.sqlite');
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${opts.sqliteSync === 'normal' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   for (const pragma of sqliteCaching) sqlite.pragma(pragma);
   dropValueSamples(sqlite);
   const statement = statementCache(sqlite);
   const readTurn = readTurns(sqlite, statement);
+  const storage = new StorageWatch();
+  const noticed = noticedCommits(sqlite, storage);
   // Kysely's statements pass here; each one first ends the turn's shared read.
   const connection = Object.assign(sqlite, {
     prepare: (source: string) => {
       readTurn.end();
-      return statement(source);
+      return noticed(statement(source));
     },
   });
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: connection }) });
@@ -76,12 +94,40 @@ export function openDatabase(opts: OpenOptions): Database {
       // A write in the turn's shared read would commit only when the turn ends, after its answer went out.
       readTurn.end();
       statement(text).run(parameters as unknown[]);
+      storage.committed();
       return Promise.resolve([]);
     }
     readTurn.begin();
     return Promise.resolve(statement(text).all(parameters as unknown[]));
   });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', storage, close: () => db.destroy() };
+}
+
+/**
+ * Kysely's writes, each told to the storage watch once it is committed: a
+ * commit, or a write outside a transaction. Reads pass as they are.
+ */
+function noticedCommits(sqlite: SQLite.Database, storage: StorageWatch) {
+  const wrapped = new WeakMap<SQLite.Statement, SQLite.Statement>();
+  return (statement: SQLite.Statement): SQLite.Statement => {
+    if (statement.reader || /^\s*rollback/i.test(statement.source)) return statement;
+    let view = wrapped.get(statement);
+    if (!view) {
+      view = {
+        reader: false,
+        source: statement.source,
+        all: (...args: unknown[]) => statement.all(...args),
+        iterate: (...args: unknown[]) => statement.iterate(...args),
+        run: (...args: unknown[]) => {
+          const result = statement.run(...args);
+          if (!sqlite.inTransaction) storage.committed();
+          return result;
+        },
+      } as unknown as SQLite.Statement;
+      wrapped.set(statement, view);
+    }
+    return view;
+  };
 }
 
 /**

@@ -3,6 +3,7 @@ import pg from 'pg';
 import { DatabaseUnavailable, OutageWatch } from './outage.ts';
 import type { StatementRunner } from './prepared.ts';
 import type { DB } from './schema.ts';
+import type { StorageWatch } from './storage.ts';
 
 /**
  * How long a statement may run on PostgreSQL (the server cancels it), and how
@@ -32,7 +33,7 @@ export interface Postgres {
   watch: OutageWatch;
 }
 
-export function openPostgres(connectionString: string, limits?: StatementLimits): Postgres {
+export function openPostgres(connectionString: string, storage: StorageWatch, limits?: StatementLimits): Postgres {
   const watch = new OutageWatch();
   const pool = new pg.Pool({
     connectionString,
@@ -49,7 +50,7 @@ export function openPostgres(connectionString: string, limits?: StatementLimits)
   // Named, so each connection parses and plans a prepared query once. The
   // pool drops a connection whose statement failed, so no dead one is reused.
   const names = new Map<string, string>();
-  const runner: StatementRunner = async (text, values) => {
+  const runner: StatementRunner = async (text, values, write) => {
     let name = names.get(text);
     if (!name) {
       name = `prepared_${names.size + 1}`;
@@ -59,12 +60,13 @@ export function openPostgres(connectionString: string, limits?: StatementLimits)
     try {
       const { rows } = await pool.query({ name, text, values: values as unknown[] });
       watch.answered(began);
+      if (write) storage.committed();
       return rows;
     } catch (err) {
       throw watch.failed(err, began);
     }
   };
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: watchedPool(pool, watch) }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: watchedPool(pool, watch, storage) }) });
   return { db, runner, watch };
 }
 
@@ -74,7 +76,7 @@ export function openPostgres(connectionString: string, limits?: StatementLimits)
  * back to be dropped instead, and fails at once whatever it is asked next (a
  * rollback, say), since after a silent spell it may never answer again.
  */
-function watchedPool(pool: pg.Pool, watch: OutageWatch): PostgresPool {
+function watchedPool(pool: pg.Pool, watch: OutageWatch, storage: StorageWatch): PostgresPool {
   // One view per connection, so Kysely keeps its own per connection too.
   const views = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
@@ -88,7 +90,7 @@ function watchedPool(pool: pg.Pool, watch: OutageWatch): PostgresPool {
       }
       let view = views.get(client);
       if (!view) {
-        view = watchedClient(client, watch);
+        view = watchedClient(client, watch, storage);
         views.set(client, view);
       }
       return view;
@@ -97,7 +99,8 @@ function watchedPool(pool: pg.Pool, watch: OutageWatch): PostgresPool {
   };
 }
 
-function watchedClient(client: pg.PoolClient, watch: OutageWatch): PostgresPoolClient {
+/** The storage watch hears of Kysely's commits; a write outside a transaction goes unheard, the next commit tells. */
+function watchedClient(client: pg.PoolClient, watch: OutageWatch, storage: StorageWatch): PostgresPoolClient {
   let lost: DatabaseUnavailable | undefined;
   const query = async (text: string, values: readonly unknown[]) => {
     if (lost) throw lost;
@@ -105,6 +108,7 @@ function watchedClient(client: pg.PoolClient, watch: OutageWatch): PostgresPoolC
     try {
       const result = await client.query(text, values as unknown[]);
       watch.answered(began);
+      if (text === 'commit') storage.committed();
       return result;
     } catch (err) {
       const seen = watch.failed(err, began);

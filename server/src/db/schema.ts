@@ -49,6 +49,21 @@ export interface PasswordResetsTable {
   used_at: number | null;
 }
 
+/** A mailed link that confirms one login from an address the account did not know. */
+export interface LoginLinksTable {
+  token_hash: string;
+  user_id: number;
+  address_hash: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+/** Empty but while health probes a full storage. */
+export interface StorageProbesTable {
+  id: number;
+  filler: Uint8Array;
+}
+
 /**
  * Password checks per name and caller address (address_hash '*': per name, from
  * every address the account does not know) in the window that ends at window_end.
@@ -341,6 +356,8 @@ export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  login_links: LoginLinksTable;
+  storage_probes: StorageProbesTable;
   login_failures: LoginFailuresTable;
   known_addresses: KnownAddressesTable;
   quests: QuestsTable;

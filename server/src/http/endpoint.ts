@@ -5,7 +5,7 @@ import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sess
 import type { AppContext } from '../context.ts';
 import { keptAnswers, type Repeat } from '../keptAnswers/keptAnswers.ts';
 import { HttpError, unauthorized } from './errors.ts';
-import { bodyLimitOf } from './limits.ts';
+import { bodyLimitOf, bodyLimits } from './limits.ts';
 import { sessionOf } from './session.ts';
 
 export interface Call<P extends number | null, R extends SessionRow = SessionRow> {
@@ -94,11 +94,15 @@ export function endpoint<
   const needsAuth = opts.auth !== false;
   const read = (opts.session ?? sessionOnly) as SessionRead<R, z.infer<S>>;
   const handle = opts.kept ? keptAnswers(handler, opts.kept === true ? undefined : opts.kept, needsAuth) : handler;
+  const bodyLimit = bodyLimitOf(name);
   app.route({
     method,
     url: `/api/${name}`,
-    bodyLimit: bodyLimitOf(name),
+    bodyLimit,
     config: opts.rateLimit && ctx.settings.rateLimits ? { rateLimit: opts.rateLimit } : {},
+    // An upload takes minutes on a slow link; a stranger must not hold a socket that long, so
+    // its session is read from the headers, before the body is.
+    ...(needsAuth && bodyLimit > bodyLimits.ordinary ? { onRequest: refuseStrangers(ctx) } : {}),
     handler: async (req, reply) => {
       const raw = method === 'GET' ? req.query : req.body;
       const parsed = opts.input.safeParse(raw ?? {});
@@ -124,12 +128,27 @@ export function endpoint<
   });
 }
 
+function refuseStrangers(ctx: AppContext) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if ((await sessionOf(ctx, req, sessionOnly, undefined)) !== null) return;
+    // The body is never read: the socket goes with the answer.
+    void reply.header('connection', 'close');
+    throw unauthorized();
+  };
+}
+
 // The checks of the parameters give their refusals as sentences a player
-// understands; zod's own words for a value of the wrong shape are not, and a
-// player's app never sends one, so those only name the parameter.
+// understands, and those stand as they are. A value of the wrong shape, which
+// the app never sends, is named with what it must be; zod's own words would
+// print the check's pattern, which tells a caller nothing.
 function describe(err: z.ZodError): string {
   const first = err.issues[0];
   if (!first) return 'This request is not valid.';
-  if (first.code === 'custom' || first.code === 'invalid_format') return first.message;
-  return `This request is not valid: ${first.path.join('.') || 'input'}.`;
+  if (first.code === 'custom') return first.message;
+  const name = first.path.join('.') || 'input';
+  if (first.code === 'invalid_format' && first.message.startsWith('must ')) return `${name} ${first.message}`;
+  if (first.code === 'invalid_value') return `${name} must be one of: ${first.values.map(String).join(', ')}`;
+  if (first.code === 'too_small') return `${name} must be at least ${first.minimum}`;
+  if (first.code === 'too_big') return `${name} must be at most ${first.maximum}`;
+  return `${name} is not valid`;
 }

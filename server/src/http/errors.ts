@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DatabaseUnavailable } from '../db/outage.ts';
+import { STORAGE_FULL_TEXT, type StorageWatch } from '../db/storage.ts';
 
 /** An outcome the caller must see as an HTTP status, with a short reason. */
 export class HttpError extends Error {
@@ -16,18 +17,24 @@ export const unauthorized = () => new HttpError(401, 'login required');
 export const forbidden = (why = 'forbidden') => new HttpError(403, why);
 export const tooManyRequests = (why = 'too many attempts, try again later') => new HttpError(429, why);
 
-/** Seconds a caller is asked to wait while the database is away; the server tries it again on each request. */
-const DATABASE_RETRY_AFTER_S = 5;
+/** Seconds a caller is asked to wait while the database is away or full; the server tries it again on each request. */
+const RETRY_AFTER_S = 5;
 
-export function registerErrorHandler(app: FastifyInstance): void {
+export function registerErrorHandler(app: FastifyInstance, storage: StorageWatch): void {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof DatabaseUnavailable) {
-      // The database's watch logs the outage once; a line per request would bury it.
+    // The watches log an outage or a full storage once; a line per request would bury it.
+    const unavailable =
+      err instanceof DatabaseUnavailable
+        ? `${err.message}, try again shortly`
+        : storage.failed(err)
+          ? STORAGE_FULL_TEXT
+          : undefined;
+    if (unavailable) {
       void reply
         .status(503)
-        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .header('retry-after', String(RETRY_AFTER_S))
         .type('application/json')
-        .send({ error: `${err.message}, try again shortly` });
+        .send({ error: unavailable });
       return;
     }
     const status = err.statusCode ?? 500;

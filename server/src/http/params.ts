@@ -1,8 +1,9 @@
-import { BAD_ID_TEXT, type NumberRule, numberProblem, type TextRule, textProblem } from '@aq/protocol';
+import { type NumberRule, numberProblem, type TextRule, textProblem } from '@aq/protocol';
 import { z } from 'zod';
 
 // Shared shapes of request parameters. Every parameter arrives as text; a
-// missing one counts as empty, the way the app sends it.
+// missing one counts as empty, the way the app sends it. A shape's refusal
+// says what the value must be; the answer puts the parameter's name before it.
 
 // PostgreSQL cannot store a NUL character in text and fails the whole query,
 // and no keyboard types one: it is refused here, alike on both databases.
@@ -15,13 +16,13 @@ const text = z
 export const anyText = text.optional().transform((v) => v ?? '');
 
 /** A record id: decimal digits, as a number. */
-export const id = text.pipe(z.string().regex(/^\d{1,15}$/, BAD_ID_TEXT)).transform(Number);
+export const id = text.pipe(z.string().regex(/^\d{1,15}$/, 'must be the number of an entry')).transform(Number);
 
 /** An id, or undefined when empty. */
 export const optionalId = anyText.pipe(
   z
     .string()
-    .regex(/^\d{0,15}$/, BAD_ID_TEXT)
+    .regex(/^\d{0,15}$/, 'must be the number of an entry, or empty')
     .transform((v) => (v === '' ? undefined : Number(v))),
 );
 
@@ -29,7 +30,7 @@ export const optionalId = anyText.pipe(
 export const decimal = anyText.pipe(
   z
     .string()
-    .regex(/^\s*-?(\d+\.?\d*|\.\d+)\s*$|^$/, 'A number was expected.')
+    .regex(/^\s*-?(\d+\.?\d*|\.\d+)\s*$|^$/, 'must be a decimal number, or empty')
     .transform((v) => (v.trim() === '' ? 0 : Number(v))),
 );
 
@@ -38,7 +39,7 @@ export const wholeNumber = (min: number, max: number, fallback: number) =>
   anyText.pipe(
     z
       .string()
-      .regex(/^\d{0,9}$/, 'A whole number was expected.')
+      .regex(/^\d{0,9}$/, 'must be a whole number, or empty')
       .transform((v) => (v === '' ? fallback : Number(v)))
       .pipe(z.number().int().min(min).max(max)),
   );

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   endSessionByHash,
   endSessionsBut,
+  hasExpired,
   insertSession,
   keepAlive,
   MAX_AGE_MS,
@@ -35,7 +36,14 @@ export async function sessionOf<R extends SessionRow, I>(
   if (!hash) return null;
   const row = await read.first(ctx.db, hash, input);
   if (!row) return null;
-  return keepAlive(ctx.db, row, ctx.clock.now());
+  const now = ctx.clock.now();
+  try {
+    return await keepAlive(ctx.db, row, now);
+  } catch (err) {
+    // Marking the session used is housekeeping: on a full storage, reads go on without it.
+    if (ctx.storage.failed(err)) return hasExpired(row, now) ? null : row;
+    throw err;
+  }
 }
 
 function cookieOptions(ctx: AppContext, req: FastifyRequest) {

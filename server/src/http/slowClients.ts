@@ -7,13 +7,14 @@ import { bodyLimits } from './limits.ts';
 const CHECK_EVERY_MS = 1000;
 
 /**
- * Node's own limits: the headers, the whole request and the idle time between
- * two requests. The whole request gets the longest time any route needs, a
- * picture upload on a slow phone link; the other routes get less below.
+ * Node's own limits: the headers and the idle time between two requests. A
+ * body's time is kept below, by route: Node's one limit for the whole request
+ * would have to fit an upload on the slowest phone link, and would then let a
+ * trickle on any route hold its socket as long.
  */
 export function serverTimeouts(t: Timeouts) {
   return {
-    requestTimeout: t.uploadMs,
+    requestTimeout: 0,
     keepAliveTimeout: t.keepAliveMs,
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: CHECK_EVERY_MS },
   };
@@ -29,21 +30,35 @@ const hasBody = (h: IncomingHttpHeaders) =>
 
 /**
  * A route that takes no more than an ordinary body gets no more than the
- * request time for it, counted from its headers; otherwise a client that
- * trickles a body could hold its socket for the whole upload time.
+ * request time for it, counted from its headers. An upload must instead keep
+ * a pace: after its grace, it may take a second for each `uploadMinBytesPerS`
+ * bytes it has sent, so a picture on a slow link is never cut while a trickle
+ * is cut soon after the grace, and a pause is paid for by the bytes before it.
  */
 export function registerBodyDeadline(app: FastifyInstance, t: Timeouts): void {
   // A callback hook: every request passes here, and most have no body.
   app.addHook('onRequest', (req, reply, done) => {
-    if (hasBody(req.headers) && req.routeOptions.bodyLimit <= bodyLimits.ordinary) {
+    if (hasBody(req.headers)) {
       const raw = req.raw;
-      const timer = setTimeout(() => {
-        if (raw.complete) return;
+      const cut = () => {
         if (!reply.raw.headersSent) raw.socket.write(TIMED_OUT_ANSWER);
         // An unfinished request takes its socket with it.
         raw.destroy();
-      }, t.requestMs).unref();
-      raw.once('close', () => clearTimeout(timer));
+      };
+      if (req.routeOptions.bodyLimit <= bodyLimits.ordinary) {
+        const timer = setTimeout(() => raw.complete || cut(), t.requestMs).unref();
+        raw.once('close', () => clearTimeout(timer));
+      } else {
+        const start = Date.now();
+        // The socket's count, since the stream's own would take the body from the parser.
+        const before = raw.socket.bytesRead;
+        const timer = setInterval(() => {
+          if (raw.complete) return clearInterval(timer);
+          const earned = t.uploadGraceMs + ((raw.socket.bytesRead - before) / t.uploadMinBytesPerS) * 1000;
+          if (Date.now() - start > earned) cut();
+        }, CHECK_EVERY_MS).unref();
+        raw.once('close', () => clearInterval(timer));
+      }
     }
     done();
   });

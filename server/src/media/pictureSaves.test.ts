@@ -45,7 +45,8 @@ describeEachDialect('pictures and their rows', (dialect) => {
       await realWriteFile(file, '', options);
       throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     });
-    expect((await call(w.app, 'setProfilePicture.php', { image }, ann)).statusCode).toBe(500);
+    // A full disk is the storage's state, not a fault of the request: 503, to try again later.
+    expect((await call(w.app, 'setProfilePicture.php', { image }, ann)).statusCode).toBe(503);
     expect({ path: await picturePath(), files: files('profile') }).toEqual(before);
   });
 

@@ -16,6 +16,8 @@ import * as m014 from './014_rest_days.ts';
 import * as m015 from './015_conversation_revisions.ts';
 import * as m016 from './016_abuse_proof.ts';
 import * as m017 from './017_kept_answers.ts';
+import * as m018 from './018_storage_probes.ts';
+import * as m019 from './019_login_links.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -39,6 +41,8 @@ const steps: Record<string, Step> = {
   '015_conversation_revisions': m015,
   '016_abuse_proof': m016,
   '017_kept_answers': m017,
+  '018_storage_probes': m018,
+  '019_login_links': m019,
 };
 
 class StaticProvider implements MigrationProvider {
