@@ -61,6 +61,7 @@ Of other players it holds only what the app shows you now.
 users                 your account: name, e-mail address, level, experience, health, skill points and factors
 sessions              when you logged in on each device, and when that session was last used
 password_resets       the password reset links sent to you
+login_links           the links sent to you to confirm a login from a new network, and whether they were used
 known_addresses       when you last logged in from each network address (the addresses themselves are not kept)
 feed_counters, unseen_counts   the counters of unseen news, messages and friend requests in the header
 approaches            every approach you recorded: result, name, note, story, position, quest and step
