@@ -37,6 +37,11 @@ class FirefoxTab implements Tab {
     await this.page.reload({ waitUntil: 'load', timeout: 30_000 });
   }
 
+  async back(): Promise<void> {
+    // A Back within the app loads nothing, so there is no load event to wait for.
+    await this.page.goBack({ timeout: 5_000 }).catch(() => undefined);
+  }
+
   evaluate<A extends unknown[], T>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> {
     return this.page.evaluate(`${pageSource(fn)}(...${JSON.stringify(args)})`) as Promise<Awaited<T>>;
   }

@@ -109,6 +109,21 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "the browser's Back moves one screen back and never leaves the app",
+    async run(world) {
+      const tab = await world.openTab();
+      await tab.goto('about:blank');
+      await openApp(tab, world);
+      await tap(tab, { css: screen('login', 'ion-button'), text: 'Create a new account' });
+      await shown(tab, screen('terms_of_use'));
+      await tab.back();
+      await shown(tab, screen('login'));
+      await tab.back();
+      await shown(tab, screen('login'));
+      assert.equal(await tab.evaluate(() => document.title), 'Approach Quest');
+    },
+  },
+  {
     name: 'a new player accepts the terms, registers and lands on the home screen with his bars',
     async run(world) {
       const tab = await world.openTab();

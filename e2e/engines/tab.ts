@@ -14,6 +14,8 @@ export interface Tab {
   /** Loads an address and waits for its load event. */
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** The browser's own Back, as its toolbar button gives it. */
+  back(): Promise<void>;
   /** Runs a function in the page with JSON arguments and gives its JSON result, awaited. */
   evaluate<A extends unknown[], T>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>>;
   /** A real click, the browser's own, in the middle of the one element `css` names. */

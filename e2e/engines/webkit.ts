@@ -99,6 +99,10 @@ class WebKitTab implements Tab {
     await this.guarded(() => this.driver.navigate().refresh());
   }
 
+  async back(): Promise<void> {
+    await this.guarded(() => this.driver.navigate().back());
+  }
+
   evaluate<A extends unknown[], T>(fn: (...args: A) => T, ...args: A): Promise<Awaited<T>> {
     return this.guarded(() => this.driver.executeScript(`return ${pageSource(fn)}.apply(null, arguments)`, ...args));
   }
