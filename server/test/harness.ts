@@ -1,13 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type EndpointName, encodePairs, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import sharp from 'sharp';
-import { describe } from 'vitest';
+import { describe, inject } from 'vitest';
 import { RESET_PATH } from '../src/accounts/resetRoutes.ts';
 import { buildApp } from '../src/app.ts';
 import { type Clock, manualClock } from '../src/clock.ts';
@@ -17,6 +15,7 @@ import { type Database, type Dialect, openDatabase } from '../src/db/database.ts
 import { migrate } from '../src/db/migrations/index.ts';
 import type { Mail, Mailer } from '../src/mail.ts';
 import { emailHasher } from '../src/moderation/emailBans.ts';
+import { ownDatabase, type PostgresRun, postgresRun } from './postgresDatabases.ts';
 
 /** The dialects this run covers: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -42,33 +41,23 @@ export const T0 = Date.UTC(2026, 5, 15, 11, 0, 0);
 
 let counter = 0;
 
-/**
- * A database of its own on the TEST_DATABASE_URL server, dropped by `drop`.
- * A database rather than a schema: PostgreSQL's catalog queries (the
- * migrator's among them) fail when another file drops a schema of the same
- * database meanwhile.
- */
+let run: PostgresRun | undefined;
+/** This run's databases: the global set-up's, with its template, or this file's own when it ran without one. */
+function thisRun(): PostgresRun {
+  run ??= inject('postgresRun') ?? postgresRun(process.env.TEST_DATABASE_URL ?? '');
+  return run;
+}
+
+/** An empty database of its own on the TEST_DATABASE_URL server, dropped by `drop`. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL ?? '';
-  const name = `aq_test_${randomUUID().replaceAll('-', '')}`;
-  const admin = async (statement: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(statement);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+  const { url, drop } = await ownDatabase(thisRun());
+  return { url, drop };
 }
 
 /**
  * A fresh, migrated database and app: a temporary SQLite file, or a
- * PostgreSQL database of its own that is dropped afterwards.
+ * PostgreSQL database of its own, copied from the run's template, that is
+ * dropped afterwards.
  */
 export async function createWorld(
   dialect: Dialect,
@@ -84,14 +73,17 @@ export async function createWorld(
   const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...opts.env });
   let database: Database;
   let dropDatabase: (() => Promise<void>) | undefined;
+  let migrated = false;
   if (dialect === 'postgres') {
-    const own = await freshPostgresDatabase();
+    // A test of one migration step needs the database as it stood before it.
+    const own = await ownDatabase(thisRun(), { migrated: !opts.migrate });
     database = openDatabase({ databaseUrl: own.url, dataDir });
     dropDatabase = own.drop;
+    migrated = own.migrated;
   } else {
     database = openDatabase({ databaseUrl: '', dataDir });
   }
-  await (opts.migrate ?? migrate)(database);
+  if (!migrated) await (opts.migrate ?? migrate)(database);
   const clock = manualClock(opts.start ?? T0);
   if (opts.seed) await opts.seed(database, clock);
   const mails: Mail[] = [];
