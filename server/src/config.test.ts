@@ -49,6 +49,8 @@ describe('readSettings', () => {
       { HEADERS_TIMEOUT: '1', REQUEST_TIMEOUT: '2', UPLOAD_TIMEOUT: '3', KEEP_ALIVE_TIMEOUT: '4' },
       { timeouts: { headersMs: 1000, requestMs: 2000, uploadMs: 3000, keepAliveMs: 4000 } },
     ],
+    [{}, { statementLimits: { statementMs: 5000, silenceMs: 6000 } }],
+    [{ STATEMENT_TIMEOUT: '1' }, { statementLimits: { statementMs: 1000, silenceMs: 2000 } }],
   ])('reads %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -68,6 +70,7 @@ describe('readSettings', () => {
     [{ RATE_LIMITS: 'maybe' }, 'RATE_LIMITS'],
     [{ MEDIA_STORE: 's3' }, 'MEDIA_STORE'],
     [{ KEEP_ALIVE_TIMEOUT: '0' }, 'KEEP_ALIVE_TIMEOUT'],
+    [{ STATEMENT_TIMEOUT: '0.5' }, 'STATEMENT_TIMEOUT'],
     [{ HEADERS_TIMEOUT: '20' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT'],
     [{ UPLOAD_TIMEOUT: '10' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT <= UPLOAD_TIMEOUT'],
   ])('refuses %o, naming the setting', (env, name) => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { StatementLimits } from './db/postgres.ts';
 import type { MediaStoreKind } from './media/mediaStore.ts';
 
 const flag = (fallback: '0' | '1') =>
@@ -38,6 +39,7 @@ const schema = z.object({
   REQUEST_TIMEOUT: seconds(15),
   UPLOAD_TIMEOUT: seconds(120),
   KEEP_ALIVE_TIMEOUT: seconds(15),
+  STATEMENT_TIMEOUT: seconds(5),
   MEDIA_STORE: z.enum(['files', 'database']).optional(),
   EMAIL_HASH_KEY: z.string().default(''),
 });
@@ -63,6 +65,8 @@ export interface Settings {
   /** Where pictures are kept: in the database by default on PostgreSQL, which every server reaches. */
   mediaStore: MediaStoreKind;
   timeouts: Timeouts;
+  /** PostgreSQL's limits while serving; migrations and the operator's commands run without them. */
+  statementLimits: StatementLimits;
   /** The key of the hashes of suspended players' addresses; '' keeps a generated one in dataDir. */
   emailHashKey: string;
 }
@@ -136,6 +140,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       uploadMs: e.UPLOAD_TIMEOUT * 1000,
       keepAliveMs: e.KEEP_ALIVE_TIMEOUT * 1000,
     },
+    // A feed page of a big world takes tens of milliseconds; the default leaves it a hundred times that.
+    // A connection is given up one second after its statement would have been cancelled.
+    statementLimits: { statementMs: e.STATEMENT_TIMEOUT * 1000, silenceMs: (e.STATEMENT_TIMEOUT + 1) * 1000 },
   };
 }
 
