@@ -206,12 +206,11 @@ export async function tableCounts(ctx: AppContext): Promise<Record<string, numbe
     'quotes',
     'quest_ideas',
   ] as const;
-  const out: Record<string, number> = {};
-  for (const t of tables) {
-    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(t)}`.execute(ctx.db);
-    out[t] = Number(r.rows[0]?.n ?? 0);
-  }
-  return out;
+  // One statement: the hostile tables take these counts around every one of thousands of requests.
+  const row: Record<string, unknown> = await ctx.db
+    .selectNoFrom(tables.map((t) => sql<number>`(select count(*) from ${sql.table(t)})`.as(t)))
+    .executeTakeFirstOrThrow();
+  return Object.fromEntries(tables.map((t) => [t, Number(row[t])]));
 }
 
 /** A small real JPEG as the app uploads it: a data URL of a 300×200 picture. */
