@@ -5,7 +5,7 @@ export default defineConfig({
     name: 'server',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    globalSetup: ['test/postgresTemplate.ts'],
+    globalSetup: ['test/worldTemplates.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

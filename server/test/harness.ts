@@ -56,8 +56,8 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
 
 /**
  * A fresh, migrated database and app: a temporary SQLite file, or a
- * PostgreSQL database of its own, copied from the run's template, that is
- * dropped afterwards.
+ * PostgreSQL database of its own that is dropped afterwards, each copied
+ * from the run's migrated template.
  */
 export async function createWorld(
   dialect: Dialect,
@@ -81,7 +81,10 @@ export async function createWorld(
     dropDatabase = own.drop;
     migrated = own.migrated;
   } else {
+    const template = opts.migrate ? undefined : inject('sqliteTemplate');
+    if (template) fs.copyFileSync(template, path.join(dataDir, 'app.sqlite'));
     database = openDatabase({ databaseUrl: '', dataDir });
+    migrated = template !== undefined;
   }
   if (!migrated) await (opts.migrate ?? migrate)(database);
   const clock = manualClock(opts.start ?? T0);

@@ -18,13 +18,6 @@ export interface PostgresRun {
   template?: string;
 }
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** Given by the global set-up of the server's tests when TEST_DATABASE_URL is set. */
-    postgresRun?: PostgresRun;
-  }
-}
-
 export function postgresRun(url: string): PostgresRun {
   // PostgreSQL cuts names at 63 bytes; the mark and a database's own part need 30 of them.
   const own = decodeURIComponent(new URL(url).pathname.slice(1)) || 'postgres';
