@@ -5,7 +5,7 @@ import { type EndpointName, encodePairs, formContentType, type RequestParams, wi
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { describe, inject } from 'vitest';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { RESET_PATH } from '../src/accounts/resetRoutes.ts';
 import { buildApp } from '../src/app.ts';
 import { type Clock, manualClock } from '../src/clock.ts';
@@ -54,21 +54,20 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop: () =
   return { url, drop };
 }
 
+export interface WorldOptions {
+  env?: Record<string, string>;
+  start?: number;
+  seed?: (db: Database, clock: Clock) => Promise<void>;
+  /** Brings the fresh database to the current schema; a test of one step lays down the data it meets first. */
+  migrate?: (db: Database) => Promise<void>;
+}
+
 /**
  * A fresh, migrated database and app: a temporary SQLite file, or a
  * PostgreSQL database of its own that is dropped afterwards, each copied
  * from the run's migrated template.
  */
-export async function createWorld(
-  dialect: Dialect,
-  opts: {
-    env?: Record<string, string>;
-    start?: number;
-    seed?: (db: Database, clock: Clock) => Promise<void>;
-    /** Brings the fresh database to the current schema; a test of one step lays down the data it meets first. */
-    migrate?: (db: Database) => Promise<void>;
-  } = {},
-): Promise<TestWorld> {
+export async function createWorld(dialect: Dialect, opts: WorldOptions = {}): Promise<TestWorld> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...opts.env });
   let database: Database;
@@ -108,6 +107,45 @@ export async function createWorld(
       await dropDatabase?.();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The suite's world, made before its first test and closed after its last
+ * (after the suite's own afterAll hooks). Its fields are there from the
+ * suite's first beforeAll on, so read them in hooks and tests, not while
+ * the suite is being declared.
+ */
+export function useWorld(dialect: Dialect, opts: WorldOptions = {}): TestWorld {
+  let world: TestWorld | undefined;
+  beforeAll(async () => {
+    world = await createWorld(dialect, opts);
+  });
+  afterAll(() => world?.close());
+  const made = (): TestWorld => {
+    if (!world) throw new Error('the world is made in beforeAll: read it in a hook or a test');
+    return world;
+  };
+  return {
+    get app() {
+      return made().app;
+    },
+    get ctx() {
+      return made().ctx;
+    },
+    get clock() {
+      return made().clock;
+    },
+    get mails() {
+      return made().mails;
+    },
+    get logs() {
+      return made().logs;
+    },
+    get settings() {
+      return made().settings;
+    },
+    close: () => made().close(),
   };
 }
 

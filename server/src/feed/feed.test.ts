@@ -1,14 +1,6 @@
 import { serverDay, toServerTimestamp } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  T0,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed, recordStoryInFeed } from './feedEntries.ts';
 
@@ -29,12 +21,11 @@ interface Entry {
 const DAY = 86_400_000;
 
 describeEachDialect('news feed', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let me: Player;
   let friend: Player;
   let stranger: Player;
   beforeAll(async () => {
-    world = await createWorld(dialect);
     [me, friend, stranger] = [
       await registerPlayer(world.app),
       await registerPlayer(world.app),
@@ -42,7 +33,6 @@ describeEachDialect('news feed', (dialect) => {
     ];
     await befriend(world.app, me, friend);
   });
-  afterAll(() => world.close());
 
   const approach = (who: Player, at: number, step?: { questId: number; questDetailsId: number }) =>
     recordApproachInFeed(world.ctx.db, { userId: who.id, day: serverDay(at), at, ...step });
