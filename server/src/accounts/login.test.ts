@@ -2,6 +2,7 @@ import { Status } from '@aq/protocol';
 import type { LightMyRequestResponse } from 'fastify';
 import { beforeAll, expect, it, vi } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, sessionCookie, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { knownAddresses, perAddress, perNameAndAddress, perNameFromUnknownAddresses } from './limits.ts';
 
 // Counts password verifications, to show that an unknown name costs one too.
@@ -79,7 +80,6 @@ describeEachDialect('throttled password checks at login.php', (dialect) => {
 
   const pair = perNameAndAddress;
   const cap = perNameFromUnknownAddresses;
-  const DAY = 86_400_000;
   const login = (username: string, password: string, address: string) =>
     call(w.app, 'login.php', { username, password }, null, {}, address);
   const stillIn = async (p: Player) =>

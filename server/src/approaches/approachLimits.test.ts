@@ -10,8 +10,8 @@ import {
   tableCounts,
   useWorld,
 } from '../../test/harness.ts';
+import { MINUTE } from '../../test/time.ts';
 
-const MINUTE = 60_000;
 const refused = { status: 'TOO_MANY_APPROACHES' };
 
 describeEachDialect('how many approaches a player may record', (dialect) => {

@@ -1,9 +1,8 @@
 import { serverDay, serverDayStart } from '@aq/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
+import { DAY, MINUTE } from '../../test/time.ts';
 
-const DAY = 86_400_000;
-const MINUTE = 60_000;
 const D = serverDay(T0);
 
 describeEachDialect('approaches sent with their own id and recorded time', (dialect) => {

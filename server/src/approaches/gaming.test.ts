@@ -3,10 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+import { DAY, HOUR, MINUTE } from '../../test/time.ts';
 
 interface Saved {
   status?: string;

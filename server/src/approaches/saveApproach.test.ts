@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { QuestLogState } from '../questlog/questLogStates.ts';
-
-const DAY = 86_400_000;
 
 describeEachDialect('saving approaches', (dialect) => {
   const w = useWorld(dialect);

@@ -2,6 +2,7 @@ import { serverDay, toServerTimestamp } from '@aq/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
+import { DAY } from '../../test/time.ts';
 import { recordApproachInFeed, recordStoryInFeed } from './feedEntries.ts';
 
 interface Entry {
@@ -17,8 +18,6 @@ interface Entry {
   likes: { id: string; user: string }[];
   comments: { id: string; user: { id: string } }[];
 }
-
-const DAY = 86_400_000;
 
 describeEachDialect('news feed', (dialect) => {
   const world = useWorld(dialect);

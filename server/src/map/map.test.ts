@@ -1,8 +1,8 @@
 import { beforeAll, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
+import { HOUR } from '../../test/time.ts';
 import { distanceKm, snapToGrid } from './grid.ts';
 
-const HOUR = 3_600_000;
 const here = { latitude: 52.52, longitude: 13.405 };
 /** A point about km kilometres north of here. */
 const north = (km: number) => ({ latitude: here.latitude + km / 111.2, longitude: here.longitude + 0.00123 });

@@ -2,11 +2,10 @@ import { Status } from '@aq/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
+import { DAY } from '../../test/time.ts';
 import { moderationCommand } from './moderationAdmin.ts';
 import { KEPT_AFTER_DELETION_MS, purgeExpired } from './retention.ts';
 import { REPORTS_PER_HOUR } from './routes.ts';
-
-const DAY = 86_400_000;
 
 // An abuser who knows the rules: he blocks first, deletes his account, floods the moderators.
 describeEachDialect('safety against a determined abuser', (dialect) => {

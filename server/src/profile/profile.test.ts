@@ -11,9 +11,8 @@ import {
   tableCounts,
   useWorld,
 } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { seed } from '../db/seed/index.ts';
-
-const DAY = 86_400_000;
 
 describeEachDialect('profiles', (dialect) => {
   const w = useWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });

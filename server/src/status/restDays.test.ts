@@ -1,8 +1,8 @@
 import { serverDate, serverDay, serverDayStart } from '@aq/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 
-const DAY = 86_400_000;
 const D = serverDay(T0);
 
 describeEachDialect('rest days', (dialect) => {

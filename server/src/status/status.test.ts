@@ -1,10 +1,9 @@
 import { serverDay, serverDayStart } from '@aq/protocol';
 import { describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
 import { storePosition } from './statusRepository.ts';
-
-const DAY = 86_400_000;
 
 describeEachDialect('player status', (dialect) => {
   const w = useWorld(dialect);
