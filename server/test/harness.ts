@@ -20,9 +20,15 @@ import { ownDatabase, type PostgresRun, postgresRun } from './postgresDatabases.
 /** The dialects this run covers: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-/** Runs a suite once per dialect of this run. */
-export function describeEachDialect(name: string, suite: (dialect: Dialect) => void): void {
-  for (const dialect of dialects) describe(`${name} [${dialect}]`, () => suite(dialect));
+/** Runs a suite once per dialect of this run; `.concurrent` runs the tests of each side by side. */
+export const describeEachDialect = Object.assign(eachDialect(describe), {
+  concurrent: eachDialect(describe.concurrent),
+});
+
+function eachDialect(describeOne: (name: string, body: () => void) => void) {
+  return (name: string, suite: (dialect: Dialect) => void): void => {
+    for (const dialect of dialects) describeOne(`${name} [${dialect}]`, () => suite(dialect));
+  };
 }
 
 export interface TestWorld {

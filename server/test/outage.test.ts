@@ -1,12 +1,13 @@
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config.ts';
 import { freshPostgresDatabase } from './harness.ts';
 import { proxyDatabase, terminateBackends } from './outages.ts';
 import { freePort, httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
+// The tests mostly wait, so they run side by side; what they leave goes once all have ended.
 const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
@@ -145,7 +146,7 @@ it('refuses to start, in one line, when its PostgreSQL cannot be reached', async
   );
 });
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes away [postgres]', () => {
+describe.skipIf(!process.env.TEST_DATABASE_URL).concurrent('the server when PostgreSQL goes away [postgres]', () => {
   it('stays up when every connection of its database is terminated mid-traffic, and serves on', async () => {
     const url = await ownDatabase();
     const s = await start(url);
