@@ -38,7 +38,22 @@ export async function startServer(
   opts: { logFile?: string; nodeArgs?: string[] } = {},
 ): Promise<ServerProcess> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
-  const port = await freePort();
+  // The port is free when chosen, but another process may take it before this one listens.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort(), env, dir, opts);
+    } catch (err) {
+      if (attempt === 3 || !String(err).includes('EADDRINUSE')) throw err;
+    }
+  }
+}
+
+async function startOn(
+  port: number,
+  env: Record<string, string>,
+  dir: string,
+  opts: { logFile?: string; nodeArgs?: string[] },
+): Promise<ServerProcess> {
   const log = opts.logFile === undefined ? 'pipe' : fs.openSync(opts.logFile, 'a');
   const child = spawn(
     process.execPath,
