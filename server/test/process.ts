@@ -7,8 +7,22 @@ import { type EndpointName, formContentType, type RequestParams, wireRequest } f
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
-/** A port nobody listens on right now. */
+// Ports this process handed out: the system may offer a port again as soon as it is closed,
+// so two servers started side by side could otherwise be given one port, and a test would
+// talk to the other's server.
+const handedOut = new Set<number>();
+
+/** A port nobody listens on right now, and not handed out by this process before. */
 export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await unusedPort();
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    return port;
+  }
+}
+
+function unusedPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {
