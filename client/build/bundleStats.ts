@@ -1,12 +1,5 @@
+import type { ChunkStats } from '@aq/protocol';
 import type { Plugin } from 'vite';
-
-export interface ChunkStats {
-  file: string;
-  isEntry: boolean;
-  imports: string[];
-  /** Rendered bytes (before minifying) per package; the app's own code is "(app)". */
-  packages: Record<string, number>;
-}
 
 /** The package a module belongs to: its folder under the last node_modules, or the workspace's code. */
 export function packageOf(id: string): string {

@@ -1,6 +1,5 @@
-import type { EndpointName } from '@aq/protocol';
+import { type AppChain, appChains, appPolls, type ChainName, type EndpointName } from '@aq/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppChain, appChains, appPolls, type ChainName } from '../../server/bench/appTraffic.ts';
 import { loginStore } from '../src/app/appStore.ts';
 import type { AppContext } from '../src/app/context.ts';
 import { login } from '../src/app/my.ts';

@@ -1,5 +1,7 @@
 export * from './accountRules.ts';
 export * from './answers.ts';
+export * from './appTraffic.ts';
+export * from './bundleStats.ts';
 export * from './endpoints.ts';
 export * from './form.ts';
 export * from './gameNumbers.ts';

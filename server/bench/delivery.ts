@@ -13,9 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { formContentType, wireRequest } from '@aq/protocol';
+import { type ChunkStats, formContentType, wireRequest } from '@aq/protocol';
 import { type CDPSession, chromium } from '@playwright/test';
-import type { ChunkStats } from '../../client/build/bundleStats.ts';
 import { startServer } from '../test/process.ts';
 import { fmt, table } from './stats.ts';
 

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { EndpointName } from '@aq/protocol';
-import { appChains, appPolls, type ChainName, playerHabits } from './appTraffic.ts';
+import { appChains, appPolls, type ChainName } from '@aq/protocol';
+import { playerHabits } from './appTraffic.ts';
 import { type AppRequest, send, type Target } from './http.ts';
 import { type ChainContext, chainOf, type MixEntry, requestFor, type SimClient } from './traffic.ts';
 

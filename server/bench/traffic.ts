@@ -1,5 +1,6 @@
 import type { EndpointName } from '@aq/protocol';
-import { type AppPoll, appChains, appPolls, type ChainName, playerHabits } from './appTraffic.ts';
+import { type AppPoll, appChains, appPolls, type ChainName } from '@aq/protocol';
+import { playerHabits } from './appTraffic.ts';
 import type { AppRequest } from './http.ts';
 
 // The requests the bench sends, with the parameters the app sends them with.

@@ -71,6 +71,8 @@ describe('readSettings', () => {
         sqliteSync: 'normal',
       },
     ],
+    [{}, { statementLimits: { statementMs: 5000, silenceMs: 6000 } }],
+    [{ STATEMENT_TIMEOUT: '1' }, { statementLimits: { statementMs: 1000, silenceMs: 2000 } }],
   ])('reads %o', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });
@@ -90,6 +92,7 @@ describe('readSettings', () => {
     [{ RATE_LIMITS: 'maybe' }, 'RATE_LIMITS'],
     [{ MEDIA_STORE: 's3' }, 'MEDIA_STORE'],
     [{ KEEP_ALIVE_TIMEOUT: '0' }, 'KEEP_ALIVE_TIMEOUT'],
+    [{ STATEMENT_TIMEOUT: '0.5' }, 'STATEMENT_TIMEOUT'],
     [{ HEADERS_TIMEOUT: '20' }, 'expected HEADERS_TIMEOUT <= REQUEST_TIMEOUT'],
     [{ UPLOAD_MIN_RATE: '0' }, 'UPLOAD_MIN_RATE'],
     [{ SQLITE_SYNC: 'off' }, 'SQLITE_SYNC'],

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { SqliteSync } from './db/database.ts';
+import type { StatementLimits } from './db/postgres.ts';
 import type { MediaStoreKind } from './media/mediaStore.ts';
 
 const flag = (fallback: '0' | '1') =>
@@ -40,6 +41,7 @@ const schema = z.object({
   UPLOAD_GRACE: seconds(10),
   UPLOAD_MIN_RATE: z.coerce.number().int().min(1).default(1024),
   KEEP_ALIVE_TIMEOUT: seconds(15),
+  STATEMENT_TIMEOUT: seconds(5),
   MEDIA_STORE: z.enum(['files', 'database']).optional(),
   EMAIL_HASH_KEY: z.string().default(''),
   SQLITE_SYNC: z.enum(['full', 'normal']).default('full'),
@@ -66,6 +68,8 @@ export interface Settings {
   /** Where pictures are kept: in the database by default on PostgreSQL, which every server reaches. */
   mediaStore: MediaStoreKind;
   timeouts: Timeouts;
+  /** PostgreSQL's limits while serving; migrations and the operator's commands run without them. */
+  statementLimits: StatementLimits;
   /** The key of the hashes of suspended players' addresses; '' keeps a generated one in dataDir. */
   emailHashKey: string;
   sqliteSync: SqliteSync;
@@ -144,6 +148,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveMs: e.KEEP_ALIVE_TIMEOUT * 1000,
     },
     sqliteSync: e.SQLITE_SYNC,
+    // A feed page of a big world takes tens of milliseconds; the default leaves it a hundred times that.
+    // A connection is given up one second after its statement would have been cancelled.
+    statementLimits: { statementMs: e.STATEMENT_TIMEOUT * 1000, silenceMs: (e.STATEMENT_TIMEOUT + 1) * 1000 },
   };
 }
 

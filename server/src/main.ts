@@ -7,7 +7,6 @@ import { appAddresses, readSettings, settingsWarnings } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
 import { DatabaseUnavailable, reason } from './db/outage.ts';
-import { servingLimits } from './db/postgres.ts';
 import { seed } from './db/seed/index.ts';
 import { adoptPictureFiles } from './media/mediaStore.ts';
 import { pictureKinds } from './media/pictures.ts';
@@ -82,7 +81,7 @@ async function prepareDatabase(): Promise<void> {
 }
 
 async function serve(): Promise<void> {
-  const database = openDatabase({ ...settings, limits: servingLimits });
+  const database = openDatabase({ ...settings, limits: settings.statementLimits });
   const { app, ctx } = await buildApp({ settings, database, clock: systemClock });
   database.outages?.logTo(app.log);
   // Every process sweeps; the purge is idempotent, so a second one finds nothing left to do.

@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { writeBackup } from '../src/backup.ts';
 import { photoDataUrl } from './harness.ts';
 import { httpCall, httpRegister, runScript, type ServerProcess, startServer } from './process.ts';
 
+// The tests mostly wait on processes, so they run side by side; what they leave goes once all have ended.
 const cleanups: (() => Promise<void> | void)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 const tempDir = () => {
@@ -38,7 +39,7 @@ async function pictureOf(base: string, cookie: string): Promise<string> {
   return user.path;
 }
 
-describe('a backup', () => {
+describe.concurrent('a backup', () => {
   it('taken while the server runs restores into an empty DATA_DIR with its players and pictures', async () => {
     const live = await start(tempDir());
     const cookie = await httpRegister(live.base, 'kept');

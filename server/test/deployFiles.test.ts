@@ -2,8 +2,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { appPolls } from '@aq/protocol';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appPolls } from '../bench/appTraffic.ts';
 
 // Docker is not on every machine that runs the tests, so the deployment files
 // are checked here by what they must hold; haproxy and systemd check their own

@@ -3,16 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { writeBackup } from '../src/backup.ts';
 import type { Dialect } from '../src/db/database.ts';
 import { restoreBackup } from '../src/restore.ts';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
+// The tests mostly wait on processes, so each dialect's run side by side; what they leave goes once all have ended.
 const running: ServerProcess[] = [];
 const drops: (() => Promise<void>)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   for (const s of running.splice(0)) if (s.child.exitCode === null) s.child.kill('SIGKILL');
   for (const drop of drops.splice(0)) await drop();
 });
@@ -102,7 +103,7 @@ function integrity(file: string): string {
   }
 }
 
-describeEachDialect('the server under faults', (dialect) => {
+describeEachDialect.concurrent('the server under faults', (dialect) => {
   it('keeps every confirmed approach when killed outright, and starts again on an intact database', async () => {
     const place = await freshPlace(dialect);
     const s = await start(place);

@@ -1,13 +1,11 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type EndpointName, encodePairs, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
 import sharp from 'sharp';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { RESET_PATH } from '../src/accounts/resetRoutes.ts';
 import { buildApp } from '../src/app.ts';
 import { type Clock, manualClock } from '../src/clock.ts';
@@ -17,13 +15,20 @@ import { type Database, type Dialect, openDatabase } from '../src/db/database.ts
 import { migrate } from '../src/db/migrations/index.ts';
 import type { Mail, Mailer } from '../src/mail.ts';
 import { emailHasher } from '../src/moderation/emailBans.ts';
+import { ownDatabase, type PostgresRun, postgresRun } from './postgresDatabases.ts';
 
 /** The dialects this run covers: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-/** Runs a suite once per dialect of this run. */
-export function describeEachDialect(name: string, suite: (dialect: Dialect) => void): void {
-  for (const dialect of dialects) describe(`${name} [${dialect}]`, () => suite(dialect));
+/** Runs a suite once per dialect of this run; `.concurrent` runs the tests of each side by side. */
+export const describeEachDialect = Object.assign(eachDialect(describe), {
+  concurrent: eachDialect(describe.concurrent),
+});
+
+function eachDialect(describeOne: (name: string, body: () => void) => void) {
+  return (name: string, suite: (dialect: Dialect) => void): void => {
+    for (const dialect of dialects) describeOne(`${name} [${dialect}]`, () => suite(dialect));
+  };
 }
 
 export interface TestWorld {
@@ -42,56 +47,51 @@ export const T0 = Date.UTC(2026, 5, 15, 11, 0, 0);
 
 let counter = 0;
 
-/**
- * A database of its own on the TEST_DATABASE_URL server, dropped by `drop`.
- * A database rather than a schema: PostgreSQL's catalog queries (the
- * migrator's among them) fail when another file drops a schema of the same
- * database meanwhile.
- */
+let run: PostgresRun | undefined;
+/** This run's databases: the global set-up's, with its template, or this file's own when it ran without one. */
+function thisRun(): PostgresRun {
+  run ??= inject('postgresRun') ?? postgresRun(process.env.TEST_DATABASE_URL ?? '');
+  return run;
+}
+
+/** An empty database of its own on the TEST_DATABASE_URL server, dropped by `drop`. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const url = process.env.TEST_DATABASE_URL ?? '';
-  const name = `aq_test_${randomUUID().replaceAll('-', '')}`;
-  const admin = async (statement: string) => {
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    try {
-      await c.query(statement);
-    } finally {
-      await c.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const own = new URL(url);
-  own.pathname = `/${name}`;
-  return { url: own.toString(), drop: () => admin(`DROP DATABASE ${name} WITH (FORCE)`) };
+  const { url, drop } = await ownDatabase(thisRun());
+  return { url, drop };
+}
+
+export interface WorldOptions {
+  env?: Record<string, string>;
+  start?: number;
+  seed?: (db: Database, clock: Clock) => Promise<void>;
+  /** Brings the fresh database to the current schema; a test of one step lays down the data it meets first. */
+  migrate?: (db: Database) => Promise<void>;
 }
 
 /**
  * A fresh, migrated database and app: a temporary SQLite file, or a
- * PostgreSQL database of its own that is dropped afterwards.
+ * PostgreSQL database of its own that is dropped afterwards, each copied
+ * from the run's migrated template.
  */
-export async function createWorld(
-  dialect: Dialect,
-  opts: {
-    env?: Record<string, string>;
-    start?: number;
-    seed?: (db: Database, clock: Clock) => Promise<void>;
-    /** Brings the fresh database to the current schema; a test of one step lays down the data it meets first. */
-    migrate?: (db: Database) => Promise<void>;
-  } = {},
-): Promise<TestWorld> {
+export async function createWorld(dialect: Dialect, opts: WorldOptions = {}): Promise<TestWorld> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-test-'));
   const settings = readSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...opts.env });
   let database: Database;
   let dropDatabase: (() => Promise<void>) | undefined;
+  let migrated = false;
   if (dialect === 'postgres') {
-    const own = await freshPostgresDatabase();
+    // A test of one migration step needs the database as it stood before it.
+    const own = await ownDatabase(thisRun(), { migrated: !opts.migrate });
     database = openDatabase({ databaseUrl: own.url, dataDir });
     dropDatabase = own.drop;
+    migrated = own.migrated;
   } else {
+    const template = opts.migrate ? undefined : inject('sqliteTemplate');
+    if (template) fs.copyFileSync(template, path.join(dataDir, 'app.sqlite'));
     database = openDatabase({ databaseUrl: '', dataDir });
+    migrated = template !== undefined;
   }
-  await (opts.migrate ?? migrate)(database);
+  if (!migrated) await (opts.migrate ?? migrate)(database);
   const clock = manualClock(opts.start ?? T0);
   if (opts.seed) await opts.seed(database, clock);
   const mails: Mail[] = [];
@@ -113,6 +113,45 @@ export async function createWorld(
       await dropDatabase?.();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The suite's world, made before its first test and closed after its last
+ * (after the suite's own afterAll hooks). Its fields are there from the
+ * suite's first beforeAll on, so read them in hooks and tests, not while
+ * the suite is being declared.
+ */
+export function useWorld(dialect: Dialect, opts: WorldOptions = {}): TestWorld {
+  let world: TestWorld | undefined;
+  beforeAll(async () => {
+    world = await createWorld(dialect, opts);
+  });
+  afterAll(() => world?.close());
+  const made = (): TestWorld => {
+    if (!world) throw new Error('the world is made in beforeAll: read it in a hook or a test');
+    return world;
+  };
+  return {
+    get app() {
+      return made().app;
+    },
+    get ctx() {
+      return made().ctx;
+    },
+    get clock() {
+      return made().clock;
+    },
+    get mails() {
+      return made().mails;
+    },
+    get logs() {
+      return made().logs;
+    },
+    get settings() {
+      return made().settings;
+    },
+    close: () => made().close(),
   };
 }
 
@@ -214,12 +253,11 @@ export async function tableCounts(ctx: AppContext): Promise<Record<string, numbe
     'quotes',
     'quest_ideas',
   ] as const;
-  const out: Record<string, number> = {};
-  for (const t of tables) {
-    const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(t)}`.execute(ctx.db);
-    out[t] = Number(r.rows[0]?.n ?? 0);
-  }
-  return out;
+  // One statement: the hostile tables take these counts around every one of thousands of requests.
+  const row: Record<string, unknown> = await ctx.db
+    .selectNoFrom(tables.map((t) => sql<number>`(select count(*) from ${sql.table(t)})`.as(t)))
+    .executeTakeFirstOrThrow();
+  return Object.fromEntries(tables.map((t) => [t, Number(row[t])]));
 }
 
 /** A small real JPEG as the app uploads it: a data URL of a 300×200 picture. */

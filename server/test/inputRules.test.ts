@@ -9,9 +9,9 @@ import {
   textProblem,
   textRules,
 } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seed } from '../src/db/seed/index.ts';
-import { call, createWorld, describeEachDialect, type Player, registerPlayer, type TestWorld } from './harness.ts';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from './harness.ts';
 
 // Each limit of the shared table, sent at its bounds through the app's own
 // check and through the server: both must agree, in the same words.
@@ -100,7 +100,7 @@ const numberCases = (Object.keys(numberRules) as (keyof typeof numberRules)[]).f
 });
 
 describeEachDialect('the input rules, as the app and the server check them', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
   let fixture: Fixture;
   let variant = 0;
 
@@ -109,7 +109,6 @@ describeEachDialect('the input rules, as the app and the server check them', (di
     String((JSON.parse((await call(world.app, name, params, who)).body) as { id: unknown }[])[0]?.id);
 
   beforeAll(async () => {
-    world = await createWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
     const me = await registerPlayer(world.app);
     const friend = await registerPlayer(world.app);
     const conversation = (await call(world.app, 'getConversation.php', { id: String(friend.id) }, me)).body.trim();
@@ -120,7 +119,6 @@ describeEachDialect('the input rules, as the app and the server check them', (di
     const questLog = await firstId('getQuestLogs.php', {}, me);
     fixture = { me, entry, conversation, questLog, other: String(friend.id), fresh: () => registerPlayer(world.app) };
   });
-  afterAll(() => world.close());
 
   async function answer(request: Request) {
     const [name, params, who] = request;

@@ -1,15 +1,22 @@
 import pg from 'pg';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config.ts';
 import { freshPostgresDatabase } from './harness.ts';
 import { proxyDatabase, terminateBackends } from './outages.ts';
 import { freePort, httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
+// The tests mostly wait, so they run side by side; what they leave goes once all have ended.
 const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// The server's own limits on its database, short, so that an outage outlasting each of them
+// several times over (as 20 s outlast the limits a deployment runs with) takes seconds.
+const shortLimits = { STATEMENT_TIMEOUT: '1' };
+const outageMs = 3 * readSettings(shortLimits).statementLimits.silenceMs;
 const unreachable = 'the database is not reachable, try again shortly';
 
 async function ownDatabase(): Promise<string> {
@@ -18,8 +25,8 @@ async function ownDatabase(): Promise<string> {
   return own.url;
 }
 
-async function start(databaseUrl: string): Promise<ServerProcess> {
-  const s = await startServer({ DATABASE_URL: databaseUrl, WORKERS: '1' });
+async function start(databaseUrl: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const s = await startServer({ DATABASE_URL: databaseUrl, WORKERS: '1', ...env });
   cleanups.push(async () => {
     if (s.child.exitCode === null) s.child.kill('SIGKILL');
     await s.exited;
@@ -139,7 +146,7 @@ it('refuses to start, in one line, when its PostgreSQL cannot be reached', async
   );
 });
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes away [postgres]', () => {
+describe.skipIf(!process.env.TEST_DATABASE_URL).concurrent('the server when PostgreSQL goes away [postgres]', () => {
   it('stays up when every connection of its database is terminated mid-traffic, and serves on', async () => {
     const url = await ownDatabase();
     const s = await start(url);
@@ -166,17 +173,17 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     expect(load.confirmed.filter((name) => !stored.has(name))).toEqual([]);
   });
 
-  it('answers 503 at once through an outage of 20 s, and serves again within 2 s of the return', async () => {
+  it('answers 503 at once through an outage longer than its limits on the database, and serves again within 2 s of the return', async () => {
     const url = await ownDatabase();
     const proxy = await proxyDatabase(url);
     cleanups.push(proxy.close);
-    const s = await start(proxy.url);
+    const s = await start(proxy.url, shortLimits);
     const load = await traffic(s);
     await pause(1000);
     await proxy.down();
     // Counted from when the cut is complete: a request sent while it was under way may still get through.
     const downAt = Date.now();
-    await pause(20_000);
+    await pause(outageMs);
     const upAt = Date.now();
     await proxy.up();
     await pause(3000);
@@ -208,5 +215,5 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the server when PostgreSQL goes
     expect(log).not.toMatch(/(\n|\\n)\s+at /);
     expect(log.match(/the database is not reachable/g)?.length).toBe(1);
     expect(log.match(/the database answers again/g)?.length).toBe(1);
-  }, 50_000);
+  });
 });

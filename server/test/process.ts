@@ -7,8 +7,22 @@ import { type EndpointName, formContentType, type RequestParams, wireRequest } f
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
-/** A port nobody listens on right now. */
+// Ports this process handed out: the system may offer a port again as soon as it is closed,
+// so two servers started side by side could otherwise be given one port, and a test would
+// talk to the other's server.
+const handedOut = new Set<number>();
+
+/** A port nobody listens on right now, and not handed out by this process before. */
 export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await unusedPort();
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    return port;
+  }
+}
+
+function unusedPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.listen(0, '127.0.0.1', () => {
@@ -38,7 +52,22 @@ export async function startServer(
   opts: { logFile?: string; nodeArgs?: string[] } = {},
 ): Promise<ServerProcess> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'aq-proc-'));
-  const port = await freePort();
+  // The port is free when chosen, but another process may take it before this one listens.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort(), env, dir, opts);
+    } catch (err) {
+      if (attempt === 3 || !String(err).includes('EADDRINUSE')) throw err;
+    }
+  }
+}
+
+async function startOn(
+  port: number,
+  env: Record<string, string>,
+  dir: string,
+  opts: { logFile?: string; nodeArgs?: string[] },
+): Promise<ServerProcess> {
   const log = opts.logFile === undefined ? 'pipe' : fs.openSync(opts.logFile, 'a');
   const child = spawn(process.execPath, [...(opts.nodeArgs ?? []), 'src/main.ts', '--without-client'], {
     cwd: serverDir,

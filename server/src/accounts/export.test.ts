@@ -1,14 +1,7 @@
 import { HIDDEN_WORDS_TEXT } from '@aq/protocol';
 import { strFromU8, unzipSync } from 'fflate';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { EXPORT_DATA_ENTRY, EXPORT_README_ENTRY } from './dataExport.ts';
 
@@ -16,7 +9,7 @@ type Rows = Record<string, unknown>[];
 
 // "Download my data" holds all that is his, and of others only what the app shows him now.
 describeEachDialect('the data export, as the app shows it', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let me: Player;
   let data: Record<string, unknown>;
   let text: string;
@@ -29,7 +22,6 @@ describeEachDialect('the data export, as the app shows it', (dialect) => {
   };
 
   beforeAll(async () => {
-    w = await createWorld(dialect);
     me = await registerPlayer(w.app, 'exporterqz');
     const friend = await registerPlayer(w.app, 'friendqz');
     const blocker = await registerPlayer(w.app, 'blockerqz');
@@ -64,7 +56,6 @@ describeEachDialect('the data export, as the app shows it', (dialect) => {
     readme = strFromU8(files[EXPORT_README_ENTRY] ?? new Uint8Array());
     data = JSON.parse(text) as Record<string, unknown>;
   });
-  afterAll(() => w.close());
 
   it.each([
     ['his own note', 'my own note qz', true],

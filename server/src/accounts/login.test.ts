@@ -1,15 +1,8 @@
 import { Status } from '@aq/protocol';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  sessionCookie,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, sessionCookie, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { knownAddresses, perAddress, perNameAndAddress, perNameFromUnknownAddresses } from './limits.ts';
 
 // Counts password verifications, to show that an unknown name costs one too.
@@ -29,13 +22,11 @@ vi.mock('@node-rs/argon2', async (importOriginal) => {
 const longName = Array.from({ length: 1024 }, (_, i) => String.fromCodePoint(0x4e00 + i)).join('');
 
 describeEachDialect('login.php and logout.php', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let bob: Player;
   beforeAll(async () => {
-    w = await createWorld(dialect);
     bob = await registerPlayer(w.app, 'Bob', 'correct horse');
   });
-  afterAll(() => w.close());
 
   const login = (username: string, password: string, who?: string) =>
     call(w.app, 'login.php', { username, password }, who);
@@ -85,15 +76,10 @@ describeEachDialect('login.php and logout.php', (dialect) => {
 });
 
 describeEachDialect('throttled password checks at login.php', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const pair = perNameAndAddress;
   const cap = perNameFromUnknownAddresses;
-  const DAY = 86_400_000;
   const login = (username: string, password: string, address: string) =>
     call(w.app, 'login.php', { username, password }, null, {}, address);
   const stillIn = async (p: Player) =>
@@ -303,11 +289,7 @@ describeEachDialect('throttled password checks at login.php', (dialect) => {
 });
 
 describeEachDialect('per-address limits of the account endpoints', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { env: { RATE_LIMITS: '1' } });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { env: { RATE_LIMITS: '1' } });
 
   // Each login guesses another name, so that only the address is limited, not the name.
   let guess = 0;

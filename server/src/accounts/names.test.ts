@@ -1,13 +1,6 @@
 import { DELETED_PLAYER_NAME, Status } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 
 const refused = 'refused';
 
@@ -43,16 +36,14 @@ const names: [string, string, string, typeof refused | string][] = [
 ];
 
 describeEachDialect('names that look like another', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let serial = 0;
   beforeAll(async () => {
-    w = await createWorld(dialect);
     await registerPlayer(w.app, 'alice');
     await registerPlayer(w.app, 'bob');
     for (const name of ['lily123', 'ann x', 'paulcl4k', 'old name'])
       expect((await register(name)).body).toBe(Status.userCreated);
   });
-  afterAll(() => w.close());
 
   const register = (username: string) =>
     call(w.app, 'register.php', {

@@ -1,17 +1,16 @@
 import { createHash } from 'node:crypto';
 import { Status } from '@aq/protocol';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   call,
-  createWorld,
   describeEachDialect,
   type Player,
   registerPlayer,
   sessionCookie,
   submitResetForm,
-  type TestWorld,
   tableCounts,
+  useWorld,
 } from '../../test/harness.ts';
 import { OPEN_RESETS_MAX, perNameAndAddress, RESET_VALID_MS } from './limits.ts';
 
@@ -29,11 +28,7 @@ vi.mock('./accountsRepository.ts', async (importOriginal) => {
 });
 
 describeEachDialect('password reset', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { env: { PUBLIC_URL: 'https://game.example.test/' } });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { env: { PUBLIC_URL: 'https://game.example.test/' } });
 
   const resend = (email: string) => call(w.app, 'resend_password.php', { email });
   /** What the request left to do after its answer: the lookup, the link and the mail. */
@@ -289,11 +284,7 @@ describeEachDialect('password reset', (dialect) => {
 });
 
 describeEachDialect('the reset page with unusable input', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { env: { LOG_LEVEL: 'info' } });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { env: { LOG_LEVEL: 'info' } });
 
   it.each([
     ['a NUL character', 'token=%00'],

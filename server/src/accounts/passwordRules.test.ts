@@ -1,13 +1,12 @@
 import { PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   call,
-  createWorld,
   describeEachDialect,
   mailedResetToken,
   registerPlayer,
   submitResetForm,
-  type TestWorld,
+  useWorld,
 } from '../../test/harness.ts';
 
 interface Owner {
@@ -29,12 +28,8 @@ const passwords: [string, (o: Owner) => string, string | undefined][] = [
 const OLD = 'old but good';
 
 describeEachDialect('new passwords', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let serial = 0;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
 
   const newOwner = () => {
     const name = `Keeper${serial++}`;

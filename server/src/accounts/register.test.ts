@@ -1,22 +1,12 @@
 import { Status } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  registerPlayer,
-  sessionCookie,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, registerPlayer, sessionCookie, tableCounts, useWorld } from '../../test/harness.ts';
 
 describeEachDialect('register.php', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   beforeAll(async () => {
-    w = await createWorld(dialect);
     await registerPlayer(w.app, 'Taken', 'secret123');
   });
-  afterAll(() => w.close());
 
   const register = (username: string, password1: string, password2: string, email: string) =>
     call(w.app, 'register.php', {

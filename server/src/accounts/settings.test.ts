@@ -1,23 +1,13 @@
 import { Status } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  sessionCookie,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, sessionCookie, useWorld } from '../../test/harness.ts';
 import { perNameAndAddress } from './limits.ts';
 
 describeEachDialect('getSettings.php and setSettings.php', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   beforeAll(async () => {
-    w = await createWorld(dialect);
     await registerPlayer(w.app, 'Other', 'secret123');
   });
-  afterAll(() => w.close());
 
   const settingsOf = async (p: Player | string) => JSON.parse((await call(w.app, 'getSettings.php', {}, p)).body);
   const save = (

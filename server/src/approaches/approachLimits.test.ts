@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
 import {
   call,
@@ -8,17 +8,14 @@ import {
   registerPlayer,
   type TestWorld,
   tableCounts,
+  useWorld,
 } from '../../test/harness.ts';
+import { MINUTE } from '../../test/time.ts';
 
-const MINUTE = 60_000;
 const refused = { status: 'TOO_MANY_APPROACHES' };
 
 describeEachDialect('how many approaches a player may record', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { env: { RATE_LIMITS: '1' } });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { env: { RATE_LIMITS: '1' } });
 
   const save = async (world: TestWorld, p: Player, step?: { questId: number; stepId: number }) => {
     const res = await call(

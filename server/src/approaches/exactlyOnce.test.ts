@@ -1,25 +1,12 @@
 import { serverDay, serverDayStart } from '@aq/protocol';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  T0,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
+import { DAY, MINUTE } from '../../test/time.ts';
 
-const DAY = 86_400_000;
-const MINUTE = 60_000;
 const D = serverDay(T0);
 
 describeEachDialect('approaches sent with their own id and recorded time', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
   afterEach(() => w.clock.set(T0));
 
   let ids = 0;

@@ -1,19 +1,9 @@
 import { serverDay, serverDayStart } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+import { DAY, HOUR, MINUTE } from '../../test/time.ts';
 
 interface Saved {
   status?: string;
@@ -24,11 +14,10 @@ interface Saved {
 
 // A game that cannot be gamed: neither a burst of backdated saves nor a step done again pays more than honest play.
 describeEachDialect('what time and set-backs cannot buy', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect, { env: { RATE_LIMITS: '1' } });
   let serial = 0;
   let honest: Player;
   beforeAll(async () => {
-    w = await createWorld(dialect, { env: { RATE_LIMITS: '1' } });
     // An honest player with two weeks of play: 12 approaches an evening.
     honest = await registerPlayer(w.app, 'honestqz');
     for (let d = 0; d < 14; d++) {
@@ -39,7 +28,6 @@ describeEachDialect('what time and set-backs cannot buy', (dialect) => {
       w.clock.advance(DAY - 72 * MINUTE);
     }
   });
-  afterAll(() => w.close());
 
   async function save(p: Player, extra: Record<string, string | number>): Promise<Saved> {
     const res = await call(w.app, 'saveApproach.php', { close: 'none', quest_id: 'no', ...extra }, p);

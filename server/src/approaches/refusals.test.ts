@@ -1,15 +1,7 @@
 import type { EndpointName, RequestParams } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 
 const approach = {
   close: 'none',
@@ -68,16 +60,14 @@ const cases: { name: EndpointName; ok: RequestParams<EndpointName>; bad: Request
 ];
 
 describeEachDialect('refused requests change nothing', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let p: Player;
   beforeAll(async () => {
-    w = await createWorld(dialect);
     p = await registerPlayer(w.app);
     const q = await addQuest(w.ctx.db, [{ steps: 2, experience: 1 }]);
     await w.ctx.db.updateTable('users').set({ skillpoints: 2 }).where('id', '=', p.id).execute();
     await call(w.app, 'setPlan.php', { id: q.questId, activated: 1 }, p);
   });
-  afterAll(() => w.close());
 
   const players = () => w.ctx.db.selectFrom('users').selectAll().orderBy('id').execute();
 

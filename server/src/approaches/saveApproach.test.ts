@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { QuestLogState } from '../questlog/questLogStates.ts';
 
-const DAY = 86_400_000;
-
 describeEachDialect('saving approaches', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const save = (
     p: Player,
@@ -251,11 +239,7 @@ describeEachDialect('saving approaches', (dialect) => {
 });
 
 describeEachDialect('spending skill points', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const factors = (p: Player) =>
     w.ctx.db

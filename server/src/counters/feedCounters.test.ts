@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  T0,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
 import { inTransaction } from '../db/executor.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
@@ -16,11 +8,7 @@ import { countEntryForFriends } from './feedCounters.ts';
 const random = { close: 'none', name: '', note: '', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 };
 
 describeEachDialect('unseen feed counts kept on write', (dialect) => {
-  let world: TestWorld;
-  beforeAll(async () => {
-    world = await createWorld(dialect);
-  });
-  afterAll(() => world.close());
+  const world = useWorld(dialect);
 
   const feedCount = async (p: Player) =>
     (await answer<{ feed_count: number }>(call(world.app, 'getNotSeen.php', {}, p))).feed_count;
@@ -59,11 +47,7 @@ describeEachDialect('unseen feed counts kept on write', (dialect) => {
 });
 
 describeEachDialect('feed counters fanned out at once', (dialect) => {
-  let world: TestWorld;
-  beforeAll(async () => {
-    world = await createWorld(dialect);
-  });
-  afterAll(() => world.close());
+  const world = useWorld(dialect);
 
   it('counts entries of authors with many friends in common, saved at the same moment, without a deadlock', async () => {
     const db = world.ctx.db;

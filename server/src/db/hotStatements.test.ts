@@ -1,15 +1,8 @@
 import { serverDay } from '@aq/protocol';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
 import type { Dialect } from './database.ts';
@@ -63,12 +56,11 @@ const readable = (text: string) =>
   );
 
 describeEachDialect('the statements that polls and the feed send', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let me: Player;
   let friend: Player;
   let conversation = '';
   beforeAll(async () => {
-    world = await createWorld(dialect);
     [me, friend] = [await registerPlayer(world.app), await registerPlayer(world.app)];
     await befriend(world.app, me, friend);
     const now = world.clock.now();
@@ -76,7 +68,6 @@ describeEachDialect('the statements that polls and the feed send', (dialect) => 
     conversation = (await call(world.app, 'getConversation.php', { id: friend.id }, me)).body;
     await call(world.app, 'addMessage.php', { id: conversation, text: 'Hi' }, me);
   });
-  afterAll(() => world.close());
 
   it('match the statements kept for review', async () => {
     const polls: [title: string, send: () => Promise<unknown>][] = [

@@ -17,9 +17,6 @@ export interface StatementLimits {
   silenceMs: number;
 }
 
-/** A feed page of a big world takes tens of milliseconds; these leave it a hundred times that. */
-export const servingLimits: StatementLimits = { statementMs: 5_000, silenceMs: 6_000 };
-
 /**
  * The longest a statement waits for a connection, new or from the pool. A
  * database that is there connects in milliseconds, so a request learns of an

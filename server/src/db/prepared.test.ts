@@ -167,12 +167,18 @@ describe('direct reads on SQLite', () => {
     expect(await nameOf.first(d.db, id)).toEqual({ name: 'Written' });
   });
 
-  it('close with a read still open in the turn', async () => {
+  it('close with a read still open in the turn, leaving the file whole for the next connection', async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-reads-'));
     const d = openDatabase({ databaseUrl: '', dataDir });
     await migrate(d);
-    await nameOf.first(d.db, 1);
+    const { id } = await addPlayer(d, 'Closing');
+    expect(await nameOf.first(d.db, id)).toEqual({ name: 'Closing' });
     await d.close();
+    // The turn's end comes after the close and finds no connection to end its read on.
     await turn();
+    const next = connect();
+    expect(await nameOf.first(next.db, id)).toEqual({ name: 'Closing' });
+    const { rows } = await sql<{ busy: number }>`pragma wal_checkpoint(truncate)`.execute(next.db);
+    expect(rows[0]?.busy).toBe(0);
   });
 });

@@ -1,14 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  registerPlayer,
-  sessionCookie,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, registerPlayer, sessionCookie, useWorld } from '../../test/harness.ts';
 import { seed } from '../db/seed/index.ts';
 import {
   DEMO_DOMAIN,
@@ -20,18 +13,16 @@ import {
 } from './demoWorld.ts';
 
 describeEachDialect('demo world', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
   let alice: string;
   const fill = () => fillDemoWorld(w.ctx.db, w.ctx.media, w.clock.now(), { latitude: 48.2, longitude: 16.37 });
   const json = async (name: Parameters<typeof call>[1], params: Record<string, string | number> = {}) =>
     JSON.parse((await call(w.app, name, params, alice)).body);
 
   beforeAll(async () => {
-    w = await createWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
     await fill();
     alice = sessionCookie(await call(w.app, 'login.php', { username: 'alice', password: DEMO_PASSWORD }));
   });
-  afterAll(() => w.close());
 
   it('gives a newcomer every screen populated', async () => {
     const status = await json('getUserInformation.php', { latitude: 0, longitude: 0 });

@@ -1,15 +1,8 @@
 import { serverDay, toServerTimestamp } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  T0,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
+import { DAY } from '../../test/time.ts';
 import { recordApproachInFeed, recordStoryInFeed } from './feedEntries.ts';
 
 interface Entry {
@@ -26,15 +19,12 @@ interface Entry {
   comments: { id: string; user: { id: string } }[];
 }
 
-const DAY = 86_400_000;
-
 describeEachDialect('news feed', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let me: Player;
   let friend: Player;
   let stranger: Player;
   beforeAll(async () => {
-    world = await createWorld(dialect);
     [me, friend, stranger] = [
       await registerPlayer(world.app),
       await registerPlayer(world.app),
@@ -42,7 +32,6 @@ describeEachDialect('news feed', (dialect) => {
     ];
     await befriend(world.app, me, friend);
   });
-  afterAll(() => world.close());
 
   const approach = (who: Player, at: number, step?: { questId: number; questDetailsId: number }) =>
     recordApproachInFeed(world.ctx.db, { userId: who.id, day: serverDay(at), at, ...step });

@@ -1,12 +1,12 @@
 import { serverDay, toServerTimestamp } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import {
   call,
-  createWorld,
   describeEachDialect,
   type Player,
   registerPlayer,
   type TestWorld,
+  useWorld,
 } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
 import { nameSkeleton } from '../accounts/validation.ts';
@@ -23,11 +23,10 @@ async function feedTimes(world: TestWorld, me: Player, timestamp: string, type: 
 const FRIENDS = 450;
 
 describeEachDialect('a feed over many friends', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let me: Player;
   const times: number[] = [];
   beforeAll(async () => {
-    world = await createWorld(dialect);
     me = await registerPlayer(world.app);
     const now = world.clock.now();
     const rows = Array.from({ length: FRIENDS }, (_, i) => ({
@@ -59,7 +58,6 @@ describeEachDialect('a feed over many friends', (dialect) => {
     }
     times.sort((a, b) => b - a);
   });
-  afterAll(() => world.close());
 
   const page = (timestamp: string, type: 'higher' | 'lower') => feedTimes(world, me, timestamp, type, 10);
 
@@ -78,11 +76,10 @@ describeEachDialect('a feed over many friends', (dialect) => {
 const AGES_HOURS = [2, 30, 75, 500, 1300, 2400, 9000];
 
 describeEachDialect('a sparse feed', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let me: Player;
   const times: number[] = [];
   beforeAll(async () => {
-    world = await createWorld(dialect);
     me = await registerPlayer(world.app);
     const now = world.clock.now();
     for (const offset of [0, 17, 41]) {
@@ -97,7 +94,6 @@ describeEachDialect('a sparse feed', (dialect) => {
     }
     times.sort((a, b) => b - a);
   });
-  afterAll(() => world.close());
 
   const page = (timestamp: string, type: 'higher' | 'lower', limit: number) =>
     feedTimes(world, me, timestamp, type, limit);

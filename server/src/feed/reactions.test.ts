@@ -1,14 +1,13 @@
 import { serverDay } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
-  createWorld,
   describeEachDialect,
   type Player,
   registerPlayer,
   T0,
-  type TestWorld,
   tableCounts,
+  useWorld,
 } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
@@ -20,13 +19,12 @@ interface Likes {
 }
 
 describeEachDialect('likes and comments', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let author: Player;
   let friend: Player;
   let stranger: Player;
   let entryId: number;
   beforeAll(async () => {
-    world = await createWorld(dialect);
     [author, friend, stranger] = [
       await registerPlayer(world.app),
       await registerPlayer(world.app),
@@ -37,7 +35,6 @@ describeEachDialect('likes and comments', (dialect) => {
     const row = await world.ctx.db.selectFrom('feed_entries').select('id').executeTakeFirstOrThrow();
     entryId = row.id;
   });
-  afterAll(() => world.close());
 
   const entryAs = async (who: Player) => {
     const entries = await answer<Likes[]>(call(world.app, 'getFeed.php', { timestamp: '0', type: 'higher' }, who));

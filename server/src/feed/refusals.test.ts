@@ -1,14 +1,13 @@
 import { type EndpointName, type RequestParams, serverDay } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import {
   call,
-  createWorld,
   describeEachDialect,
   type Player,
   registerPlayer,
   T0,
-  type TestWorld,
   tableCounts,
+  useWorld,
 } from '../../test/harness.ts';
 import { befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from './feedEntries.ts';
@@ -73,11 +72,10 @@ const cases: Case[] = [
 ];
 
 describeEachDialect('refused social requests', (dialect) => {
-  let world: TestWorld;
+  const world = useWorld(dialect);
   let me: Player;
   let ids: Ids;
   beforeAll(async () => {
-    world = await createWorld(dialect);
     me = await registerPlayer(world.app);
     const other = await registerPlayer(world.app);
     const third = await registerPlayer(world.app);
@@ -89,7 +87,6 @@ describeEachDialect('refused social requests', (dialect) => {
     await call(world.app, 'addMessage.php', { id: conversation, text: 'hello' }, other);
     ids = { entry: entry.id, conversation, other: third.id };
   });
-  afterAll(() => world.close());
 
   const marks = () =>
     world.ctx.db

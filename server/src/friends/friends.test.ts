@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
 import { areFriends, friendIds, friendshipBetween } from './friendsRepository.ts';
 
 describeEachDialect('friendship', (dialect) => {
-  let world: TestWorld;
-  beforeAll(async () => {
-    world = await createWorld(dialect);
-  });
-  afterAll(() => world.close());
+  const world = useWorld(dialect);
 
   const counts = async (p: Player) => answer<{ friend_count: number }>(call(world.app, 'getNotSeen.php', {}, p));
 

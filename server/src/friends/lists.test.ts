@@ -1,20 +1,11 @@
 import { Status } from '@aq/protocol';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 
 describeEachDialect('friend lists, player search and the top list', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   const p: Record<string, Player> = {};
   beforeAll(async () => {
-    w = await createWorld(dialect);
     for (const name of ['Ann', 'Bob', 'Cem', 'Dan', 'BOBBY']) p[name] = await registerPlayer(w.app, name);
     // Names that cannot double as the local part of an address.
     for (const [i, name] of ['a%b', 'a_b', 'a\\b', 'x.y*z'].entries()) {
@@ -32,7 +23,6 @@ describeEachDialect('friend lists, player search and the top list', (dialect) =>
     await ask('Cem', 'Ann');
     await ask('Ann', 'Dan');
   });
-  afterAll(() => w.close());
 
   const names = (list: { user: { user: string } }[]) => list.map((e) => e.user.user);
   const search = async (filter: string, who = p.Ann) => {

@@ -1,9 +1,8 @@
 import { serverDay, serverDayStart } from '@aq/protocol';
 import { describe, expect, it } from 'vitest';
+import { HOUR } from '../../test/time.ts';
 import { applyLazyDays, countLazyDays, firstSettledDay, lastSettleableDay } from './lazyDays.ts';
 import { levelFloor } from './levels.ts';
-
-const HOUR = 3_600_000;
 
 describe('the days a settlement covers', () => {
   const day = serverDay(Date.UTC(2026, 5, 15, 12));

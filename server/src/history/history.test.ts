@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { sanitizeStory } from './story.ts';
 
 describe('stories', () => {
@@ -26,11 +19,7 @@ describe('stories', () => {
 });
 
 describeEachDialect('approach history', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const save = (
     p: Player,

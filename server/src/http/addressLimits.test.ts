@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, createWorld, describeEachDialect, type TestWorld } from '../../test/harness.ts';
+import { call, describeEachDialect, useWorld } from '../../test/harness.ts';
 import { perAddress } from '../accounts/limits.ts';
 import { buildApp } from '../app.ts';
 import { readSettings } from '../config.ts';
@@ -9,18 +9,14 @@ import { readSettings } from '../config.ts';
 // them must meet the same limit as one who always reaches the same server.
 describeEachDialect('per-address limits shared by the servers of one database', (dialect) => {
   const env = { RATE_LIMITS: '1' };
-  let w: TestWorld;
+  const w = useWorld(dialect, { env });
   let other: FastifyInstance;
   beforeAll(async () => {
-    w = await createWorld(dialect, { env });
     const settings = readSettings({ DATA_DIR: w.settings.dataDir, LOG_LEVEL: 'silent', ...env });
     const database = { db: w.ctx.db, dialect, close: async () => undefined };
     other = (await buildApp({ settings, database, clock: w.clock })).app;
   });
-  afterAll(async () => {
-    await other.close();
-    await w.close();
-  });
+  afterAll(() => other.close());
 
   const register = (app: FastifyInstance, address: string) =>
     call(app, 'register.php', { username: 'x', password1: 'a', password2: 'a', email: 'bad' }, null, {}, address);

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 
 const APP_ORIGIN = 'capacitor://localhost';
 
 describeEachDialect('request-forgery guard and cross-origin callers', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect, { env: { ALLOWED_ORIGINS: `${APP_ORIGIN},https://localhost` } });
   let p: Player;
   beforeAll(async () => {
-    w = await createWorld(dialect, { env: { ALLOWED_ORIGINS: `${APP_ORIGIN},https://localhost` } });
     p = await registerPlayer(w.app);
   });
-  afterAll(() => w.close());
 
   const loggedIn = async () =>
     (await call(w.app, 'getUserInformation.php', { latitude: 0, longitude: 0 }, p)).body !== '';

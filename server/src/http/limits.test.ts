@@ -1,14 +1,7 @@
 import { encodePairs } from '@aq/protocol';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  createWorld,
-  describeEachDialect,
-  mailedResetToken,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEachDialect, mailedResetToken, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { bodyLimits } from './limits.ts';
 
 /** A form body padded with a parameter nobody reads to exactly `size` bytes. */
@@ -18,13 +11,12 @@ const padded = (fields: Record<string, string>, size: number) => {
 };
 
 describeEachDialect('body limits', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let ann: Player;
   let image: string;
   let resetToken: string;
 
   beforeAll(async () => {
-    w = await createWorld(dialect);
     ann = await registerPlayer(w.app);
     const jpeg = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#3366aa' } })
       .jpeg()
@@ -32,7 +24,6 @@ describeEachDialect('body limits', (dialect) => {
     image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     resetToken = await mailedResetToken(w, `${ann.name}@example.test`);
   });
-  afterAll(() => w.close());
 
   const post = (url: string, payload: string, cookie = '') =>
     w.app.inject({

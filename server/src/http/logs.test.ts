@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   call,
   createWorld,
   describeEachDialect,
   registerPlayer,
   submitResetForm,
-  type TestWorld,
+  useWorld,
 } from '../../test/harness.ts';
 
 describeEachDialect('log lines', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { env: { LOG_LEVEL: 'trace' } });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { env: { LOG_LEVEL: 'trace' } });
 
   it('never carry a password, a token, a cookie or a query string', async () => {
     const secrets = ['first-Secret-1', 'second-Secret-2', 'third-Secret-3', 'fourth-Secret-4'];
@@ -66,12 +62,8 @@ const INFO = 30;
 const ERROR = 50;
 
 describeEachDialect('request lines at info', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect, { env: { LOG_LEVEL: 'info' } });
   const lines = () => w.logs.map((l) => JSON.parse(l) as LogLine);
-  beforeAll(async () => {
-    w = await createWorld(dialect, { env: { LOG_LEVEL: 'info' } });
-  });
-  afterAll(() => w.close());
 
   it('are one per request, with method, route, status, duration and request id', async () => {
     const p = await registerPlayer(w.app, 'Counted');

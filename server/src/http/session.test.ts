@@ -1,19 +1,11 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { IDLE_MS, MAX_AGE_MS, sessionOnly, TOUCH_EVERY_MS } from '../accounts/sessionsRepository.ts';
 import { hashToken } from '../accounts/tokens.ts';
 import { type KeyOperand, keyedRead } from '../db/prepared.ts';
-
-const DAY = 86_400_000;
 
 interface CookieCase {
   what: string;
@@ -49,11 +41,7 @@ describeEachDialect('sessions', (dialect) => {
       expected: { httpOnly: true, sameSite: 'Lax', secure: false },
     },
   ])('the cookie $what', ({ env, origin, expected }) => {
-    let w: TestWorld;
-    beforeAll(async () => {
-      w = await createWorld(dialect, { env });
-    });
-    afterAll(() => w.close());
+    const w = useWorld(dialect, { env });
 
     it('carries a random 256-bit token, with the right attributes, stored only as its hash', async () => {
       const res = await call(
@@ -81,11 +69,7 @@ describeEachDialect('sessions', (dialect) => {
   });
 
   describe('reads that arrive together', () => {
-    let w: TestWorld;
-    beforeAll(async () => {
-      w = await createWorld(dialect);
-    });
-    afterAll(() => w.close());
+    const w = useWorld(dialect);
 
     it('each find their own session and what it joins, whoever else asks at the same moment', async () => {
       // Player i waits on i friend requests, so each poll's answer names its player.
@@ -134,11 +118,7 @@ describeEachDialect('sessions', (dialect) => {
     { read: 'alone', endpoint: 'getUserInformation.php' as const, params: { latitude: 0, longitude: 0 } },
     { read: 'with the header counts', endpoint: 'getNotSeen.php' as const, params: {} },
   ])('lifetime, read $read', ({ endpoint, params }) => {
-    let w: TestWorld;
-    beforeAll(async () => {
-      w = await createWorld(dialect);
-    });
-    afterAll(() => w.close());
+    const w = useWorld(dialect);
 
     /** What the endpoint tells this player: '' when it does not know him. */
     const who = async (p: Player) => {

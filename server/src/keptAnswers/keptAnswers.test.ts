@@ -1,12 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  registerPlayer,
-  sessionCookie,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachDialect, registerPlayer, sessionCookie, useWorld } from '../../test/harness.ts';
 import { befriend } from '../../test/socialTestkit.ts';
 import { KEPT_FOR_MS } from './keptAnswersRepository.ts';
 
@@ -14,11 +7,7 @@ let ids = 0;
 const newId = () => `5e1c2b7a-0d4f-4a8e-b9c1-${String(++ids).padStart(12, '0')}`;
 
 describeEachDialect('create requests sent again with their client id', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const count = async (table: 'messages' | 'comments' | 'users') =>
     Number(

@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
+import { HOUR } from '../../test/time.ts';
 import { distanceKm, snapToGrid } from './grid.ts';
 
-const HOUR = 3_600_000;
 const here = { latitude: 52.52, longitude: 13.405 };
 /** A point about km kilometres north of here. */
 const north = (km: number) => ({ latitude: here.latitude + km / 111.2, longitude: here.longitude + 0.00123 });
 
 describeEachDialect('players map', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let me: Player;
   const others: Record<string, Player> = {};
   const report = (p: Player, pos: { latitude: number; longitude: number }) =>
@@ -25,7 +17,6 @@ describeEachDialect('players map', (dialect) => {
   const wingmen = async (p = me) => JSON.parse((await call(w.app, 'getWingmans.php', {}, p)).body);
 
   beforeAll(async () => {
-    w = await createWorld(dialect);
     me = await registerPlayer(w.app, 'me');
     for (const name of ['near', 'friend', 'far', 'shy', 'stale', 'edge'])
       others[name] = await registerPlayer(w.app, name);
@@ -43,7 +34,6 @@ describeEachDialect('players map', (dialect) => {
     await report(o.shy, north(0.2));
     await report(o.edge, north(24.7));
   });
-  afterAll(() => w.close());
 
   it('lists players who opted in with a recent position within 25 km, nearest first', async () => {
     const list = await wingmen();

@@ -3,31 +3,22 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 
 // A picture and the row that names it land together or not at all: no row
 // may point at a missing or empty file, and no file may outlive a failed row.
 describeEachDialect('pictures and their rows', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let ann: Player;
   let image: string;
   beforeAll(async () => {
-    w = await createWorld(dialect);
     ann = await registerPlayer(w.app);
     const jpeg = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366aa' } })
       .jpeg()
       .toBuffer();
     image = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
   });
-  afterAll(() => w.close());
   afterEach(() => vi.restoreAllMocks());
 
   const files = (folder: string) => {

@@ -5,15 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  photoDataUrl,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { call, describeEachDialect, type Player, photoDataUrl, registerPlayer, useWorld } from '../../test/harness.ts';
 import { buildApp } from '../app.ts';
 import { readSettings } from '../config.ts';
 import { cataloguePicturePath } from '../db/seed/cataloguePictures.ts';
@@ -23,13 +15,12 @@ import { adoptPictureFiles } from './mediaStore.ts';
 // stores the other must serve, so nothing of a picture may live on one disk.
 describeEachDialect('pictures kept in the database', (dialect) => {
   const env = { MEDIA_STORE: 'database' };
-  let w: TestWorld;
+  const w = useWorld(dialect, { env });
   let other: FastifyInstance;
   let otherDir: string;
   let ann: Player;
   let image: string;
   beforeAll(async () => {
-    w = await createWorld(dialect, { env });
     otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aq-other-'));
     const settings = readSettings({ DATA_DIR: otherDir, LOG_LEVEL: 'silent', RATE_LIMITS: '0', ...env });
     const database = { db: w.ctx.db, dialect, close: async () => undefined };
@@ -39,7 +30,6 @@ describeEachDialect('pictures kept in the database', (dialect) => {
   });
   afterAll(async () => {
     await other.close();
-    await w.close();
     fs.rmSync(otherDir, { recursive: true, force: true });
   });
 

@@ -1,18 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, type TestWorld } from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useWorld } from '../../test/harness.ts';
 
 describe('media files', () => {
-  let world: TestWorld;
+  const world = useWorld('sqlite');
   beforeAll(async () => {
-    world = await createWorld('sqlite');
     const dir = path.join(world.settings.dataDir, 'media', 'profile');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, 'abc.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
     fs.writeFileSync(path.join(dir, '.hidden'), 'secret');
   });
-  afterAll(() => world.close());
 
   const get = (url: string) => world.app.inject({ method: 'GET', url });
 

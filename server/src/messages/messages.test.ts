@@ -1,14 +1,6 @@
 import { DELETED_PLAYER_NAME, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
 
 interface Conversation {
@@ -25,11 +17,7 @@ interface Message {
 }
 
 describeEachDialect('private messages', (dialect) => {
-  let world: TestWorld;
-  beforeAll(async () => {
-    world = await createWorld(dialect);
-  });
-  afterAll(() => world.close());
+  const world = useWorld(dialect);
 
   const pair = async () => [await registerPlayer(world.app), await registerPlayer(world.app)] as const;
   const open = async (from: Player, to: Player) => {

@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  moderationEnv,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
 import { moderationCommand } from '../moderation/moderationAdmin.ts';
 import { messagesAnswer } from './messagesAnswer.ts';
@@ -19,7 +11,7 @@ import { latestForMember, unseenConversationCountQuery } from './messagesReposit
 // full read of the messages at that moment.
 
 describeEachDialect('conversation polls against the full read', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let alice: Player;
   let bob: Player;
   let conversation: string;
@@ -60,13 +52,11 @@ describeEachDialect('conversation polls against the full read', (dialect) => {
   };
 
   beforeAll(async () => {
-    w = await createWorld(dialect);
     alice = await registerPlayer(w.app, 'alicepoll');
     bob = await registerPlayer(w.app, 'bobpoll');
     conversation = (await call(w.app, 'getConversation.php', { id: bob.id }, alice)).body;
     polling = [alice, bob];
   });
-  afterAll(() => w.close());
 
   const ids: Record<string, string> = {};
   const stream: [string, () => Promise<unknown>][] = [

@@ -1,29 +1,16 @@
 import { Status } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  moderationEnv,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
+import { DAY } from '../../test/time.ts';
 import { moderationCommand } from './moderationAdmin.ts';
 import { KEPT_AFTER_DELETION_MS, purgeExpired } from './retention.ts';
 import { REPORTS_PER_HOUR } from './routes.ts';
 
-const DAY = 86_400_000;
-
 // An abuser who knows the rules: he blocks first, deletes his account, floods the moderators.
 describeEachDialect('safety against a determined abuser', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let serial = 0;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
 
   const admin = async (task: string, ...args: string[]) => {
     const lines: string[] = [];

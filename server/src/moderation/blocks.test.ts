@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 
 describeEachDialect('blocking a player', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let a: Player;
   let b: Player;
   beforeAll(async () => {
-    w = await createWorld(dialect);
     a = await registerPlayer(w.app, 'blockerqz');
     b = await registerPlayer(w.app, 'blockeeqz');
   });
-  afterAll(() => w.close());
 
   const counts = (p: Player) =>
     answer<{ message_count: number; friend_count: number }>(call(w.app, 'getNotSeen.php', {}, p));

@@ -1,14 +1,6 @@
 import { HIDDEN_WORDS_TEXT, NAME_WORDS_TEXT, Status } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  moderationEnv,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { approveIdea } from '../questlog/ideasRepository.ts';
 import { moderationCommand } from './moderationAdmin.ts';
@@ -19,7 +11,7 @@ interface Comment {
 }
 
 describeEachDialect('reports, moderation and the word filter', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let author: Player;
   let reader: Player;
   let other: Player;
@@ -38,7 +30,6 @@ describeEachDialect('reports, moderation and the word filter', (dialect) => {
   const openIds = async () => [...(await admin('reports')).out.matchAll(/^#(\d+) /gm)].map((m) => m[1]);
 
   beforeAll(async () => {
-    w = await createWorld(dialect);
     author = await registerPlayer(w.app, 'authorqz');
     reader = await registerPlayer(w.app, 'readerqz');
     other = await registerPlayer(w.app, 'otherqz');
@@ -51,7 +42,6 @@ describeEachDialect('reports, moderation and the word filter', (dialect) => {
     );
     entry = feed[0]?.id ?? '';
   });
-  afterAll(() => w.close());
 
   it('hides a reported comment from its reporter only, and lists the report with its reason', async () => {
     const id = await comment(author, 'Buy cheap watches \u001b[2J here');

@@ -1,29 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import {
   call,
-  createWorld,
   describeEachDialect,
   type Player,
   photoDataUrl,
   registerPlayer,
-  type TestWorld,
   tableCounts,
+  useWorld,
 } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { seed } from '../db/seed/index.ts';
 
-const DAY = 86_400_000;
-
 describeEachDialect('profiles', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
   let ann: Player;
   let bob: Player;
   let cem: Player;
   let dan: Player;
   beforeAll(async () => {
-    w = await createWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
     ann = await registerPlayer(w.app, 'ann');
     bob = await registerPlayer(w.app, 'bob');
     cem = await registerPlayer(w.app, 'cem');
@@ -34,7 +31,6 @@ describeEachDialect('profiles', (dialect) => {
     await call(w.app, 'addFriend.php', { id: ann.id }, cem);
     await call(w.app, 'addFriend.php', { id: dan.id }, ann);
   });
-  afterAll(() => w.close());
 
   const approach = (p: Player, extra: Record<string, string | number> = {}) =>
     call(

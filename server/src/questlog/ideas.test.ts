@@ -1,32 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 import { ideasCommand } from './ideasAdmin.ts';
 import { listIdeas } from './ideasRepository.ts';
 
 describeEachDialect('quest ideas', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect);
   let ann: Player;
   let picture: string;
   beforeAll(async () => {
-    w = await createWorld(dialect);
     ann = await registerPlayer(w.app, 'ann');
     const png = await sharp({ create: { width: 640, height: 480, channels: 4, background: '#00aa0080' } })
       .png()
       .toBuffer();
     picture = `data:image/jpeg;base64,${png.toString('base64')}`;
   });
-  afterAll(() => w.close());
 
   const idea = {
     createQuestTitle: '  Compliment a stranger ',

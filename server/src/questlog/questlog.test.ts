@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { beforeAll, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 import { seed } from '../db/seed/index.ts';
 
 interface Plan {
@@ -18,20 +10,18 @@ interface Plan {
 }
 
 describeEachDialect('quest log', (dialect) => {
-  let w: TestWorld;
+  const w = useWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
   let ann: Player;
   let bob: Player;
   let openEnded: Plan;
   let stepped: Plan;
   beforeAll(async () => {
-    w = await createWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
     ann = await registerPlayer(w.app, 'ann');
     bob = await registerPlayer(w.app, 'bob');
     const plans: Plan[] = JSON.parse((await call(w.app, 'getPlans.php', {}, ann)).body);
     openEnded = plans.find((p) => p.quest_details_count === 0) as Plan;
     stepped = plans.find((p) => p.quest_details_count > 1) as Plan;
   });
-  afterAll(() => w.close());
 
   const json = async (res: Promise<{ body: string }>) => JSON.parse((await res).body);
   const logs = (p = ann) => json(call(w.app, 'getQuestLogs.php', {}, p));

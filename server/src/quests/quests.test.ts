@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../test/harness.ts';
+import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
 import { QuestLogState } from '../questlog/questLogStates.ts';
 import { noStepToShow } from './questAnswers.ts';
 
 describeEachDialect('quests', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const json = async (res: { statusCode: number; body: string }) => {
     expect(res.statusCode).toBe(200);

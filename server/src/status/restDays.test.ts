@@ -1,24 +1,12 @@
 import { serverDate, serverDay, serverDayStart } from '@aq/protocol';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  T0,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 
-const DAY = 86_400_000;
 const D = serverDay(T0);
 
 describeEachDialect('rest days', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
   afterEach(() => w.clock.set(T0));
 
   const mark = (p: Player, day: number, rest: 0 | 1 = 1) =>

@@ -1,24 +1,12 @@
 import { serverDay, serverDayStart } from '@aq/protocol';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  type Player,
-  registerPlayer,
-  type TestWorld,
-} from '../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
+import { DAY } from '../../test/time.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
 import { storePosition } from './statusRepository.ts';
 
-const DAY = 86_400_000;
-
 describeEachDialect('player status', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect);
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect);
 
   const status = async (who: Player | string | null, latitude: number | string = 0, longitude: number | string = 0) =>
     call(w.app, 'getUserInformation.php', { latitude, longitude }, who);

@@ -13,11 +13,8 @@ export interface Snapshot {
 export async function takeSnapshot(w: TestWorld, ownerId: number): Promise<Snapshot> {
   await w.ctx.afterAnswer.settled();
   await w.ctx.positions.flush();
-  return {
-    counts: await tableCounts(w.ctx),
-    owner: await ownerRows(w, ownerId),
-    mediaFiles: countFiles(mediaDir(w.settings.dataDir)),
-  };
+  const [counts, owner] = await Promise.all([tableCounts(w.ctx), ownerRows(w, ownerId)]);
+  return { counts, owner, mediaFiles: countFiles(mediaDir(w.settings.dataDir)) };
 }
 
 function countFiles(dir: string): number {
@@ -32,58 +29,68 @@ async function ownerRows(w: TestWorld, ownerId: number): Promise<Record<string, 
   const logs = db.selectFrom('quest_logs').select('id').where('user_id', '=', ownerId);
   const entries = db.selectFrom('feed_entries').select('id').where('user_id', '=', ownerId);
   const conversations = db.selectFrom('conversation_members').select('conversation_id').where('user_id', '=', ownerId);
-  return {
-    user,
-    pictureOnDisk: user.path === '' || fs.existsSync(path.join(w.settings.dataDir, user.path)),
-    sessions: await db
+  // Read side by side: on PostgreSQL each read waits a round trip, and the fuzz takes this around thousands of requests.
+  const rows = await all({
+    sessions: db
       .selectFrom('sessions')
       .select('token_hash')
       .where('user_id', '=', ownerId)
       .orderBy('token_hash')
       .execute(),
-    questLogs: await db.selectFrom('quest_logs').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-    questLogSteps: await db
+    questLogs: db.selectFrom('quest_logs').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    questLogSteps: db
       .selectFrom('quest_log_steps')
       .selectAll()
       .where('quest_log_id', 'in', logs)
       .orderBy('quest_log_id')
       .orderBy('quest_details_id')
       .execute(),
-    approaches: await db.selectFrom('approaches').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-    feedEntries: await db.selectFrom('feed_entries').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
-    likes: await db
+    approaches: db.selectFrom('approaches').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    feedEntries: db.selectFrom('feed_entries').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    likes: db
       .selectFrom('likes')
       .selectAll()
       .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('feed_entry_id', 'in', entries)]))
       .orderBy('feed_entry_id')
       .orderBy('user_id')
       .execute(),
-    comments: await db
+    comments: db
       .selectFrom('comments')
       .selectAll()
       .where((eb) => eb.or([eb('user_id', '=', ownerId), eb('feed_entry_id', 'in', entries)]))
       .orderBy('id')
       .execute(),
-    friendRequests: await db
+    friendRequests: db
       .selectFrom('friend_requests')
       .selectAll()
       .where((eb) => eb.or([eb('from_id', '=', ownerId), eb('to_id', '=', ownerId)]))
       .orderBy('from_id')
       .orderBy('to_id')
       .execute(),
-    conversationMembers: await db
+    conversationMembers: db
       .selectFrom('conversation_members')
       .selectAll()
       .where('conversation_id', 'in', conversations)
       .orderBy('conversation_id')
       .orderBy('user_id')
       .execute(),
-    messages: await db
+    messages: db
       .selectFrom('messages')
       .selectAll()
       .where('conversation_id', 'in', conversations)
       .orderBy('id')
       .execute(),
-    ideas: await db.selectFrom('quest_ideas').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+    ideas: db.selectFrom('quest_ideas').selectAll().where('user_id', '=', ownerId).orderBy('id').execute(),
+  });
+  return {
+    user,
+    pictureOnDisk: user.path === '' || fs.existsSync(path.join(w.settings.dataDir, user.path)),
+    ...rows,
   };
+}
+
+async function all<T extends Record<string, Promise<unknown>>>(reads: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+  const keys = Object.keys(reads);
+  const values = await Promise.all(Object.values(reads));
+  return Object.fromEntries(keys.map((k, i) => [k, values[i]])) as { [K in keyof T]: Awaited<T[K]> };
 }

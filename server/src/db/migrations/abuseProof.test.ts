@@ -1,7 +1,7 @@
 import { Status } from '@aq/protocol';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, createWorld, describeEachDialect, type TestWorld } from '../../../test/harness.ts';
+import { expect, it } from 'vitest';
+import { call, describeEachDialect, useWorld } from '../../../test/harness.ts';
 import type { Database } from '../database.ts';
 import { migrate, migrateBefore } from './index.ts';
 
@@ -32,11 +32,7 @@ async function withEarlierWorld(database: Database): Promise<void> {
 }
 
 describeEachDialect('reports, steps and names kept through the change that makes abuse not pay', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { migrate: withEarlierWorld });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { migrate: withEarlierWorld });
 
   it('counts a step done before as paid, and gives an earlier name its second look-alike key', async () => {
     expect(await w.ctx.db.selectFrom('quest_log_steps').select('paid').execute()).toEqual([{ paid: 1 }]);

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { playerColumns } from '../../../test/catalogue.ts';
-import { createWorld, describeEachDialect, type TestWorld } from '../../../test/harness.ts';
+import { describeEachDialect, useWorld } from '../../../test/harness.ts';
 import type { Database } from '../database.ts';
 import { migrate, migrateBefore } from './index.ts';
 
@@ -24,11 +24,7 @@ async function withEarlierConversation(database: Database): Promise<void> {
 }
 
 describeEachDialect('conversations and messages kept through the change that lets senders leave', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { migrate: withEarlierConversation });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { migrate: withEarlierConversation });
 
   it('keep their rows, their ids and the references to players', async () => {
     const messages = await w.ctx.db.selectFrom('messages').select(['id', 'user_id', 'text']).orderBy('id').execute();

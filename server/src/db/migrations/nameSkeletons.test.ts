@@ -1,7 +1,7 @@
 import { Status } from '@aq/protocol';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, createWorld, describeEachDialect, sessionCookie, type TestWorld } from '../../../test/harness.ts';
+import { expect, it } from 'vitest';
+import { call, describeEachDialect, sessionCookie, useWorld } from '../../../test/harness.ts';
 import { hashPassword } from '../../accounts/passwords.ts';
 import type { Database } from '../database.ts';
 import { migrate, migrateBefore } from './index.ts';
@@ -24,11 +24,7 @@ async function withEarlierPlayers(database: Database): Promise<void> {
 }
 
 describeEachDialect('the skeletons of names stored earlier', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { migrate: withEarlierPlayers });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { migrate: withEarlierPlayers });
 
   const skeletons = async () =>
     (await w.ctx.db.selectFrom('users').select(['id', 'name_skeleton']).orderBy('id').execute()).map((r) =>

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createWorld, describeEachDialect, type TestWorld } from '../../../test/harness.ts';
+import { expect, it } from 'vitest';
+import { describeEachDialect, useWorld } from '../../../test/harness.ts';
 import type { Database } from '../database.ts';
 import { migrate, migrateBefore } from './index.ts';
 
@@ -23,11 +23,7 @@ async function withEarlierPlayers(database: Database): Promise<void> {
 }
 
 describeEachDialect('game numbers stored earlier', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { migrate: withEarlierPlayers });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { migrate: withEarlierPlayers });
 
   it('are kept to 4 decimals', async () => {
     const rows = await w.ctx.db

@@ -1,14 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  call,
-  createWorld,
-  describeEachDialect,
-  registerPlayer,
-  type TestWorld,
-  tableCounts,
-} from '../../../test/harness.ts';
+import { describe, expect, it } from 'vitest';
+import { call, describeEachDialect, registerPlayer, tableCounts, useWorld } from '../../../test/harness.ts';
 import { catalogue } from './catalogue.ts';
 import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from './cataloguePictures.ts';
 import { seed } from './index.ts';
@@ -36,11 +29,7 @@ describe('the seeded catalogue', () => {
 });
 
 describeEachDialect('seeding', (dialect) => {
-  let w: TestWorld;
-  beforeAll(async () => {
-    w = await createWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
-  });
-  afterAll(() => w.close());
+  const w = useWorld(dialect, { seed: (db, clock) => seed(db.db, clock) });
 
   it('adds only what is missing when it runs again, and never rewrites a row', async () => {
     const first = await tableCounts(w.ctx);
