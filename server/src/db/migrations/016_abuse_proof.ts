@@ -1,12 +1,11 @@
 import { type Kysely, sql } from 'kysely';
-import { nameLook } from '../../accounts/validation.ts';
 import type { Dialect } from '../database.ts';
+import { nameLook016 } from './frozen/nameLook016.ts';
+import { keyEveryPlayer } from './keyEveryPlayer.ts';
 import { inOneTransaction } from './oneTransaction.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations are written against the schema of their day, not today's types
 type AnyDb = Kysely<any>;
-
-const CHUNK = 500;
 
 /**
  * What keeps abuse from paying:
@@ -74,24 +73,7 @@ export async function up(db: AnyDb, dialect: Dialect): Promise<void> {
     await trx.schema.createIndex('approaches_arrival').on('approaches').columns(['user_id', 'arrived_at']).execute();
 
     await trx.schema.alterTable('users').addColumn('name_look', 'text').execute();
-    for (let after = -1; ; ) {
-      const players: { id: number; name: string }[] = await trx
-        .selectFrom('users')
-        .select(['id', 'name'])
-        .where('id', '>', after)
-        .orderBy('id')
-        .limit(CHUNK)
-        .execute();
-      const last = players.at(-1);
-      if (!last) break;
-      await sql`
-        update users set name_look = case id ${sql.join(
-          players.map((p) => sql`when ${p.id} then ${nameLook(p.name)}`),
-          sql` `,
-        )} end
-        where id in (${sql.join(players.map((p) => p.id))})`.execute(trx);
-      after = last.id;
-    }
+    await keyEveryPlayer(trx, 'name_look', (p) => nameLook016(p.name));
     await trx.schema.createIndex('users_name_look').on('users').column('name_look').execute();
   });
 }
