@@ -1,8 +1,8 @@
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config.ts';
 import { freshPostgresDatabase } from './harness.ts';
 import { proxyDatabase, terminateBackends } from './outages.ts';
+import { onServer } from './postgresDatabases.ts';
 import { freePort, httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
 // The tests mostly wait, so they run side by side; what they leave goes once all have ended.
@@ -32,16 +32,6 @@ async function start(databaseUrl: string, env: Record<string, string> = {}): Pro
     await s.exited;
   });
   return s;
-}
-
-async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  try {
-    return await work(c);
-  } finally {
-    await c.end();
-  }
 }
 
 interface Answer {
@@ -125,7 +115,7 @@ async function traffic(s: ServerProcess) {
 }
 
 const storedNames = (url: string) =>
-  withClient(
+  onServer(
     url,
     async (c) => new Set((await c.query<{ name: string }>('select name from approaches')).rows.map((r) => r.name)),
   );

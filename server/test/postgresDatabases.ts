@@ -33,7 +33,8 @@ function databaseUrl(url: string, name: string): string {
   return own.toString();
 }
 
-async function onServer<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+/** One client on the database the address names, for the work alone. */
+export async function onServer<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
   try {

@@ -6,7 +6,7 @@ export interface AppState {
   /** Set once the status refresh has started; it runs for the life of the process. */
   userInfoRunning: boolean;
   /** While the app runs from what the phone kept: how often the start was tried, and the next try's timer. */
-  offline?: { tries: number; timer: number };
+  offline?: { tries: number; timer: number; retrying?: boolean };
   /** The player was told the connection went; told again only after it came back. */
   toldOffline?: boolean;
 }

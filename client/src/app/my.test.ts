@@ -180,6 +180,30 @@ describe('a start without the server', () => {
     expect(reads()).toBe(4);
   });
 
+  it('a retry with a remembered login leaves no overlay, and the online event during a retry sends no second one', async () => {
+    const storage = await keptFrom();
+    const fake = fakeContext({}, new FakeDevice(storage));
+    fake.device.location.answerWith = null;
+    fake.device.credentials.stored = { username: 'ann', password: 'secret' };
+    startApp(fake.ctx);
+    const { ctx, server, device } = fake;
+    await flush();
+    await server.pending('login.php').fail();
+    await server.pending('getUserInformation.php').fail();
+    await flush();
+    vi.advanceTimersByTime(5_000);
+    await flush();
+    device.lifecycle.fire('online');
+    await flush();
+    expect(server.to('getUserInformation.php')).toHaveLength(2);
+    expect(server.to('login.php')).toHaveLength(2);
+    await server.pending('login.php').fail();
+    await server.pending('getUserInformation.php').fail();
+    await flush();
+    expect(ctx.nav.current()).toBe('main');
+    expect(ctx.stores.get(loadingStore).getState().shown).toBe(false);
+  });
+
   it('shows the login screen when the phone kept no player', async () => {
     const { ctx, server, device } = relaunched();
     await flush();

@@ -128,11 +128,16 @@ async function startOffline(ctx: AppContext): Promise<void> {
   app.setState({ offline: { tries, timer } });
 }
 
-/** Tries the start again now, unless the app already started with the server. */
+/**
+ * Tries the start again now, unless the app already started with the server
+ * or a retry is still waiting for its answer (the online event may come then).
+ */
 function retryStart(ctx: AppContext): void {
-  const offline = ctx.stores.get(appStore).getState().offline;
-  if (!offline) return;
+  const app = ctx.stores.get(appStore);
+  const offline = app.getState().offline;
+  if (!offline || offline.retrying) return;
   ctx.timers.clearTimeout(offline.timer);
+  app.setState({ offline: { ...offline, retrying: true } });
   void enter(ctx);
 }
 
@@ -165,7 +170,9 @@ async function rememberedLogin(ctx: AppContext): Promise<void> {
   ctx.loading.show(loginTexts.loading);
   const { username, password } = ctx.stores.get(loginStore).getState();
   const result = await ctx.server.attemptText('login.php', { username, password });
+  // Without an answer the start's own read decides; a retry must not leave the overlay over the kept home.
   if (result.ok) onLoginAnswer(ctx, result.answer);
+  else ctx.loading.hide();
 }
 
 function onLoginAnswer(ctx: AppContext, answer: string): void {

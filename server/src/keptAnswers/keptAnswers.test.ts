@@ -66,7 +66,11 @@ describeEachDialect('create requests sent again with their client id', (dialect)
     const clientId = newId();
     const refused = await call(w.app, 'addMessage.php', { id: 999_999, text: 'Hi', client_id: clientId }, ann);
     expect(refused.statusCode).toBe(404);
-    const rows = await w.ctx.db.selectFrom('kept_answers').selectAll().where('client_id', '=', clientId).execute();
+    const rows = await w.ctx.db
+      .selectFrom('kept_answers')
+      .selectAll()
+      .where('client_id', 'like', `${clientId} %`)
+      .execute();
     expect(rows).toEqual([]);
   });
 
@@ -114,6 +118,18 @@ describeEachDialect('create requests sent again with their client id', (dialect)
       const stranger = await call(w.app, 'register.php', form('kept_safe', clientId, 'guessed99'));
       expect(stranger.body).toBe('USER_ANGELEGT');
       expect(stranger.cookies.find((c) => c.name === 'sid')).toBeUndefined();
+    });
+
+    it('a resend naming another account is a request of its own: no session on it, whatever the password', async () => {
+      await call(w.app, 'register.php', form('guarded_one', newId()));
+      const clientId = newId();
+      await call(w.app, 'register.php', form('own_first', clientId));
+      const other = await call(w.app, 'register.php', {
+        ...form('guarded_one', clientId),
+        email: 'own_first@example.test',
+      });
+      expect(other.body).toBe('DOPPELTER_USER');
+      expect(other.cookies.find((c) => c.name === 'sid')).toBeUndefined();
     });
 
     it('forgets a day-old answer, so an id met again by chance creates nothing wrongly', async () => {

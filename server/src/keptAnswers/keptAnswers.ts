@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { type AnswerKey, keepAnswer, keptAnswerOf } from './keptAnswersRepository.ts';
@@ -47,7 +48,7 @@ export function keptAnswers<I, C extends AnyCall, A>(
   perPlayer = true,
 ): Handler<I, C, A> {
   return async (input, call) => {
-    const key = keyOf(call, perPlayer);
+    const key = keyOf(call, input, perPlayer);
     if (!key) return handler(input, call);
     const name = JSON.stringify([key.endpoint, key.userId, key.clientId]);
     const underWay = underWayOf(call.ctx.db);
@@ -88,11 +89,22 @@ async function answerOnce<I, C extends AnyCall, A>(
   return kept === undefined ? answer : repeat(JSON.parse(kept) as A, input, call);
 }
 
-function keyOf(call: AnyCall, perPlayer: boolean): AnswerKey | undefined {
+// Never part of what a resend is compared by: the kept row would hold a fast hash of a password.
+const SECRETS = new Set(['password', 'password1', 'password2']);
+
+/**
+ * The key of a request's answer. It holds a digest of what the request says
+ * besides its id, so a resend is the very same request: the same id with
+ * other parameters (another name at a registration) is a request of its own
+ * and never gets, or acts on, the first one's answer.
+ */
+function keyOf(call: AnyCall, input: unknown, perPlayer: boolean): AnswerKey | undefined {
   const { req } = call;
   const params = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
   const clientId = params?.client_id;
   if (typeof clientId !== 'string' || !CLIENT_ID.test(clientId)) return undefined;
+  const said = Object.entries(input as Record<string, unknown>).filter(([k]) => k !== 'client_id' && !SECRETS.has(k));
+  const digest = createHash('sha256').update(JSON.stringify(said)).digest('base64url');
   const userId = perPlayer ? (call.player ?? 0) : 0;
-  return { endpoint: req.routeOptions.url ?? req.url, userId, clientId: clientId.toLowerCase() };
+  return { endpoint: req.routeOptions.url ?? req.url, userId, clientId: `${clientId.toLowerCase()} ${digest}` };
 }

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
+import { readPicture } from './pictures.ts';
 
 // A picture and the row that names it land together or not at all: no row
 // may point at a missing or empty file, and no file may outlive a failed row.
@@ -39,6 +40,20 @@ describeEachDialect('pictures and their rows', (dialect) => {
     // A full disk is the storage's state, not a fault of the request: 503, to try again later.
     expect((await call(w.app, 'setProfilePicture.php', { image }, ann)).statusCode).toBe(503);
     expect({ path: await picturePath(), files: files('profile') }).toEqual(before);
+  });
+
+  it('lets a replaced profile picture go, unless a report keeps a copy of it', async () => {
+    const shown = async (p: string) => (await readPicture(w.ctx.media, 'profile', p)) !== undefined;
+    const bob = await registerPlayer(w.app);
+    await call(w.app, 'setProfilePicture.php', { image }, ann);
+    const unreported = await picturePath();
+    await call(w.app, 'setProfilePicture.php', { image }, ann);
+    expect(await shown(unreported)).toBe(false);
+    const reported = await picturePath();
+    const report = { kind: 'profile', id: ann.id, reason: 'harassment', note: '' };
+    expect((await call(w.app, 'reportContent.php', report, bob)).statusCode).toBe(200);
+    await call(w.app, 'setProfilePicture.php', { image }, ann);
+    expect(await shown(reported)).toBe(true);
   });
 
   it('removes the picture of a quest idea whose row cannot be stored', async () => {

@@ -1,6 +1,6 @@
 import type { Executor } from '../db/executor.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
-import { removePicture } from '../media/pictures.ts';
+import { type PictureKind, removePicture } from '../media/pictures.ts';
 import { shortenEmailBan } from './emailBans.ts';
 
 /**
@@ -79,6 +79,20 @@ export async function purgeExpired(db: Executor, media: MediaStore, now: number)
     if (await pictureInUse(db, p.copy_picture)) continue;
     await removePicture(media, p.kind === 'idea' ? 'quest' : 'profile', p.copy_picture);
   }
+}
+
+/**
+ * Removes a picture its owner let go of, unless a report's copy still shows it:
+ * a reported player who changes his picture must not take the evidence with it.
+ * The purge of that report removes it in the end.
+ */
+export async function removeUnlessReported(
+  db: Executor,
+  media: MediaStore,
+  kind: PictureKind,
+  picturePath: string,
+): Promise<void> {
+  if (!(await pictureInUse(db, picturePath))) await removePicture(media, kind, picturePath);
 }
 
 async function pictureInUse(db: Executor, picturePath: string): Promise<boolean> {

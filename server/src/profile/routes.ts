@@ -9,6 +9,7 @@ import { id } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
+import { removeUnlessReported } from '../moderation/retention.ts';
 import { allRestDaysOf } from '../status/restDaysRepository.ts';
 import { activityOf } from './activity.ts';
 import { activeDaysOf, profileOf, rankOf, replacePicture } from './profileRepository.ts';
@@ -56,7 +57,7 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
       await removePicture(ctx.media, 'profile', path);
       throw err;
     }
-    await removePicture(ctx.media, 'profile', replaced);
+    await removeUnlessReported(ctx.db, ctx.media, 'profile', replaced);
     return 'OK';
   });
 
