@@ -7,6 +7,7 @@ export * from './form.ts';
 export * from './gameNumbers.ts';
 export * from './inputRules.ts';
 export * from './leaving.ts';
+export * from './live.ts';
 export * from './loose.ts';
 export * from './looseAnswers.ts';
 export * from './safety.ts';
