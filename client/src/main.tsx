@@ -6,16 +6,16 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import './app/earlyLogin.css';
 import { registerAppWorker } from './app/appWorker.ts';
-import { readConfig } from './app/config.ts';
-import type { AppContext } from './app/context.ts';
 import { dropEarlyLoginOnStart, withEarlyAnswer } from './app/earlyTakeOver.ts';
-import { createFailureReport } from './app/failureReport.ts';
-import { startApp } from './app/my.ts';
-import { StoreRegistry } from './app/stores.ts';
-import { browserTimers } from './app/timers.ts';
+import { logout, startApp } from './app/my.ts';
+import { readConfig } from './core/config.ts';
+import type { AppContext } from './core/context.ts';
+import { createFailureReport } from './core/failureReport.ts';
+import { StoreRegistry } from './core/stores.ts';
 import { UNREACHABLE_TEXT } from './net/failure.ts';
 import { createServer, fetchTransport } from './net/server.ts';
 import { createDevice } from './platform/device.ts';
+import { browserTimers } from './platform/timers.ts';
 import { createLoading } from './screens/loading.ts';
 import { createNavigator } from './screens/navigator.ts';
 
@@ -39,6 +39,7 @@ const ctx: AppContext = {
   stores,
   nav,
   loading,
+  session: { logout: () => logout(ctx) },
 };
 device.lifecycle.onBackKey(() => nav.backKey());
 dropEarlyLoginOnStart(ctx);

@@ -1,6 +1,6 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { BackControl } from '../screens/BackControl.tsx';
 import { FormField } from '../screens/FormField.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';

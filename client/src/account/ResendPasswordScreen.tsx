@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { resend_password, setResendEmail } from './registration.ts';

@@ -1,6 +1,6 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { BlockedPlayers } from '../safety/BlockedPlayers.tsx';
 import { LeavingSection } from '../safety/LeavingSection.tsx';
 import { FormField } from '../screens/FormField.tsx';

@@ -1,5 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { AppContext } from '../core/context.ts';
+import { AppContextReact, useAppStore } from '../core/useApp.ts';
 import { ReportDialog } from '../safety/ReportDialog.tsx';
 import { FrameDataReact } from '../screens/frameData.ts';
 import { LoadingIndicator } from '../screens/LoadingIndicator.tsx';
@@ -7,9 +9,7 @@ import { NavPanel } from '../screens/NavPanel.tsx';
 import { navStore } from '../screens/navStore.ts';
 import { ScreenSlot } from '../screens/ScreenSlot.tsx';
 import { catalogue, loadLaterScreens } from './catalogue.tsx';
-import type { AppContext } from './context.ts';
 import { frameData } from './frameLinks.ts';
-import { AppContextReact, useAppStore } from './useApp.ts';
 
 /** What every view reads around it: the app context and what the frame shows. */
 export function AppProviders({ ctx, children }: { ctx: AppContext; children: ReactNode }) {

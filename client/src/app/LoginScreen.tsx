@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { FormField } from '../screens/FormField.tsx';
 import { followLink } from '../screens/fixedLinks.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
@@ -7,7 +8,6 @@ import { loginStore } from './appStore.ts';
 import { takeOverEarlyLogin } from './earlyTakeOver.ts';
 import { loginTexts } from './loginTexts.ts';
 import { login, setLoginField } from './my.ts';
-import { useApp, useAppStore } from './useApp.ts';
 
 export function LoginScreen() {
   const ctx = useApp();

@@ -2,6 +2,7 @@
 // buttons and the panel entries, handed to the frame as its FrameData.
 
 import { getSettings } from '../account/settings.ts';
+import type { AppContext } from '../core/context.ts';
 import { friends } from '../friends/friends.ts';
 import { getHighscore } from '../friends/highscore.ts';
 import { getHistory } from '../history/history.ts';
@@ -16,7 +17,6 @@ import type { FrameData, PanelEntry } from '../screens/frameData.ts';
 import type { PanelVariant } from '../screens/frames.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { statusStore } from '../status/statusStore.ts';
-import type { AppContext } from './context.ts';
 import { logout } from './my.ts';
 
 export const tapHome = (ctx: AppContext) => fixedLink(ctx, () => getOpenQuests(ctx), 'main');

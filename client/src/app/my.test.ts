@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { FakeDevice, type FakeStorage } from '../../test/fakeDevice.ts';
+import type { StoreDef } from '../core/stores.ts';
 import { openConversation } from '../messages/conversation.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
 import { todoStore } from '../quests/todoStore.ts';
@@ -10,7 +11,6 @@ import { statusStore } from '../status/statusStore.ts';
 import { loginStore } from './appStore.ts';
 import { panelEntries } from './frameLinks.ts';
 import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_START_TEXT, OFFLINE_TEXT, startApp } from './my.ts';
-import type { StoreDef } from './stores.ts';
 
 const status = (id: string) =>
   JSON.stringify({ id, path: '', level: 1, experience: 12, healthpoints: 80, wingman: '' });

@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { chooseSkill, saveSkills } from './levelUp.ts';
 import { levelUpStore, type SkillChoice } from './levelUpStore.ts';

@@ -1,6 +1,6 @@
 import { textProblem, textRules } from '@aq/protocol';
 import { noteApproach } from '../account/reminder.ts';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { LOCATION_WHY, positionParams, positionUndecided } from '../status/position.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';

@@ -1,5 +1,5 @@
 import { Status } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { newClientId } from '../net/clientIds.ts';
 import { type Failure, failureText } from '../net/failure.ts';
 import type { Attempt } from '../net/server.ts';

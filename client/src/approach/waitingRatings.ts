@@ -1,5 +1,5 @@
 import type { RequestParams } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { newClientId } from '../net/clientIds.ts';
 import { clearGainLater } from './gain.ts';
 

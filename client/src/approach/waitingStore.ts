@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /** The parameters of `saveApproach.php` before the client id and the time, as the form gave them. */
 export interface ApproachParams {

@@ -1,6 +1,6 @@
 import { textRules } from '@aq/protocol';
 import { useEffect } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { ReportButton } from '../safety/ReportButton.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';
 import { PostCard } from '../screens/PostCard.tsx';

@@ -1,4 +1,4 @@
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { PostCard } from '../screens/PostCard.tsx';
 import { FriendsButton } from './FriendsButton.tsx';
 import { listButton } from './friends.ts';

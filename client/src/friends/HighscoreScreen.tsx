@@ -1,4 +1,4 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { getProfile } from '../profile/profile.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { highscoreStore } from './highscoreStore.ts';

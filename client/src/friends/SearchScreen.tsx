@@ -1,4 +1,4 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';

@@ -1,4 +1,4 @@
-import { useAppStore } from '../app/useApp.ts';
+import { useAppStore } from '../core/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { historyStore } from './historyStore.ts';
 import { RichText } from './RichText.tsx';

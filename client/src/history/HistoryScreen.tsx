@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { openQuestDetail, openQuestSingleDetail } from '../quests/questDetail.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';

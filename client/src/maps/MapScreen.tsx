@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { getProfile } from '../profile/profile.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { statusStore } from '../status/statusStore.ts';

@@ -1,7 +1,7 @@
 import { PLAYER_DELETED_TEXT, textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { BlockButton } from '../safety/BlockButton.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
 import { jumpScroll } from '../screens/jumpScroll.ts';

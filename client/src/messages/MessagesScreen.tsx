@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { getWingmen } from '../maps/map.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { PostCard } from '../screens/PostCard.tsx';

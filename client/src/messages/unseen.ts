@@ -1,5 +1,5 @@
 import type { Loose } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { type CounterName, hideCounter, setCounter } from '../screens/counters.ts';
 import { notSeenPollStore } from './unseenStore.ts';
 

@@ -1,5 +1,5 @@
 import { idText, type Loose, type Loosened, type UserRef } from '@aq/protocol';
-import type { AppConfig } from '../app/context.ts';
+import type { AppConfig } from '../core/context.ts';
 
 /** A user as answers name him; his picture's path is under the server's base address, "" for none. */
 export type { UserRef };

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { getHistoryDetail } from '../history/history.ts';
 import { openQuestDetail } from '../quests/questDetail.ts';
 import { ReportButton } from '../safety/ReportButton.tsx';

@@ -1,5 +1,5 @@
 import { looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { records } from '../net/records.ts';
 import { emptyCounter, hideCounter, setCounter } from '../screens/counters.ts';
 import { userId } from '../status/status.ts';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { CropTool } from './CropTool.tsx';
 import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';

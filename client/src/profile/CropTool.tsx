@@ -1,6 +1,6 @@
 import type Cropper from 'cropperjs';
 import { useEffect, useRef } from 'react';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { endCropSelection } from './cropSelection.ts';
 
 /** Widest that a photo is shown for cropping. */

@@ -1,5 +1,5 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { openQuestDetail } from '../quests/questDetail.ts';
 import { getQuestLogDetail } from '../quests/questLog.ts';
 import { PostCard } from '../screens/PostCard.tsx';

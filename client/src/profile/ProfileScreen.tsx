@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { FriendsButton } from '../friends/FriendsButton.tsx';
 import { writeMessage } from '../messages/conversation.ts';
 import { userPicture } from '../net/records.ts';

@@ -1,4 +1,4 @@
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 
 interface Tab<T extends string> {
   id: T;

@@ -1,6 +1,6 @@
 import type { CropSelection } from '@aq/protocol';
 import { cropFields } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { cropSelectionStore } from './cropSelectionStore.ts';
 
 export interface EndedSelection {

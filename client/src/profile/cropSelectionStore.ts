@@ -1,5 +1,5 @@
 import type { CropSelection } from '@aq/protocol';
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /**
  * The last crop selection made anywhere in the app (profile picture or quest

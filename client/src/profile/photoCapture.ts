@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
 
 export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { cropParams } from './cropSelection.ts';

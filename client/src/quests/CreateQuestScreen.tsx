@@ -1,6 +1,6 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { CropTool } from '../profile/CropTool.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { type IdeaFieldName, setIdeaField, submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';

@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
 import { approaches } from '../approach/approaches.ts';
 import { gainStore } from '../approach/gainStore.ts';
 import { waitingOfPlayer } from '../approach/waiting.ts';
 import { waitingStore, waitingText } from '../approach/waitingStore.ts';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { ProgressBar } from '../screens/ProgressBar.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { statusStore } from '../status/statusStore.ts';

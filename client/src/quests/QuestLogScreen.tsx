@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { EmptyLine } from '../screens/EmptyLine.tsx';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';

@@ -1,4 +1,4 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { resetQuests } from './questDetail.ts';

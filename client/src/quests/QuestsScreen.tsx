@@ -1,6 +1,6 @@
 import { IonButton, IonToggle } from '@ionic/react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { QuestCard } from '../screens/QuestCard.tsx';
 import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { excerpt } from '../util/text.ts';

@@ -1,5 +1,5 @@
 import { numberProblem, numberRules, textProblem, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { withClientId } from '../net/clientIds.ts';
 import type { PhotoSource } from '../platform/ports.ts';
 import { cropParams } from '../profile/cropSelection.ts';

@@ -1,5 +1,5 @@
 import { blockQuestion, REPORT_THANKS, textProblem, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { closeConversationWith } from '../messages/conversation.ts';
 import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';

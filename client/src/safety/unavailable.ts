@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { friendsStore } from '../friends/friendsStore.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
 import { conversationsStore } from '../messages/conversationsStore.ts';

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { tapBack } from './fixedLinks.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { IonBadge } from '@ionic/react';
-import { useAppStore } from '../app/useApp.ts';
+import { useAppStore } from '../core/useApp.ts';
 import { type CounterName, countersStore } from './counters.ts';
 
 /** One of the three unseen counters; the same value wherever it stands. */

@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack, caretDown, globeOutline, searchOutline } from 'ionicons/icons';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { barNumbersStore, barTexts, showBarNumbers } from './barNumbers.ts';
 import { CounterBadge } from './CounterBadge.tsx';
 import { tapAvatar, tapBack } from './fixedLinks.ts';

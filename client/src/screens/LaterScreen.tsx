@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { UNREACHABLE_TEXT } from '../net/failure.ts';
 import { ANSWER_LIMIT_MS } from '../net/server.ts';
 import { navStore } from './navStore.ts';

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useAppStore } from '../app/useApp.ts';
+import { useAppStore } from '../core/useApp.ts';
 import { loadingStore } from './loadingStore.ts';
 
 /** The spinner in its strip at the bottom of the screen, where it hides nothing (see theme.css). */

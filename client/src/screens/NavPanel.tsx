@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { CounterBadge } from './CounterBadge.tsx';
 import { useFrameData } from './frameData.ts';
 import { frameOf, isScreenId } from './frames.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { type UserRef, userPicture } from '../net/records.ts';
 import { get_time_diff, getDateFromString, updateTimeDetail } from '../util/time.ts';
 import { useFrameData } from './frameData.ts';

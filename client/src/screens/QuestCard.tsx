@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { questPicture } from '../net/records.ts';
 import { ProgressBar } from './ProgressBar.tsx';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from 'react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { tapBack } from './fixedLinks.ts';
 import { GlobalHeader } from './GlobalHeader.tsx';
 import { useSlotShown } from './ScreenSlot.tsx';

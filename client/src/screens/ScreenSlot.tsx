@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { useAppStore } from '../app/useApp.ts';
+import { useAppStore } from '../core/useApp.ts';
 import type { FrameKind, PanelVariant, ScreenId } from './frames.ts';
 import { POP_MS } from './navigator.ts';
 import { navStore } from './navStore.ts';

@@ -1,4 +1,4 @@
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 
 /** The support address as a mail link; a build that was given none says so in words. */
 export function SupportAddress() {

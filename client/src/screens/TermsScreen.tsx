@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { BackControl } from './BackControl.tsx';
 import { followLink } from './fixedLinks.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';

@@ -1,6 +1,6 @@
 import { gameNumber, levelFloor } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
-import { defineStore } from '../app/stores.ts';
+import type { AppContext } from '../core/context.ts';
+import { defineStore } from '../core/stores.ts';
 import { numberText } from '../util/number.ts';
 
 const SHOWN_MS = 3000;

@@ -1,6 +1,6 @@
 import { type Loose, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
-import { defineStore } from '../app/stores.ts';
+import type { AppContext } from '../core/context.ts';
+import { defineStore } from '../core/stores.ts';
 
 export type CounterName = 'messagesCounter' | 'newsCounter' | 'friendCounter';
 

@@ -1,6 +1,6 @@
 // Each fixed link reports its tap first (the open conversation closes on it),
 // runs its loader, then asks for its screen.
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { openPanel } from './panel.ts';
 
 export function fixedLink(ctx: AppContext, run: () => void, screen?: string): void {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { AppContext } from '../app/context.ts';
-import type { StoreDef } from '../app/stores.ts';
+import type { AppContext } from '../core/context.ts';
+import type { StoreDef } from '../core/stores.ts';
 import type { PanelVariant } from './frames.ts';
 
 /** What the header and the panel show of the logged-in player. */

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { AppContextReact } from '../app/useApp.ts';
+import { AppContextReact } from '../core/useApp.ts';
 import { UNREACHABLE_TEXT } from '../net/failure.ts';
 import { laterChunk, laterScreen } from './LaterScreen.tsx';
 import { loadingStore } from './loadingStore.ts';

@@ -1,5 +1,5 @@
-import type { Loading } from '../app/context.ts';
-import type { StoreRegistry } from '../app/stores.ts';
+import type { Loading } from '../core/context.ts';
+import type { StoreRegistry } from '../core/stores.ts';
 import { loadingStore } from './loadingStore.ts';
 
 export function createLoading(stores: StoreRegistry): Loading {

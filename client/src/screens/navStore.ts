@@ -1,5 +1,5 @@
-import type { PageAnimation } from '../app/context.ts';
-import { defineStore } from '../app/stores.ts';
+import type { PageAnimation } from '../core/context.ts';
+import { defineStore } from '../core/stores.ts';
 
 export interface NavState {
   /** The screen shown, a dialog included. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { StoreRegistry } from '../app/stores.ts';
+import { StoreRegistry } from '../core/stores.ts';
 import { createLoading } from './loading.ts';
 import { loadingStore } from './loadingStore.ts';
 import { createNavigator } from './navigator.ts';

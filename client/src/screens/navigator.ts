@@ -1,6 +1,6 @@
-import type { Loading, Nav, PageAnimation } from '../app/context.ts';
-import type { StoreRegistry } from '../app/stores.ts';
-import type { Timers } from '../app/timers.ts';
+import type { Loading, Nav, PageAnimation } from '../core/context.ts';
+import type { StoreRegistry } from '../core/stores.ts';
+import type { Timers } from '../platform/timers.ts';
 import { frameOf, isScreenId } from './frames.ts';
 import { navStore } from './navStore.ts';
 

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { navStore } from './navStore.ts';
 
 /** Slides the navigation panel in; any page change closes it again. */

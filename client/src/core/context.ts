@@ -1,7 +1,7 @@
 import type { Server } from '../net/server.ts';
 import type { Device } from '../platform/ports.ts';
+import type { Timers } from '../platform/timers.ts';
 import type { StoreRegistry } from './stores.ts';
-import type { Timers } from './timers.ts';
 
 export interface AppConfig {
   /** Ends with "/"; endpoint and picture paths are appended unchanged. */
@@ -36,6 +36,12 @@ export interface Loading {
   hide(): void;
 }
 
+/** The player's session as the composition runs it, so a feature can end it without knowing how. */
+export interface Session {
+  /** Forgets the player as the panel's "Logout" does. */
+  logout(): void;
+}
+
 /** Everything an operation may use; tests build one with fakes. */
 export interface AppContext {
   config: AppConfig;
@@ -45,4 +51,5 @@ export interface AppContext {
   stores: StoreRegistry;
   nav: Nav;
   loading: Loading;
+  session: Session;
 }
