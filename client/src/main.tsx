@@ -12,12 +12,12 @@ import { readConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { createFailureReport } from './core/failureReport.ts';
 import { StoreRegistry } from './core/stores.ts';
+import { createLoading } from './frame/loading.ts';
+import { createNavigator } from './frame/navigator.ts';
 import { UNREACHABLE_TEXT } from './net/failure.ts';
 import { createServer, fetchTransport } from './net/server.ts';
 import { createDevice } from './platform/device.ts';
 import { browserTimers } from './platform/timers.ts';
-import { createLoading } from './screens/loading.ts';
-import { createNavigator } from './screens/navigator.ts';
 
 const config = readConfig();
 const stores = new StoreRegistry();

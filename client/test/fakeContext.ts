@@ -2,9 +2,9 @@ import { logout } from '../src/app/my.ts';
 import type { AppConfig, AppContext } from '../src/core/context.ts';
 import { createFailureReport } from '../src/core/failureReport.ts';
 import { StoreRegistry } from '../src/core/stores.ts';
+import { createLoading } from '../src/frame/loading.ts';
+import { createNavigator, type Navigator } from '../src/frame/navigator.ts';
 import type { Timers } from '../src/platform/timers.ts';
-import { createLoading } from '../src/screens/loading.ts';
-import { createNavigator, type Navigator } from '../src/screens/navigator.ts';
 import { FakeDevice } from './fakeDevice.ts';
 import { FakeServer } from './fakeServer.ts';
 

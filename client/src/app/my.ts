@@ -1,7 +1,7 @@
 import { Status, suspendedText } from '@aq/protocol';
 import { loadReminder } from '../account/reminder.ts';
-import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/waiting.ts';
-import { sendWaitingRatings } from '../approach/waitingRatings.ts';
+import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/unsentApproaches.ts';
+import { sendWaitingRatings } from '../approach/unsentRatings.ts';
 import type { AppContext } from '../core/context.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';

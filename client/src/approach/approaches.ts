@@ -6,7 +6,7 @@ import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';
 import { applyApproachAnswer } from './approachAnswer.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
-import { recordApproach } from './waiting.ts';
+import { recordApproach } from './unsentApproaches.ts';
 
 const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
 export const KEPT_TEXT = 'Saved on this phone. It will be sent when you are online.';

@@ -12,7 +12,7 @@ export interface AppConfig {
 
 export type PageAnimation = 'none' | 'pop';
 
-/** Screen changes, one after another; see screens/navigator.ts. */
+/** Screen changes, one after another; see frame/navigator.ts. */
 export interface Nav {
   /** Shows a screen; a change to the shown screen or to an unknown id does nothing. */
   show(screen: string, animation?: PageAnimation): Promise<void>;

@@ -1,6 +1,6 @@
 import { useApp, useAppStore } from '../core/useApp.ts';
-import { EmptyLine } from '../screens/EmptyLine.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { EmptyLine } from '../widgets/EmptyLine.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';

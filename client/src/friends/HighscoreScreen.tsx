@@ -1,6 +1,6 @@
 import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { getProfile } from '../profile/profile.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { highscoreStore } from './highscoreStore.ts';
 import '../profile/profile.css';
 

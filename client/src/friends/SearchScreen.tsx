@@ -1,5 +1,5 @@
 import { useApp, useAppStore } from '../core/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../core/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { CropTool } from './CropTool.tsx';
 import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';
 import { profileStore } from './profileStore.ts';

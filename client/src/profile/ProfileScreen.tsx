@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { FriendsButton } from '../friends/FriendsButton.tsx';
 import { writeMessage } from '../messages/conversation.ts';
 import { userPicture } from '../net/records.ts';
 import { BlockButton } from '../safety/BlockButton.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { ProfileActivity } from './ProfileActivity.tsx';
 import { ProfileStats } from './ProfileStats.tsx';
 import { TabBar } from './ProfileTabs.tsx';

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
 import { AppProviders } from '../app/App.tsx';
+import { ProgressBar } from '../frame/ProgressBar.tsx';
 import { jumpScroll } from './jumpScroll.ts';
 import { PostCard } from './PostCard.tsx';
-import { ProgressBar } from './ProgressBar.tsx';
 import { QuestCard } from './QuestCard.tsx';
 
 afterEach(cleanup);

@@ -1,12 +1,12 @@
 import { Status } from '@aq/protocol';
 import type { AppContext } from '../core/context.ts';
+import { navStore } from '../frame/navStore.ts';
 import { newClientId } from '../net/clientIds.ts';
 import { type Failure, failureText } from '../net/failure.ts';
 import type { Attempt } from '../net/server.ts';
-import { navStore } from '../screens/navStore.ts';
 import { userId } from '../status/status.ts';
 import { applyApproachAnswer, opensDialog, type SaveAnswer } from './approachAnswer.ts';
-import { type ApproachParams, type WaitingApproach, waitingStore } from './waitingStore.ts';
+import { type ApproachParams, type WaitingApproach, waitingStore } from './unsentApproachesStore.ts';
 
 /** What became of one approach when it was sent. */
 export type Outcome =

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useApp } from '../core/useApp.ts';
-import { BackControl } from './BackControl.tsx';
-import { followLink } from './fixedLinks.ts';
-import { ScreenFrame } from './ScreenFrame.tsx';
+import { followLink } from '../frame/fixedLinks.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { BackControl } from '../widgets/BackControl.tsx';
 import { SupportAddress } from './SupportAddress.tsx';
 
 export function TermsScreen() {

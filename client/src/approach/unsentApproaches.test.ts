@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { FakeDevice, FakeStorage } from '../../test/fakeDevice.ts';
 import { startApp } from '../app/my.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { UNREACHABLE_TEXT } from '../net/failure.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { KEPT_TEXT, saveApproach, setQuestInApproach } from './approaches.ts';
 import { approachStore } from './approachStore.ts';
 import { gainStore } from './gainStore.ts';
-import { sendWaitingApproaches, waitingOfPlayer } from './waiting.ts';
-import { waitingStore, waitingText } from './waitingStore.ts';
+import { sendWaitingApproaches, waitingOfPlayer } from './unsentApproaches.ts';
+import { waitingStore, waitingText } from './unsentApproachesStore.ts';
 
 const saved = (fields: object = {}) => JSON.stringify({ experience: 1, user: { skillpoints: 0, level: 0 }, ...fields });
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useApp } from '../core/useApp.ts';
+import { useFrameData } from '../frame/frameData.ts';
 import { type UserRef, userPicture } from '../net/records.ts';
 import { get_time_diff, getDateFromString, updateTimeDetail } from '../util/time.ts';
-import { useFrameData } from './frameData.ts';
 
 interface PostCardFooter {
   /** The likes sentence, on the left. */

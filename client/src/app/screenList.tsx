@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
+import { BlankScreen } from '../frame/BlankScreen.tsx';
+import { type ScreenId, screenFrames } from '../frame/frames.ts';
+import { laterChunk, laterScreen } from '../frame/LaterScreen.tsx';
+import type { ScreenEntry } from '../frame/ScreenSlot.tsx';
 import { MainScreen } from '../quests/MainScreen.tsx';
-import { BlankScreen } from '../screens/BlankScreen.tsx';
-import { type ScreenId, screenFrames } from '../screens/frames.ts';
-import { laterChunk, laterScreen } from '../screens/LaterScreen.tsx';
-import type { ScreenEntry } from '../screens/ScreenSlot.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 
 // One chunk for them all: a player who moves on from the first screen soon needs several.
@@ -50,7 +50,7 @@ const components: Record<ScreenId, ComponentType> = {
  * Every screen and dialog of the app, all mounted from launch; one is shown at a time. The
  * first ones are in the main chunk, the rest come in once the first screen is up.
  */
-export const catalogue: readonly ScreenEntry[] = (Object.keys(screenFrames) as ScreenId[]).map((id) => ({
+export const screenList: readonly ScreenEntry[] = (Object.keys(screenFrames) as ScreenId[]).map((id) => ({
   id,
   component: components[id],
   ...screenFrames[id],

@@ -15,7 +15,7 @@ export interface ScreenFrameProps {
 }
 
 /**
- * The frame a screen wears, as the catalogue gives it: the global header, a
+ * The frame a screen wears, as the screen list gives it: the global header, a
  * small header of its own, none, or a modal dialog card.
  */
 export function ScreenFrame({ children, title, className }: ScreenFrameProps) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useApp } from '../core/useApp.ts';
+import { ProgressBar } from '../frame/ProgressBar.tsx';
 import { questPicture } from '../net/records.ts';
-import { ProgressBar } from './ProgressBar.tsx';
 
 interface QuestNote {
   /** Such as "Category: ". */

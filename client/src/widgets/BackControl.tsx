@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/react';
 import { useApp } from '../core/useApp.ts';
-import { tapBack } from './fixedLinks.ts';
+import { tapBack } from '../frame/fixedLinks.ts';
 
 /**
  * A screen without a header would be a dead end wherever there is no back key

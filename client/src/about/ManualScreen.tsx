@@ -1,5 +1,5 @@
-import { BackControl } from './BackControl.tsx';
-import { ScreenFrame } from './ScreenFrame.tsx';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { BackControl } from '../widgets/BackControl.tsx';
 import { SupportAddress } from './SupportAddress.tsx';
 
 const sections: ReadonlyArray<[string, string]> = [

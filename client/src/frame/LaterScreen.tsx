@@ -59,7 +59,7 @@ function Arriving() {
  * the first screen would wait for this chunk.
  */
 export function laterScreen<M>(chunk: LaterChunk<M>, pick: (module: M) => ComponentType): ComponentType {
-  // biome-ignore lint/correctness/noComponentHookFactories: called once per catalogue entry at load, never while rendering.
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per screen list entry at load, never while rendering.
   return function LaterScreen() {
     const { loading, device } = useApp();
     const shown = useSlotShown(useScreen());
