@@ -3,7 +3,7 @@ import { BlankScreen } from '../frame/BlankScreen.tsx';
 import { type ScreenId, screenFrames } from '../frame/frames.ts';
 import { laterChunk, laterScreen } from '../frame/LaterScreen.tsx';
 import type { ScreenEntry } from '../frame/ScreenSlot.tsx';
-import { MainScreen } from '../quests/MainScreen.tsx';
+import { MainScreen } from '../home/MainScreen.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 
 // One chunk for them all: a player who moves on from the first screen soon needs several.

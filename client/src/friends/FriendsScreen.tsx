@@ -6,7 +6,7 @@ import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';
 import { friends, setSearchField } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
-import '../profile/profile.css';
+import './friends.css';
 
 const EMPTY_FRIENDS = 'No friends here yet. Find players under "Search" and tap "Add".';
 

@@ -5,7 +5,7 @@ import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';
 import { getAllUser, setSearchField } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
-import '../profile/profile.css';
+import './friends.css';
 
 /** `search`: any player by a part of his name. */
 export function SearchScreen() {

@@ -3,7 +3,7 @@ import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { loadingStore } from '../frame/loadingStore.ts';
 import { tapFriendButton } from '../friends/friendsButton.ts';
 import { statusStore } from '../status/statusStore.ts';
-import { endCropSelection } from './cropSelection.ts';
+import { endCropSelection } from '../widgets/cropSelection.ts';
 import { getProfile, profileButton } from './profile.ts';
 import { getStats, likeActivity } from './profileActivity.ts';
 import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';

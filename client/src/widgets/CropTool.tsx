@@ -2,6 +2,7 @@ import type Cropper from 'cropperjs';
 import { useEffect, useRef } from 'react';
 import type { AppContext } from '../core/context.ts';
 import { endCropSelection } from './cropSelection.ts';
+import './cropTool.css';
 
 /** Widest that a photo is shown for cropping. */
 const MAX_VIEW_WIDTH = 300;

@@ -8,14 +8,14 @@ import type { AppContext } from '../core/context.ts';
 import { useApp, useAppStore } from '../core/useApp.ts';
 import { ProgressBar } from '../frame/ProgressBar.tsx';
 import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { progressPercent } from '../quests/answers.ts';
+import { getQuests } from '../quests/catalogue.ts';
+import { openQuestDetail, openQuestSingleDetail } from '../quests/questDetail.ts';
+import { getQuestLogDetail } from '../quests/questLog.ts';
+import { type TodoEntry, todoStore } from '../quests/todoStore.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { stepExcerpt } from '../util/text.ts';
-import { progressPercent } from './answers.ts';
-import { getQuests } from './catalogue.ts';
-import { openQuestDetail, openQuestSingleDetail } from './questDetail.ts';
-import { getQuestLogDetail } from './questLog.ts';
-import { type TodoEntry, todoStore } from './todoStore.ts';
-import './quests.css';
+import '../quests/quests.css';
 
 function TodoRow({ onCheck, children, side }: { onCheck: () => void; children: ReactNode; side?: ReactNode }) {
   return (

@@ -1,4 +1,5 @@
 import { useApp } from '../core/useApp.ts';
+import './tabs.css';
 
 interface Tab<T extends string> {
   id: T;
