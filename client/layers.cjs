@@ -39,14 +39,13 @@ const seams = {
   history: ['quests'],
   home: ['approach', 'quests'],
   maps: ['profile'],
-  // The conversation lets go of a partner the server no longer lets the player reach.
+  // The conversation and the profile let go of a player the server no longer lets this one
+  // reach (safety/unavailable.ts), which reaches their stores back only through their holds.
   messages: ['maps', 'safety'],
   news: ['comments', 'history', 'quests'],
-  // The profile lets go of a player the server no longer lets him reach.
   profile: ['account', 'comments', 'friends', 'messages', 'news', 'quests', 'safety'],
   quests: [],
-  // Letting a player go takes him out of the friends' and the messages' lists and out of his profile.
-  safety: ['friends', 'messages', 'profile'],
+  safety: [],
   status: [],
 };
 const features = Object.keys(seams);

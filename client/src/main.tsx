@@ -8,6 +8,7 @@ import './app/earlyLogin.css';
 import { registerAppWorker } from './app/appWorker.ts';
 import { dropEarlyLoginOnStart, withEarlyAnswer } from './app/earlyTakeOver.ts';
 import { logout, startApp } from './app/my.ts';
+import { playerHolds } from './app/playerHolds.ts';
 import { readConfig } from './core/config.ts';
 import type { AppContext } from './core/context.ts';
 import { createFailureReport } from './core/failureReport.ts';
@@ -40,6 +41,7 @@ const ctx: AppContext = {
   nav,
   loading,
   session: { logout: () => logout(ctx) },
+  playerHolds,
 };
 device.lifecycle.onBackKey(() => nav.backKey());
 dropEarlyLoginOnStart(ctx);

@@ -1,4 +1,5 @@
 import { logout } from '../src/app/my.ts';
+import { playerHolds } from '../src/app/playerHolds.ts';
 import type { AppConfig, AppContext } from '../src/core/context.ts';
 import { createFailureReport } from '../src/core/failureReport.ts';
 import { StoreRegistry } from '../src/core/stores.ts';
@@ -50,6 +51,7 @@ export function fakeContext(config: Partial<AppConfig> = {}, device = new FakeDe
     nav,
     loading,
     session: { logout: () => logout(ctx) },
+    playerHolds,
   };
   return { ctx, server, device, stores, nav };
 }

@@ -42,6 +42,20 @@ export interface Session {
   logout(): void;
 }
 
+/**
+ * What one feature keeps of other players, so that a player this one may no
+ * longer reach is let go everywhere without the letting-go knowing the
+ * features: the app lists every feature's hold.
+ */
+export interface PlayerHold {
+  /** Takes him out of the feature's lists. */
+  drop?(ctx: AppContext, playerId: string): void;
+  /** Whether the screen shown now works only with him. */
+  showsOnly?(ctx: AppContext, playerId: string): boolean;
+  /** He was blocked: what still runs with him ends. */
+  blocked?(ctx: AppContext, playerId: string): void;
+}
+
 /** Everything an operation may use; tests build one with fakes. */
 export interface AppContext {
   config: AppConfig;
@@ -52,4 +66,5 @@ export interface AppContext {
   nav: Nav;
   loading: Loading;
   session: Session;
+  playerHolds: readonly PlayerHold[];
 }
