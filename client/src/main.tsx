@@ -6,18 +6,19 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import './app/earlyLogin.css';
 import { registerAppWorker } from './app/appWorker.ts';
-import { readConfig } from './app/config.ts';
-import type { AppContext } from './app/context.ts';
 import { dropEarlyLoginOnStart, withEarlyAnswer } from './app/earlyTakeOver.ts';
-import { createFailureReport } from './app/failureReport.ts';
-import { startApp } from './app/my.ts';
-import { StoreRegistry } from './app/stores.ts';
-import { browserTimers } from './app/timers.ts';
+import { logout, startApp } from './app/my.ts';
+import { playerHolds } from './app/playerHolds.ts';
+import { readConfig } from './core/config.ts';
+import type { AppContext } from './core/context.ts';
+import { createFailureReport } from './core/failureReport.ts';
+import { StoreRegistry } from './core/stores.ts';
+import { createLoading } from './frame/loading.ts';
+import { createNavigator } from './frame/navigator.ts';
 import { UNREACHABLE_TEXT } from './net/failure.ts';
 import { createServer, fetchTransport } from './net/server.ts';
 import { createDevice } from './platform/device.ts';
-import { createLoading } from './screens/loading.ts';
-import { createNavigator } from './screens/navigator.ts';
+import { browserTimers } from './platform/timers.ts';
 
 const config = readConfig();
 const stores = new StoreRegistry();
@@ -39,6 +40,8 @@ const ctx: AppContext = {
   stores,
   nav,
   loading,
+  session: { logout: () => logout(ctx) },
+  playerHolds,
 };
 device.lifecycle.onBackKey(() => nav.backKey());
 dropEarlyLoginOnStart(ctx);

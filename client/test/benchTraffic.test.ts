@@ -1,11 +1,11 @@
 import { type AppChain, appChains, appPolls, type ChainName, type EndpointName } from '@aq/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginStore } from '../src/app/appStore.ts';
-import type { AppContext } from '../src/app/context.ts';
 import { login } from '../src/app/my.ts';
 import { saveApproach } from '../src/approach/approaches.ts';
 import { addComment } from '../src/comments/comments.ts';
 import { commentsStore } from '../src/comments/commentsStore.ts';
+import type { AppContext } from '../src/core/context.ts';
 import { openConversation } from '../src/messages/conversation.ts';
 import { likePost, listPosts } from '../src/news/feed.ts';
 import { fakeContext, flush } from './fakeContext.ts';

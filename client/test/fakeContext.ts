@@ -1,9 +1,11 @@
-import type { AppConfig, AppContext } from '../src/app/context.ts';
-import { createFailureReport } from '../src/app/failureReport.ts';
-import { StoreRegistry } from '../src/app/stores.ts';
-import type { Timers } from '../src/app/timers.ts';
-import { createLoading } from '../src/screens/loading.ts';
-import { createNavigator, type Navigator } from '../src/screens/navigator.ts';
+import { logout } from '../src/app/my.ts';
+import { playerHolds } from '../src/app/playerHolds.ts';
+import type { AppConfig, AppContext } from '../src/core/context.ts';
+import { createFailureReport } from '../src/core/failureReport.ts';
+import { StoreRegistry } from '../src/core/stores.ts';
+import { createLoading } from '../src/frame/loading.ts';
+import { createNavigator, type Navigator } from '../src/frame/navigator.ts';
+import type { Timers } from '../src/platform/timers.ts';
 import { FakeDevice } from './fakeDevice.ts';
 import { FakeServer } from './fakeServer.ts';
 
@@ -48,6 +50,8 @@ export function fakeContext(config: Partial<AppConfig> = {}, device = new FakeDe
     stores,
     nav,
     loading,
+    session: { logout: () => logout(ctx) },
+    playerHolds,
   };
   return { ctx, server, device, stores, nav };
 }

@@ -4,6 +4,6 @@ import { beforeAll, expect } from 'vitest';
 // Only view tests (.tsx) render screens; the others are spared importing every one of them.
 beforeAll(async () => {
   if (!expect.getState().testPath?.endsWith('.tsx')) return;
-  const { loadLaterScreens } = await import('../src/app/catalogue.tsx');
+  const { loadLaterScreens } = await import('../src/app/screenList.tsx');
   await loadLaterScreens();
 });

@@ -1,9 +1,9 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { BackControl } from '../screens/BackControl.tsx';
-import { FormField } from '../screens/FormField.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { BackControl } from '../widgets/BackControl.tsx';
+import { FormField } from '../widgets/FormField.tsx';
 import { register, setRegisterField } from './registration.ts';
 import { registrationStore } from './registrationStore.ts';
 

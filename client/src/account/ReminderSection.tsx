@@ -1,5 +1,5 @@
 import { IonItem, IonToggle } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { setReminderTime, switchReminder } from './reminder.ts';
 import { reminderStore } from './reminderStore.ts';
 import './reminder.css';

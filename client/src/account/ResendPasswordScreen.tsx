@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { FormField } from '../screens/FormField.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { FormField } from '../widgets/FormField.tsx';
 import { resend_password, setResendEmail } from './registration.ts';
 import { registrationStore } from './registrationStore.ts';
 

@@ -1,11 +1,11 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ProgressBar } from '../frame/ProgressBar.tsx';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { BlockedPlayers } from '../safety/BlockedPlayers.tsx';
 import { LeavingSection } from '../safety/LeavingSection.tsx';
-import { FormField } from '../screens/FormField.tsx';
-import { ProgressBar } from '../screens/ProgressBar.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { FormField } from '../widgets/FormField.tsx';
 import { ratePassword } from './passwordStrength.ts';
 import { ReminderSection } from './ReminderSection.tsx';
 import { saveSettings, setSettingsField } from './settings.ts';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { strengthStore } from './strengthStore.ts';
 
 type Rate = (password: string) => { score: number; guessesLog10: number; timeToFind: string };

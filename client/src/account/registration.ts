@@ -1,5 +1,5 @@
 import { Status, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { getNotSeen } from '../messages/unseen.ts';
 import { withClientId } from '../net/clientIds.ts';
 import { getQuickUserInfo } from '../status/status.ts';

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export type RegisterField = 'registerUsername' | 'register_password' | 'register_password_again' | 'registerEmail';
 

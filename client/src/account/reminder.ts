@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { type ReminderState, reminderStore } from './reminderStore.ts';
 
 export const REMINDER_TEXT = 'No approach yet today. One conversation keeps your health up.';

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export interface ReminderState {
   /** "Daily reminder"; off until the player switches it on and allows notifications. */

@@ -1,5 +1,5 @@
 import { Status, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { email, equalTo, limits, required } from '../util/validation.ts';
 import { TAKEN_ALERTS } from './accountAlerts.ts';
 import { type AccountForm, checkAccountForm, editAccountField } from './accountChecks.ts';

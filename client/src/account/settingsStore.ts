@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export type SettingsField = 'settings_password' | 'settings_email' | 'settings_user' | 'password' | 'password_again';
 

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export interface StrengthState {
   /** Nothing rated yet: the meter's area stays empty. */

@@ -1,15 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import type { AppContext } from '../core/context.ts';
+import { AppContextReact, useAppStore } from '../core/useApp.ts';
+import { FrameDataReact } from '../frame/frameData.ts';
+import { LoadingIndicator } from '../frame/LoadingIndicator.tsx';
+import { NavPanel } from '../frame/NavPanel.tsx';
+import { navStore } from '../frame/navStore.ts';
+import { ScreenSlot } from '../frame/ScreenSlot.tsx';
 import { ReportDialog } from '../safety/ReportDialog.tsx';
-import { FrameDataReact } from '../screens/frameData.ts';
-import { LoadingIndicator } from '../screens/LoadingIndicator.tsx';
-import { NavPanel } from '../screens/NavPanel.tsx';
-import { navStore } from '../screens/navStore.ts';
-import { ScreenSlot } from '../screens/ScreenSlot.tsx';
-import { catalogue, loadLaterScreens } from './catalogue.tsx';
-import type { AppContext } from './context.ts';
 import { frameData } from './frameLinks.ts';
-import { AppContextReact, useAppStore } from './useApp.ts';
+import { loadLaterScreens, screenList } from './screenList.tsx';
 
 /** What every view reads around it: the app context and what the frame shows. */
 export function AppProviders({ ctx, children }: { ctx: AppContext; children: ReactNode }) {
@@ -46,7 +46,7 @@ const AHEAD_AFTER_MS = 8000;
  * Once the first screen is up, brings in the later screens' code and then draws
  * the screens not yet shown a few at a time in idle moments, so they show
  * without a wait and the app ends up with every screen in place. Returns how
- * many of the catalogue's screens are drawn ahead. A failed load stays silent
+ * many of the screen list's screens are drawn ahead. A failed load stays silent
  * here: the screen that needs it tries again when it is shown.
  */
 function useScreensAhead(): number {
@@ -72,7 +72,7 @@ function useScreensAhead(): number {
     };
   }, [started]);
   useEffect(() => {
-    if (!codeIn || !drawing || ahead >= catalogue.length) return;
+    if (!codeIn || !drawing || ahead >= screenList.length) return;
     return whenIdle(() => setAhead((n) => n + SCREENS_PER_IDLE));
   }, [codeIn, drawing, ahead]);
   return ahead;
@@ -80,7 +80,7 @@ function useScreensAhead(): number {
 
 function Screens() {
   const ahead = useScreensAhead();
-  return catalogue.map((entry, i) => <ScreenSlot key={entry.id} entry={entry} drawAhead={i < ahead} />);
+  return screenList.map((entry, i) => <ScreenSlot key={entry.id} entry={entry} drawAhead={i < ahead} />);
 }
 
 export function App({ ctx }: { ctx: AppContext }) {

@@ -1,13 +1,13 @@
 import { IonButton } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
-import { FormField } from '../screens/FormField.tsx';
-import { followLink } from '../screens/fixedLinks.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { followLink } from '../frame/fixedLinks.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { FormField } from '../widgets/FormField.tsx';
 import { loginStore } from './appStore.ts';
 import { takeOverEarlyLogin } from './earlyTakeOver.ts';
 import { loginTexts } from './loginTexts.ts';
 import { login, setLoginField } from './my.ts';
-import { useApp, useAppStore } from './useApp.ts';
 
 export function LoginScreen() {
   const ctx = useApp();

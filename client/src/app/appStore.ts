@@ -1,4 +1,4 @@
-import { defineStore } from './stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export interface AppState {
   /** Set by the platform's pause event, cleared by resume; the status refresh idles meanwhile. */

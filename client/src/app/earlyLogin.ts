@@ -1,6 +1,6 @@
+import { readConfig } from '../core/config.ts';
 import { fetchTransport, type Outgoing, outgoing, type Transport } from '../net/server.ts';
 import { startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
-import { readConfig } from './config.ts';
 import { EARLY_FORM_ID, EARLY_TROUBLE_ID } from './earlyLoginForm.ts';
 import { loginTexts } from './loginTexts.ts';
 

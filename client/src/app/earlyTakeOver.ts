@@ -1,7 +1,7 @@
+import type { AppContext } from '../core/context.ts';
+import { followLink } from '../frame/fixedLinks.ts';
+import { navStore } from '../frame/navStore.ts';
 import type { Transport } from '../net/server.ts';
-import { followLink } from '../screens/fixedLinks.ts';
-import { navStore } from '../screens/navStore.ts';
-import type { AppContext } from './context.ts';
 import type { EarlyStart } from './earlyLogin.ts';
 import { EARLY_FORM_ID } from './earlyLoginForm.ts';
 import { login, setLoginField } from './my.ts';

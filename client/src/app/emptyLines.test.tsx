@@ -1,13 +1,13 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
+import type { AppContext } from '../core/context.ts';
 import { friends } from '../friends/friends.ts';
 import { getHistory } from '../history/history.ts';
 import { getMessages } from '../messages/conversations.ts';
 import { listPosts } from '../news/feed.ts';
 import { getQuestlogs } from '../quests/questLog.ts';
 import { App } from './App.tsx';
-import type { AppContext } from './context.ts';
 
 afterEach(cleanup);
 

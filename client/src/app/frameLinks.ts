@@ -2,6 +2,10 @@
 // buttons and the panel entries, handed to the frame as its FrameData.
 
 import { getSettings } from '../account/settings.ts';
+import type { AppContext } from '../core/context.ts';
+import { fixedLink, followLink } from '../frame/fixedLinks.ts';
+import type { FrameData, PanelEntry } from '../frame/frameData.ts';
+import type { PanelVariant } from '../frame/frames.ts';
 import { friends } from '../friends/friends.ts';
 import { getHighscore } from '../friends/highscore.ts';
 import { getHistory } from '../history/history.ts';
@@ -11,12 +15,8 @@ import { getProfile } from '../profile/profile.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuestlogs } from '../quests/questLog.ts';
 import { getBlockedPlayers } from '../safety/safety.ts';
-import { fixedLink, followLink } from '../screens/fixedLinks.ts';
-import type { FrameData, PanelEntry } from '../screens/frameData.ts';
-import type { PanelVariant } from '../screens/frames.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { statusStore } from '../status/statusStore.ts';
-import type { AppContext } from './context.ts';
 import { logout } from './my.ts';
 
 export const tapHome = (ctx: AppContext) => fixedLink(ctx, () => getOpenQuests(ctx), 'main');

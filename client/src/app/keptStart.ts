@@ -1,7 +1,7 @@
+import type { AppContext } from '../core/context.ts';
 import { type TodoState, todoStore } from '../quests/todoStore.ts';
 import { isNobody } from '../status/statusAnswer.ts';
 import { type StatusState, statusStore } from '../status/statusStore.ts';
-import type { AppContext } from './context.ts';
 
 const STORAGE_NAME = 'keptStart';
 

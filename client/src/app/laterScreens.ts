@@ -1,6 +1,8 @@
 // The screens a player does not see at start, in one chunk of their own that loads once the
 // first screen is up (see LaterScreen.tsx).
 
+export { ManualScreen } from '../about/ManualScreen.tsx';
+export { TermsScreen } from '../about/TermsScreen.tsx';
 export { RegisterScreen } from '../account/RegisterScreen.tsx';
 export { ResendPasswordScreen } from '../account/ResendPasswordScreen.tsx';
 export { SettingsScreen } from '../account/SettingsScreen.tsx';
@@ -25,5 +27,3 @@ export { QuestLogDetailScreen } from '../quests/QuestLogDetailScreen.tsx';
 export { QuestLogScreen } from '../quests/QuestLogScreen.tsx';
 export { QuestSingleDetailScreen } from '../quests/QuestSingleDetailScreen.tsx';
 export { QuestsScreen } from '../quests/QuestsScreen.tsx';
-export { ManualScreen } from '../screens/ManualScreen.tsx';
-export { TermsScreen } from '../screens/TermsScreen.tsx';

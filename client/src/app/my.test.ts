@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { FakeDevice, type FakeStorage } from '../../test/fakeDevice.ts';
+import type { StoreDef } from '../core/stores.ts';
+import { countersStore } from '../frame/counters.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { openConversation } from '../messages/conversation.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
 import { todoStore } from '../quests/todoStore.ts';
-import { countersStore } from '../screens/counters.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { loginStore } from './appStore.ts';
 import { panelEntries } from './frameLinks.ts';
 import { LOGIN_REFUSED_TEXT, login, logout, OFFLINE_START_TEXT, OFFLINE_TEXT, startApp } from './my.ts';
-import type { StoreDef } from './stores.ts';
 
 const status = (id: string) =>
   JSON.stringify({ id, path: '', level: 1, experience: 12, healthpoints: 80, wingman: '' });

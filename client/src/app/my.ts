@@ -1,7 +1,8 @@
 import { Status, suspendedText } from '@aq/protocol';
 import { loadReminder } from '../account/reminder.ts';
-import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/waiting.ts';
-import { sendWaitingRatings } from '../approach/waitingRatings.ts';
+import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/unsentApproaches.ts';
+import { sendWaitingRatings } from '../approach/unsentRatings.ts';
+import type { AppContext } from '../core/context.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import type { Failure } from '../net/failure.ts';
@@ -11,7 +12,6 @@ import { onFirstPosition, positionParams } from '../status/position.ts';
 import { applyStatusText, getQuickUserInfo, userId } from '../status/status.ts';
 import { isNobody, startsLoggedOut, statusParams } from '../status/statusAnswer.ts';
 import { appStore, type LoginFields, loginStore } from './appStore.ts';
-import type { AppContext } from './context.ts';
 import { keepForOfflineStart, showKeptStart } from './keptStart.ts';
 import { loginTexts } from './loginTexts.ts';
 

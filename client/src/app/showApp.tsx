@@ -1,8 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AppContext } from '../core/context.ts';
 import { App } from './App.tsx';
-import type { AppContext } from './context.ts';
 
 /** Draws the app's screens over a context whose start-up may already be under way. */
 export function showApp(ctx: AppContext): void {

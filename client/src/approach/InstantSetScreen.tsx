@@ -1,8 +1,8 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
 import { IonButton, IonInput, IonItem, IonLabel, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useId } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { editApproach, saveApproach } from './approaches.ts';
 import { approachStore, CLOSE_CHOICES, type CloseValue } from './approachStore.ts';
 import './approach.css';

@@ -1,6 +1,6 @@
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { chooseSkill, saveSkills } from './levelUp.ts';
 import { levelUpStore, type SkillChoice } from './levelUpStore.ts';
 import './approach.css';

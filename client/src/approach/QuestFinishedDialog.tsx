@@ -1,6 +1,6 @@
 import { IonButton, IonTextarea } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { type ScoreField, saveRating, setRatingNote, setScore } from './questFinished.ts';
 import { questFinishedStore } from './questFinishedStore.ts';
 import { StarRating } from './StarRating.tsx';

@@ -1,5 +1,5 @@
 import { type LooseAnswer, looseEqual, looseNumber, Status } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { getOpenQuests } from '../quests/openQuests.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { clearGainLater, showGain } from './gain.ts';

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /** The results an approach can have, in the order the form offers them. */
 export const CLOSE_CHOICES = [

@@ -1,12 +1,12 @@
 import { textProblem, textRules } from '@aq/protocol';
 import { noteApproach } from '../account/reminder.ts';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { LOCATION_WHY, positionParams, positionUndecided } from '../status/position.ts';
 import { getQuickUserInfo } from '../status/status.ts';
 import { numberText } from '../util/number.ts';
 import { applyApproachAnswer } from './approachAnswer.ts';
 import { type ApproachForm, approachStore } from './approachStore.ts';
-import { recordApproach } from './waiting.ts';
+import { recordApproach } from './unsentApproaches.ts';
 
 const TOO_MANY_APPROACHES_TEXT = 'You are recording approaches faster than anyone can make them. Please wait a moment.';
 export const KEPT_TEXT = 'Saved on this phone. It will be sent when you are online.';

@@ -6,7 +6,7 @@ import { chooseSkill, openLevelUp, saveSkills } from './levelUp.ts';
 import { levelUpStore } from './levelUpStore.ts';
 import { openQuestFinished, saveRating, setRatingNote, setScore } from './questFinished.ts';
 import { questFinishedStore } from './questFinishedStore.ts';
-import { sendWaitingRatings } from './waitingRatings.ts';
+import { sendWaitingRatings } from './unsentRatings.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,6 +1,6 @@
 import type { Loose } from '@aq/protocol';
 import { idText } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { gainStore } from './gainStore.ts';
 
 const GAIN_SHOWN_MS = 3000;

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /** The experience-gain text `newExperience` of `main`; a single space when cleared. */
 export const gainStore = defineStore('gain', () => ({ newExperience: ' ' }));

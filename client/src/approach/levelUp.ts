@@ -1,6 +1,6 @@
 import type { Loose, LooseRecord } from '@aq/protocol';
 import { gameNumber, idText } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { numberText } from '../util/number.ts';
 import { clearGainLater } from './gain.ts';
 import { levelUpStore, type SkillChoice } from './levelUpStore.ts';

@@ -1,5 +1,5 @@
 import type { Loose } from '@aq/protocol';
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export type SkillChoice = '' | 'health' | 'experience';
 

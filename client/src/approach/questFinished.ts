@@ -1,7 +1,7 @@
 import { idText, type Loose, type LooseRecord, looseTrue } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { type QuestFinishedState, questFinishedStore, STEP_FINISHED, type StarScore } from './questFinishedStore.ts';
-import { sendRating } from './waitingRatings.ts';
+import { sendRating } from './unsentRatings.ts';
 
 export type ScoreField = keyof QuestFinishedState['scoreQuest'];
 

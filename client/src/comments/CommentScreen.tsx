@@ -1,12 +1,12 @@
 import { textRules } from '@aq/protocol';
 import { useEffect } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
-import { jumpScroll } from '../screens/jumpScroll.ts';
-import { PostCard } from '../screens/PostCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { SendForm } from '../screens/SendForm.tsx';
 import { statusStore } from '../status/statusStore.ts';
+import { jumpScroll } from '../widgets/jumpScroll.ts';
+import { PostCard } from '../widgets/PostCard.tsx';
+import { SendForm } from '../widgets/SendForm.tsx';
 import { addComment, getComments, setCommentText } from './comments.ts';
 import { commentsStore } from './commentsStore.ts';
 

@@ -1,7 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { addComment, getComments } from './comments.ts';
 import { commentsStore } from './commentsStore.ts';
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { type FriendButton, tapFriendButton } from './friendsButton.ts';
 import type { FriendButtonState } from './friendsStore.ts';
 

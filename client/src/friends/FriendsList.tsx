@@ -1,5 +1,5 @@
-import { useApp } from '../app/useApp.ts';
-import { PostCard } from '../screens/PostCard.tsx';
+import { useApp } from '../core/useApp.ts';
+import { PostCard } from '../widgets/PostCard.tsx';
 import { FriendsButton } from './FriendsButton.tsx';
 import { listButton } from './friends.ts';
 import type { FriendEntry } from './friendsStore.ts';

@@ -1,12 +1,12 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { EmptyLine } from '../screens/EmptyLine.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { EmptyLine } from '../widgets/EmptyLine.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';
 import { friends, setSearchField } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
-import '../profile/profile.css';
+import './friends.css';
 
 const EMPTY_FRIENDS = 'No friends here yet. Find players under "Search" and tap "Add".';
 

@@ -1,5 +1,5 @@
 import { fieldMaxLength, textRules } from '@aq/protocol';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 
 interface Props {
   name: 'searchFriend' | 'searchUser';

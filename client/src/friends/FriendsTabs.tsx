@@ -1,5 +1,5 @@
-import { useApp } from '../app/useApp.ts';
-import { TabBar } from '../profile/ProfileTabs.tsx';
+import { useApp } from '../core/useApp.ts';
+import { TabBar } from '../widgets/TabBar.tsx';
 
 const TABS = [
   { id: 'friends', label: 'Friends' },

@@ -1,12 +1,13 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { getProfile } from '../profile/profile.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { useFrameData } from '../frame/frameData.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { highscoreStore } from './highscoreStore.ts';
-import '../profile/profile.css';
+import './friends.css';
 
 /** `highscore`: the top list, reached from the quests screen's panel. */
 export function HighscoreScreen() {
   const ctx = useApp();
+  const { openProfile } = useFrameData();
   const entries = useAppStore(highscoreStore, (s) => s.entries);
   return (
     <ScreenFrame>
@@ -16,14 +17,7 @@ export function HighscoreScreen() {
           // A player appears once, but the server's list is not trusted to say so.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <li key={place}>
-            <button
-              type="button"
-              className="aq-highscore-entry"
-              onClick={() => {
-                void getProfile(ctx, e.id);
-                void ctx.nav.show('profile');
-              }}
-            >
+            <button type="button" className="aq-highscore-entry" onClick={() => openProfile(ctx, e.id)}>
               {e.icon ? (
                 <img className="aq-rank-icon" src={e.icon.src} alt={e.icon.name} />
               ) : (

@@ -1,11 +1,11 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { FriendsList } from './FriendsList.tsx';
 import { FriendsSearchField } from './FriendsSearchField.tsx';
 import { FriendsTabs } from './FriendsTabs.tsx';
 import { getAllUser, setSearchField } from './friends.ts';
 import { friendsStore } from './friendsStore.ts';
-import '../profile/profile.css';
+import './friends.css';
 
 /** `search`: any player by a part of his name. */
 export function SearchScreen() {

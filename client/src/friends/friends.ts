@@ -1,5 +1,5 @@
 import { idText, type LooseItem, looseTrue } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { setNotSeenFriends } from '../messages/unseen.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from './friendsButton.ts';

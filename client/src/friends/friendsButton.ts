@@ -1,5 +1,5 @@
 import { looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import type { FriendButtonState } from './friendsStore.ts';
 
 export const ADD: FriendButtonState = { caption: 'Add', friendLook: false, action: 'addFriend' };

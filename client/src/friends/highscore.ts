@@ -1,5 +1,5 @@
 import { idText, type Loose, looseNumber } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { records } from '../net/records.ts';
 import { highscoreStore, type RankPicture } from './highscoreStore.ts';
 

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /** The rank picture shown beside a name in the top list. */
 export interface RankPicture {

@@ -1,5 +1,5 @@
-import { useAppStore } from '../app/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { historyStore } from './historyStore.ts';
 import { RichText } from './RichText.tsx';
 import './history.css';

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { openQuestDetail, openQuestSingleDetail } from '../quests/questDetail.ts';
-import { EmptyLine } from '../screens/EmptyLine.tsx';
-import { PostCard } from '../screens/PostCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { EmptyLine } from '../widgets/EmptyLine.tsx';
+import { PostCard } from '../widgets/PostCard.tsx';
 import { get10MoreHistoryEntries, getHistoryDetail } from './history.ts';
 import { type HistoryEntry, historyStore } from './historyStore.ts';
 import './history.css';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { get10MoreHistoryEntries, getHistory, getHistoryDetail } from './history.ts';
 import { historyStore } from './historyStore.ts';
 

@@ -1,5 +1,5 @@
 import { idText, type LooseItem } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { mergeById } from '../util/mergeById.ts';
 import { HISTORY_PAGE, type HistoryEntry, historyStore } from './historyStore.ts';
 

@@ -1,8 +1,8 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { getProfile } from '../profile/profile.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { statusStore } from '../status/statusStore.ts';
 import { wingman } from './map.ts';
 import { mapStore } from './mapStore.ts';

@@ -1,5 +1,5 @@
 import { idText, type Loose, type LooseAnswer, type LooseItem, looseNumber } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { knownPosition, notePosition } from '../status/position.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { type MapLocation, mapStore } from './mapStore.ts';

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 import type { Position } from '../platform/ports.ts';
 
 /** One player on the map: his info window names him and shows his level. */

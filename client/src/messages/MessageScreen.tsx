@@ -1,14 +1,14 @@
 import { PLAYER_DELETED_TEXT, textRules } from '@aq/protocol';
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { BlockButton } from '../safety/BlockButton.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
-import { jumpScroll } from '../screens/jumpScroll.ts';
-import { PostCard } from '../screens/PostCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { SendForm } from '../screens/SendForm.tsx';
 import { statusStore } from '../status/statusStore.ts';
+import { jumpScroll } from '../widgets/jumpScroll.ts';
+import { PostCard } from '../widgets/PostCard.tsx';
+import { SendForm } from '../widgets/SendForm.tsx';
 import {
   addMessage,
   closeConversationOnFixedLinks,
@@ -17,7 +17,7 @@ import {
   setReadingAtEnd,
 } from './conversation.ts';
 import { conversationStore } from './conversationStore.ts';
-import '../screens/social.css';
+import '../widgets/social.css';
 
 type IonContentElement = HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
 

@@ -1,13 +1,13 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { getWingmen } from '../maps/map.ts';
-import { EmptyLine } from '../screens/EmptyLine.tsx';
-import { PostCard } from '../screens/PostCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { EmptyLine } from '../widgets/EmptyLine.tsx';
+import { PostCard } from '../widgets/PostCard.tsx';
 import { openConversation } from './conversation.ts';
 import { deleteConversation } from './conversations.ts';
 import { conversationsStore } from './conversationsStore.ts';
-import '../screens/social.css';
+import '../widgets/social.css';
 
 /** The link of a conversation whose messages left nothing to preview (all reported, or a deleted player's). */
 const NO_PREVIEW = 'Open the conversation';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import {
   addMessage,
   closeConversationOnFixedLinks,

@@ -1,5 +1,5 @@
 import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { aboutPlayer } from '../net/aboutPlayer.ts';
 import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { countersStore } from '../screens/counters.ts';
+import { countersStore } from '../frame/counters.ts';
 import { conversationStore } from './conversationStore.ts';
 import { deleteConversation, getMessages } from './conversations.ts';
 import { conversationsStore } from './conversationsStore.ts';

@@ -1,7 +1,7 @@
 import { idText, type LooseItem, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
+import { setCounter } from '../frame/counters.ts';
 import { readUserRef, records } from '../net/records.ts';
-import { setCounter } from '../screens/counters.ts';
 import { refreshMessageTimes } from './conversation.ts';
 import { type ConversationCard, conversationsStore } from './conversationsStore.ts';
 

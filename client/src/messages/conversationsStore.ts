@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 import type { UserRef } from '../net/records.ts';
 
 export interface ConversationCard {

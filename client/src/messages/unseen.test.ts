@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { countersStore } from '../screens/counters.ts';
+import { countersStore } from '../frame/counters.ts';
 import { getNotSeen, getNotSeenMessages, setNotSeenFriends } from './unseen.ts';
 
 function setup() {

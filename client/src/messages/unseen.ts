@@ -1,6 +1,6 @@
 import type { Loose } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
-import { type CounterName, hideCounter, setCounter } from '../screens/counters.ts';
+import type { AppContext } from '../core/context.ts';
+import { type CounterName, hideCounter, setCounter } from '../frame/counters.ts';
 import { notSeenPollStore } from './unseenStore.ts';
 
 const POLL_MS = 10_000;

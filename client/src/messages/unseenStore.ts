@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 export interface NotSeenPollState {
   /** The counter poll's one pending tick; undefined while no player is logged in. */

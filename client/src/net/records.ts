@@ -1,5 +1,7 @@
 import { idText, type Loose, type Loosened, type UserRef } from '@aq/protocol';
-import type { AppConfig } from '../app/context.ts';
+
+/** The part of the app's settings a picture's address needs; net sits below the app context. */
+type PictureBase = { readonly serverBaseAddress: string };
 
 /** A user as answers name him; his picture's path is under the server's base address, "" for none. */
 export type { UserRef };
@@ -8,12 +10,12 @@ export const PROFILE_DUMMY = 'img/profileDummy.jpg';
 const QUEST_EMPTY = 'img/questEmpty.jpg';
 
 /** A user's picture, or the placeholder when he has none. */
-export function userPicture(config: AppConfig, path: Loose): string {
+export function userPicture(config: PictureBase, path: Loose): string {
   return path ? `${config.serverBaseAddress}${path}` : PROFILE_DUMMY;
 }
 
 /** A quest's picture, or the placeholder when it has none. */
-export function questPicture(config: AppConfig, imgPath: string | null | undefined): string {
+export function questPicture(config: PictureBase, imgPath: string | null | undefined): string {
   return imgPath ? config.serverBaseAddress + imgPath : QUEST_EMPTY;
 }
 

@@ -2,8 +2,8 @@ import { type EndpointName, endpoints, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_T
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
 import { flush, type SentRequest } from '../../test/fakeServer.ts';
-import { createFailureReport } from '../app/failureReport.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
+import { createFailureReport } from '../core/failureReport.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { ANSWER_LIMIT_MS, createServer, type Transport } from './server.ts';
 
 type Sent = Parameters<Transport>[0];

@@ -1,17 +1,17 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { getHistoryDetail } from '../history/history.ts';
 import { openQuestDetail } from '../quests/questDetail.ts';
 import { ReportButton } from '../safety/ReportButton.tsx';
-import { EmptyLine } from '../screens/EmptyLine.tsx';
-import { PostCard } from '../screens/PostCard.tsx';
-import { QuestCard } from '../screens/QuestCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { statusStore } from '../status/statusStore.ts';
+import { EmptyLine } from '../widgets/EmptyLine.tsx';
+import { PostCard } from '../widgets/PostCard.tsx';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { forgetEntry, get10MoreNewsEntries, likePost } from './feed.ts';
 import { type FeedCard, feedStore } from './feedStore.ts';
-import '../screens/social.css';
+import '../widgets/social.css';
 
 function Attachment({ card }: { card: FeedCard }) {
   const ctx = useApp();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
-import { countersStore } from '../screens/counters.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
+import { countersStore } from '../frame/counters.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { statusStore } from '../status/statusStore.ts';
 import { emptyFeed, get10MoreNewsEntries, likePost, listPosts } from './feed.ts';
 import type { RawFeedEntry } from './feedEntry.ts';

@@ -1,7 +1,7 @@
 import { looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
+import { emptyCounter, hideCounter, setCounter } from '../frame/counters.ts';
 import { records } from '../net/records.ts';
-import { emptyCounter, hideCounter, setCounter } from '../screens/counters.ts';
 import { userId } from '../status/status.ts';
 import { mergeById } from '../util/mergeById.ts';
 import { createFromMysql, updateTime } from '../util/time.ts';

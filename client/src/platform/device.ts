@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { Timers } from '../app/timers.ts';
 import { nativeDevice } from './native.ts';
 import type { Device } from './ports.ts';
+import type { Timers } from './timers.ts';
 import { webDevice } from './web.ts';
 
 /** The device services of this platform, chosen once at start. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserTimers } from '../app/timers.ts';
+import { browserTimers } from './timers.ts';
 import { browserCredentials, webDevice } from './web.ts';
 import { BLOCKED_TEXT, browserReminders, HOME_SCREEN_TEXT, howToAllow, NO_NOTIFICATIONS_TEXT } from './webReminders.ts';
 import { withTimeout } from './withTimeout.ts';

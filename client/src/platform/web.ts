@@ -1,6 +1,6 @@
 import { Dialog } from '@capacitor/dialog';
-import type { Timers } from '../app/timers.ts';
 import type { Camera, CredentialStore, Device, Dialogs, Files, Lifecycle, LocalStore } from './ports.ts';
+import type { Timers } from './timers.ts';
 import { webLocation } from './webLocation.ts';
 import { browserReminders } from './webReminders.ts';
 

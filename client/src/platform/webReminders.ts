@@ -1,5 +1,5 @@
-import type { Timers } from '../app/timers.ts';
 import type { Reminders } from './ports.ts';
+import type { Timers } from './timers.ts';
 
 export const REMINDER_TITLE = 'Approach Quest';
 

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
-import { CropTool } from './CropTool.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { CropTool } from '../widgets/CropTool.tsx';
 import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';
 import { profileStore } from './profileStore.ts';
 import './profile.css';

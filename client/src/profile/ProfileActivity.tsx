@@ -1,9 +1,9 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
 import { getComments } from '../comments/comments.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { openQuestDetail } from '../quests/questDetail.ts';
 import { getQuestLogDetail } from '../quests/questLog.ts';
-import { PostCard } from '../screens/PostCard.tsx';
-import { QuestCard } from '../screens/QuestCard.tsx';
+import { PostCard } from '../widgets/PostCard.tsx';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { likeActivity } from './profileActivity.ts';
 import { type ActivityQuest, profileStore } from './profileStore.ts';
 

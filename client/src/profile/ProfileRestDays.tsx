@@ -1,4 +1,4 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { profileStore } from './profileStore.ts';
 import { setRestDay } from './restDays.ts';
 

@@ -1,14 +1,14 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { FriendsButton } from '../friends/FriendsButton.tsx';
 import { writeMessage } from '../messages/conversation.ts';
 import { userPicture } from '../net/records.ts';
 import { BlockButton } from '../safety/BlockButton.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { TabBar } from '../widgets/TabBar.tsx';
 import { ProfileActivity } from './ProfileActivity.tsx';
 import { ProfileStats } from './ProfileStats.tsx';
-import { TabBar } from './ProfileTabs.tsx';
 import { profileButton } from './profile.ts';
 import { getActivity, getStats } from './profileActivity.ts';
 import { PROFILE_PIC_DIALOG } from './profilePicture.ts';

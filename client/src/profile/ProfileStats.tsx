@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { book, heart } from 'ionicons/icons';
-import { useAppStore } from '../app/useApp.ts';
+import { useAppStore } from '../core/useApp.ts';
 import { ProfileRestDays } from './ProfileRestDays.tsx';
 import { profileStore } from './profileStore.ts';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { tapFriendButton } from '../friends/friendsButton.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
 import { statusStore } from '../status/statusStore.ts';
-import { endCropSelection } from './cropSelection.ts';
+import { endCropSelection } from '../widgets/cropSelection.ts';
 import { getProfile, profileButton } from './profile.ts';
 import { getStats, likeActivity } from './profileActivity.ts';
 import { cancelProfilePicture, saveProfileIcon, takeProfilePhoto } from './profilePicture.ts';

@@ -1,5 +1,5 @@
 import { idText, type Loose, type LooseRecord, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { ADD, DELETE, type FriendButton, PENDING } from '../friends/friendsButton.ts';
 import type { FriendButtonState } from '../friends/friendsStore.ts';
 import { aboutPlayer } from '../net/aboutPlayer.ts';

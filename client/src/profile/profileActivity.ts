@@ -1,5 +1,5 @@
 import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { aboutPlayer } from '../net/aboutPlayer.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { setLike } from '../news/feed.ts';

@@ -1,8 +1,8 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import type { PhotoSource } from '../platform/ports.ts';
 import { getQuickUserInfo } from '../status/status.ts';
-import { cropParams } from './cropSelection.ts';
-import { capturePhoto, JPEG_DATA_PREFIX } from './photoCapture.ts';
+import { cropParams } from '../widgets/cropSelection.ts';
+import { capturePhoto, JPEG_DATA_PREFIX } from '../widgets/photoCapture.ts';
 import { getProfile } from './profile.ts';
 import { profileStore } from './profileStore.ts';
 

@@ -1,6 +1,6 @@
 import { idText, type LooseRecord, looseEqual } from '@aq/protocol';
 import { noteRestDays } from '../account/reminder.ts';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { profileStore, type RestDayButton, type RestDaysView } from './profileStore.ts';
 
 type RestDaysSource = Pick<LooseRecord<'setRestDay.php'>, 'restDays' | 'restDaysLeft'>;

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 
 /** The way to the quest idea form, which nothing else in the app leads to. */
 export function CreateQuestLink() {

@@ -1,8 +1,8 @@
 import { fieldMaxLength, type TextRule, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { CropTool } from '../profile/CropTool.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { CropTool } from '../widgets/CropTool.tsx';
 import { type IdeaFieldName, setIdeaField, submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';
 import { createQuestStore } from './createQuestStore.ts';
 import './questLog.css';

@@ -1,8 +1,8 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { ReportButton } from '../safety/ReportButton.tsx';
-import { QuestCard } from '../screens/QuestCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
 import { excerpt } from '../util/text.ts';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { getQuestDetail, openQuestSingleDetail } from './questDetail.ts';
 import { questDetailStore } from './questDetailStore.ts';
 import './quests.css';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { QuestCard } from '../screens/QuestCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { QuestLogRating } from './QuestLogRating.tsx';
 import { declineQuest, finishQuest } from './questLog.ts';
 import { questLogStore } from './questLogStore.ts';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { saveQuestRating, setRating } from './questLog.ts';
 import { questLogStore, type RatingChoice, type RatingForm } from './questLogStore.ts';
 

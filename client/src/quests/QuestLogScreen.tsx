@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { EmptyLine } from '../screens/EmptyLine.tsx';
-import { QuestCard } from '../screens/QuestCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { EmptyLine } from '../widgets/EmptyLine.tsx';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { getQuests } from './catalogue.ts';
 import { getQuestLogDetail } from './questLog.ts';
 import { type QuestLogSection, questLogStore } from './questLogStore.ts';

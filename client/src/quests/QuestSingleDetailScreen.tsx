@@ -1,6 +1,6 @@
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { QuestCard } from '../screens/QuestCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { resetQuests } from './questDetail.ts';
 import { questDetailStore } from './questDetailStore.ts';
 import './quests.css';

@@ -1,9 +1,9 @@
 import { IonButton, IonToggle } from '@ionic/react';
-import type { AppContext } from '../app/context.ts';
-import { useApp, useAppStore } from '../app/useApp.ts';
-import { QuestCard } from '../screens/QuestCard.tsx';
-import { ScreenFrame } from '../screens/ScreenFrame.tsx';
+import type { AppContext } from '../core/context.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
+import { ScreenFrame } from '../frame/ScreenFrame.tsx';
 import { excerpt } from '../util/text.ts';
+import { QuestCard } from '../widgets/QuestCard.tsx';
 import { progressPercent } from './answers.ts';
 import { CreateQuestLink } from './CreateQuestLink.tsx';
 import { changePlan } from './catalogue.ts';

@@ -1,5 +1,5 @@
 import { idText, type LooseItem, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { type CatalogueRow, catalogueStore } from './catalogueStore.ts';
 
 /** Keeps the server's order; a level that comes back later gets its heading again. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { endCropSelection } from '../profile/cropSelection.ts';
+import { endCropSelection } from '../widgets/cropSelection.ts';
 import { IDEA_SUBMITTED, submitCreateQuest, takeIdeaPhoto } from './createQuest.ts';
 import { createQuestStore } from './createQuestStore.ts';
 

@@ -1,9 +1,9 @@
 import { numberProblem, numberRules, textProblem, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { withClientId } from '../net/clientIds.ts';
 import type { PhotoSource } from '../platform/ports.ts';
-import { cropParams } from '../profile/cropSelection.ts';
-import { capturePhoto, JPEG_DATA_PREFIX } from '../profile/photoCapture.ts';
+import { cropParams } from '../widgets/cropSelection.ts';
+import { capturePhoto, JPEG_DATA_PREFIX } from '../widgets/photoCapture.ts';
 import { getQuests } from './catalogue.ts';
 import { type CreateQuestState, createQuestStore } from './createQuestStore.ts';
 

@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /** The idea form; nothing clears it after a submission. */
 export interface CreateQuestState {

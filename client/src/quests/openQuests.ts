@@ -1,5 +1,5 @@
 import { idText, type LooseItem, looseNumber } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { type TodoEntry, todoStore } from './todoStore.ts';
 
 function toEntry(el: LooseItem<'getOpenQuest.php'>): TodoEntry {

@@ -1,5 +1,5 @@
 import { idText, type Loose, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { questDetailStore } from './questDetailStore.ts';
 
 export const RESET_QUESTION = 'Do you really want to redo the choosen exercise?';

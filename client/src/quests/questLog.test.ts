@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { declineQuest, finishQuest, getQuestLogDetail, getQuestlogs, saveQuestRating, setRating } from './questLog.ts';
 import { questLogStore } from './questLogStore.ts';
 

@@ -1,5 +1,5 @@
 import { idText, type Loose, type LooseItem, looseEqual } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { withClientId } from '../net/clientIds.ts';
 import { excerpt } from '../util/text.ts';
 import {

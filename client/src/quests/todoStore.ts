@@ -1,4 +1,4 @@
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 
 /** One open quest step on the home screen's to-do list. */
 export interface TodoEntry {

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { blockPlayer } from './safety.ts';
 
 /** "Block" on another player's profile and beside him in the conversation with him; names him for screen readers. */

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { unblockPlayer } from './safety.ts';
 import { safetyStore } from './safetyStore.ts';
 

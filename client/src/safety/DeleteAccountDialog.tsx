@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { closeDeleteAccount, confirmDeleteAccount, setDeletePassword } from './deleteAccount.ts';
 import { deleteAccountStore } from './deleteAccountStore.ts';
 

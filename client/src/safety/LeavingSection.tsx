@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { DeleteAccountDialog } from './DeleteAccountDialog.tsx';
 import { downloadMyData } from './dataExport.ts';
 import { openDeleteAccount } from './deleteAccount.ts';

@@ -1,4 +1,4 @@
-import { useApp } from '../app/useApp.ts';
+import { useApp } from '../core/useApp.ts';
 import { openReport } from './safety.ts';
 import type { ReportTarget } from './safetyStore.ts';
 

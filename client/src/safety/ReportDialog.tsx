@@ -1,7 +1,7 @@
 import { fieldMaxLength, REPORT_REASONS, type ReportReason, textRules } from '@aq/protocol';
 import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef } from 'react';
-import { useApp, useAppStore } from '../app/useApp.ts';
+import { useApp, useAppStore } from '../core/useApp.ts';
 import { closeReport, reportProblem, sendReport } from './safety.ts';
 import { safetyStore } from './safetyStore.ts';
 import './safety.css';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 
 export const DATA_EXPORT_FILE = 'approach-quest-data.zip';
 

@@ -1,6 +1,5 @@
 import { Status } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
-import { logout } from '../app/my.ts';
+import type { AppContext } from '../core/context.ts';
 import { deleteAccountStore } from './deleteAccountStore.ts';
 
 export const DELETE_PASSWORD_MISSING = 'Please enter your password to delete your account.';
@@ -41,6 +40,6 @@ export async function confirmDeleteAccount(ctx: AppContext): Promise<void> {
   }
   if (answer !== Status.ok) return;
   closeDeleteAccount(ctx);
-  logout(ctx);
+  ctx.session.logout();
   void ctx.device.dialogs.alert(ACCOUNT_DELETED_TEXT);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import { loadingStore } from '../screens/loadingStore.ts';
+import { loadingStore } from '../frame/loadingStore.ts';
 import { DATA_EXPORT_FILE, downloadMyData } from './dataExport.ts';
 import {
   ACCOUNT_DELETED_TEXT,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { App } from '../app/App.tsx';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
 import { feedCard } from '../news/feedEntry.ts';
 import { feedStore } from '../news/feedStore.ts';

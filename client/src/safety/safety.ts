@@ -1,10 +1,9 @@
 import { blockQuestion, REPORT_THANKS, textProblem, textRules } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
-import { closeConversationWith } from '../messages/conversation.ts';
+import type { AppContext } from '../core/context.ts';
 import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
 import { type ReportTarget, safetyStore } from './safetyStore.ts';
-import { dropPlayer } from './unavailable.ts';
+import { dropBlocked } from './unavailable.ts';
 
 /**
  * "Block" on a profile or in the conversation with him, and "Also block" of a
@@ -15,8 +14,7 @@ import { dropPlayer } from './unavailable.ts';
 export async function blockPlayer(ctx: AppContext, player: { id: string; user: string }): Promise<void> {
   if (!(await ctx.device.dialogs.confirm(blockQuestion(player.user)))) return;
   await ctx.server.foreground.text('blockPlayer.php', { id: player.id });
-  dropPlayer(ctx, player.id);
-  closeConversationWith(ctx, player.id);
+  dropBlocked(ctx, player.id);
   const store = ctx.stores.get(safetyStore);
   const blocked = store.getState().blocked;
   if (blocked) store.setState({ blocked: [{ id: player.id, user: player.user, path: '' }, ...blocked] });

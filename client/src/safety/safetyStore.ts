@@ -1,5 +1,5 @@
 import type { ReportKind, ReportReason } from '@aq/protocol';
-import { defineStore } from '../app/stores.ts';
+import { defineStore } from '../core/stores.ts';
 import type { UserRef } from '../net/records.ts';
 
 /** What the report dialog is about, and what to do once the report is in. */

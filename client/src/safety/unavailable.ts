@@ -1,9 +1,4 @@
-import type { AppContext } from '../app/context.ts';
-import { friendsStore } from '../friends/friendsStore.ts';
-import { conversationStore } from '../messages/conversationStore.ts';
-import { conversationsStore } from '../messages/conversationsStore.ts';
-import type { UserRef } from '../net/records.ts';
-import { profileStore } from '../profile/profileStore.ts';
+import type { AppContext } from '../core/context.ts';
 
 /**
  * Takes a player out of the lists that still name him: the search results, the
@@ -12,18 +7,18 @@ import { profileStore } from '../profile/profileStore.ts';
  */
 export function dropPlayer(ctx: AppContext, playerId: string): void {
   if (playerId === '') return;
-  const other = (entry: { user: UserRef }) => entry.user.id !== playerId;
-  ctx.stores
-    .get(friendsStore)
-    .setState((s) => ({ results: s.results.filter(other), friendList: s.friendList.filter(other) }));
-  ctx.stores.get(conversationsStore).setState((s) => ({ conversations: s.conversations.filter(other) }));
+  for (const hold of ctx.playerHolds) hold.drop?.(ctx, playerId);
+}
+
+/** A blocked player leaves the lists, and what still runs with him (his conversation) ends. */
+export function dropBlocked(ctx: AppContext, playerId: string): void {
+  dropPlayer(ctx, playerId);
+  for (const hold of ctx.playerHolds) hold.blocked?.(ctx, playerId);
 }
 
 /** Whether the screen shown now works only with this player: his conversation or his profile. */
 function showsOnly(ctx: AppContext, playerId: string): boolean {
-  const here = ctx.nav.current();
-  if (here === 'message') return ctx.stores.get(conversationStore).getState().partner?.id === playerId;
-  return here === 'profile' && ctx.stores.get(profileStore).getState().playerId === playerId;
+  return ctx.playerHolds.some((hold) => hold.showsOnly?.(ctx, playerId) ?? false);
 }
 
 /**

@@ -1,5 +1,5 @@
-import type { AppContext } from '../app/context.ts';
-import { defineStore } from '../app/stores.ts';
+import type { AppContext } from '../core/context.ts';
+import { defineStore } from '../core/stores.ts';
 import type { Position } from '../platform/ports.ts';
 
 /** How long one lookup may take before its request is given up; nothing waits on it. */

@@ -1,5 +1,5 @@
 import { idText, levelFloor, looseNumber } from '@aq/protocol';
-import type { AppContext } from '../app/context.ts';
+import type { AppContext } from '../core/context.ts';
 import { userPicture } from '../net/records.ts';
 import { extround } from '../util/number.ts';
 import { positionParams } from './position.ts';

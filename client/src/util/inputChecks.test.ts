@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../test/fakeContext.ts';
-import type { AppContext } from '../app/context.ts';
 import { saveApproach } from '../approach/approaches.ts';
 import { approachStore } from '../approach/approachStore.ts';
 import { addComment } from '../comments/comments.ts';
 import { commentsStore } from '../comments/commentsStore.ts';
+import type { AppContext } from '../core/context.ts';
 import { addMessage } from '../messages/conversation.ts';
 import { conversationStore } from '../messages/conversationStore.ts';
 import { submitCreateQuest } from '../quests/createQuest.ts';
