@@ -138,7 +138,7 @@ export function endpoint<
 // An answer is assignable to its contract type with fields the contract does
 // not name (a record built in a map() is never checked for them), and the app
 // would never read such a field. This walks the answer's type beside the
-// contract's and names the first field the contract lacks.
+// contract's and names the fields the contract lacks.
 type Primitive = string | number | boolean | bigint | symbol | null | undefined;
 type KeyOfAny<T> = T extends unknown ? keyof T : never;
 type ValueOfAny<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
