@@ -14,6 +14,15 @@ module.exports = {
       from: { path: '^(client|server|e2e|scripts)/' },
       to: { path: '^(client|server|e2e|scripts)/', pathNot: ['^$1/'] },
     },
+    {
+      name: 'app-without-schemas',
+      comment:
+        "The app and protocol's main entry take the request schemas' types alone: the schemas hold zod, " +
+        "which the app's bundle does without (the server imports '@aq/protocol/requests').",
+      severity: 'error',
+      from: { path: ['^client/', '^protocol/src/(index|endpoints|form|answers)\\.ts$'] },
+      to: { path: '^protocol/src/(requests|paramShapes)\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
     ...client,
     ...server,
   ],
@@ -22,6 +31,10 @@ module.exports = {
     exclude: { path: ['node_modules', '(^|/)dist/', '(^|/)build/', 'android/', 'ios/'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.base.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.js'] },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js'],
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'default'],
+    },
   },
 };

@@ -1,6 +1,8 @@
 // The wire contract: every endpoint, how it travels, and its parameters in the
-// order the app sends them. Both the app's request builder and the server's
-// validators read this table, so an order change here is a protocol change.
+// order the app sends them. The app's request builder reads this table, and
+// the server's validators are built from it (requests.ts gives each name its
+// shape), so an order change here is a protocol change: the wire snapshot
+// (wire.snapshot.json) shows it.
 //
 // An endpoint that carries a player's text, a password, an e-mail address or a
 // position goes by POST, so none of it lands in an address, where proxies and
@@ -144,8 +146,6 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints;
 export type ParamsOf<E extends EndpointName> = (typeof endpoints)[E]['params'][number];
-/** Parameters of one request; a missing value travels as an empty one. */
-export type RequestParams<E extends EndpointName> = Partial<Record<ParamsOf<E>, string | number>>;
 
 export const cropFields = crop;
 
@@ -154,3 +154,6 @@ export const cropFields = crop;
  * with the picture's own and shown sizes; a field never set is absent.
  */
 export type CropSelection = Partial<Record<(typeof crop)[number], number>>;
+
+/** An approach's result as saveApproach.php names it (the app may also leave it empty: none). */
+export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;

@@ -1,4 +1,5 @@
-import { type EndpointName, endpoints, type Method, type RequestParams } from './endpoints.ts';
+import { type EndpointName, endpoints, type Method } from './endpoints.ts';
+import type { WireParams } from './requests.ts';
 
 /** The content type of every request body the app sends. */
 export const formContentType = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -26,7 +27,7 @@ export function encodePairs(pairs: Iterable<readonly [string, string]>): string 
  * caller gave travels, an undefined value as an empty one; a key he left out
  * stays out, and so does any key the table does not name.
  */
-export function paramPairs<E extends EndpointName>(endpoint: E, params: RequestParams<E> = {}): [string, string][] {
+export function paramPairs<E extends EndpointName>(endpoint: E, params: WireParams<E> = {}): [string, string][] {
   const values = params as Record<string, string | number | undefined>;
   return (endpoints[endpoint].params as readonly string[])
     .filter((key) => key in values)
@@ -34,7 +35,7 @@ export function paramPairs<E extends EndpointName>(endpoint: E, params: RequestP
 }
 
 /** The parameters of one request, encoded in the table's order. */
-export function encodeParams<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): string {
+export function encodeParams<E extends EndpointName>(endpoint: E, params?: WireParams<E>): string {
   return encodePairs(paramPairs(endpoint, params));
 }
 
@@ -53,7 +54,7 @@ export interface WireRequest {
  * address. Texts, passwords and positions go by POST, since proxies and
  * servers log addresses, and Node refuses a request head (address included) over 16 KiB.
  */
-export function wireRequest<E extends EndpointName>(endpoint: E, params?: RequestParams<E>): WireRequest {
+export function wireRequest<E extends EndpointName>(endpoint: E, params?: WireParams<E>): WireRequest {
   const encoded = encodeParams(endpoint, params);
   if (endpoints[endpoint].method === 'POST') return { method: 'POST', path: endpoint, body: encoded };
   return { method: 'GET', path: encoded ? `${endpoint}?${encoded}` : endpoint };

@@ -1,18 +1,18 @@
 // Compiled by `npm run typecheck`, never run. Each @ts-expect-error must meet
 // an error or the check fails: a handler whose answer strays from the
 // contract in protocol/ does not compile.
-import type { PlayerStatus } from '@aq/protocol';
+import type { Conversation, PlayerStatus } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../src/context.ts';
 import { endpoint } from '../src/http/endpoint.ts';
-import { noParams } from '../src/http/params.ts';
 
 declare const app: FastifyInstance;
 declare const ctx: AppContext;
 declare const status: PlayerStatus;
+declare const conversations: Conversation[];
 
 export function answerContract(): void {
-  const statusRead = { input: noParams, auth: false } as const;
+  const statusRead = { auth: false } as const;
   endpoint(app, ctx, 'getUserInformation.php', statusRead, async () => status);
 
   const { experience, ...rest } = status;
@@ -26,13 +26,19 @@ export function answerContract(): void {
   endpoint(app, ctx, 'login.php', statusRead, async () => 'LOGGED_IN');
 
   // @ts-expect-error one record where the app reads a list
-  endpoint(app, ctx, 'getTop100.php', { input: noParams }, async () => ({
+  endpoint(app, ctx, 'getTop100.php', {}, async () => ({
     id: '1',
     user: 'a',
     level: 0,
     experience: 0,
   }));
 
+  // @ts-expect-error a field the contract does not name, even inside a list built by map()
+  endpoint(app, ctx, 'getConversations.php', {}, async () => conversations.map((c) => ({ ...c, unread: 1 })));
+
+  // @ts-expect-error a parameter the contract does not name
+  endpoint(app, ctx, 'getFeed.php', {}, async ({ since }) => (since ? [] : []));
+
   // @ts-expect-error a list sent as text must be the contract's JSON text
-  endpoint(app, ctx, 'getAllUser.php', { input: noParams }, async () => JSON.stringify([]));
+  endpoint(app, ctx, 'getAllUser.php', {}, async () => JSON.stringify([]));
 }

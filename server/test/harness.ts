@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type EndpointName, encodePairs, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
+import { type EndpointName, encodePairs, formContentType, type WireParams, wireRequest } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
@@ -166,7 +166,7 @@ export interface Player {
 export async function call<E extends EndpointName>(
   app: FastifyInstance,
   name: E,
-  params: RequestParams<E> = {},
+  params: WireParams<E> = {},
   who?: Player | string | null,
   extraHeaders: Record<string, string> = {},
   /** The caller's address, for the per-address limits. */

@@ -1,9 +1,9 @@
 import { suspendedText } from '@aq/protocol';
+import { anyText } from '@aq/protocol/requests';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { bodyLimits } from '../http/limits.ts';
-import { anyText } from '../http/params.ts';
 import { startSession } from '../http/session.ts';
 import { isSuspended } from '../moderation/suspensions.ts';
 import { knownAddresses, perAddress } from './limits.ts';

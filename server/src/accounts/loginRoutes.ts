@@ -1,9 +1,7 @@
-import { type AnswerOf, Status, textRules } from '@aq/protocol';
+import { type AnswerOf, type RequestInput, Status } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { type Call, endpoint, type Serialised } from '../http/endpoint.ts';
-import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endSession, startSession } from '../http/session.ts';
 import { emailHasher, isEmailBanned } from '../moderation/emailBans.ts';
 import { endLapsedSuspension, isSuspended } from '../moderation/suspensions.ts';
@@ -15,15 +13,6 @@ import { callerAddress, checkPassword } from './loginThrottle.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { checkEmail, checkName, nameKey, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
-// Far above any name or password we accept, low enough that nobody makes us hash megabytes.
-const loginInput = z.object({
-  username: writtenText(textRules.loginName),
-  password: writtenText(textRules.loginPassword),
-});
-
-// Checked in the handler, since every refusal is a status word the app shows.
-const registerInput = z.object({ username: anyText, password1: anyText, password2: anyText, email: anyText });
-
 /**
  * A registration sent again after its answer was lost: the account is there,
  * but the first answer's cookie never reached the app. Whoever sends the same
@@ -32,7 +21,7 @@ const registerInput = z.object({ username: anyText, password1: anyText, password
  */
 async function loggedInAgain(
   first: AnswerOf<'register.php'> | Serialised<AnswerOf<'register.php'>>,
-  input: z.infer<typeof registerInput>,
+  input: RequestInput<'register.php'>,
   { ctx, req, reply }: Call<number | null>,
 ): Promise<AnswerOf<'register.php'> | Serialised<AnswerOf<'register.php'>>> {
   if (first !== Status.userCreated) return first;
@@ -49,7 +38,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     'login.php',
-    { input: loginInput, auth: false, rateLimit: perAddress.login },
+    { auth: false, rateLimit: perAddress.login },
     async ({ username, password }, { ctx, req, reply }) => {
       const from = callerAddress(req, ctx.clock.now());
       const account = await findForPasswordCheck(ctx.db, { nameKey: nameKey(username) }, from);
@@ -70,7 +59,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  endpoint(app, ctx, 'logout.php', { input: noParams, auth: false }, async (_input, { ctx, req, reply }) => {
+  endpoint(app, ctx, 'logout.php', { auth: false }, async (_input, { ctx, req, reply }) => {
     await endSession(ctx, req, reply);
     return Status.ok;
   });
@@ -79,7 +68,7 @@ export function loginRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     'register.php',
-    { input: registerInput, auth: false, rateLimit: perAddress.register, kept: loggedInAgain },
+    { auth: false, rateLimit: perAddress.register, kept: loggedInAgain },
     async (input, { ctx, req, reply }) => {
       if (input.password1 !== input.password2) return Status.passwordsDiffer;
       const name = checkName(input.username);

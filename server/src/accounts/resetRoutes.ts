@@ -1,11 +1,11 @@
 import { EMAIL_PROBLEM_TEXT, PASSWORD_PROBLEM_TEXT, Status } from '@aq/protocol';
+import { anyText } from '@aq/protocol/requests';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput } from '../http/errors.ts';
 import { bodyLimits } from '../http/limits.ts';
-import { anyText } from '../http/params.ts';
 import { findByEmail } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
 import { completeReset, findOpenReset, openReset } from './passwordResets.ts';
@@ -27,7 +27,7 @@ export function resetRoutes(app: FastifyInstance, ctx: AppContext): void {
     app,
     ctx,
     'resend_password.php',
-    { input: z.object({ email: anyText }), auth: false, rateLimit: perAddress.resendPassword },
+    { auth: false, rateLimit: perAddress.resendPassword },
     async ({ email }, { ctx, req }) => {
       const address = checkEmail(email);
       if (!address) throw badInput(EMAIL_PROBLEM_TEXT);

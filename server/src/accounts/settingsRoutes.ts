@@ -5,15 +5,12 @@ import {
   nameProblem,
   PASSWORD_PROBLEM_TEXT,
   Status,
-  textRules,
 } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { inTransaction, isUniqueViolation } from '../db/executor.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { anyText, noParams, writtenText } from '../http/params.ts';
 import { endOtherSessions } from '../http/session.ts';
 import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { findForPasswordCheck, readAccountSettings, saveAccount, takenBy } from './accountsRepository.ts';
@@ -22,21 +19,14 @@ import { forgetResets } from './passwordResets.ts';
 import { hashPassword } from './passwords.ts';
 import { checkEmail, checkName, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 
-const settingsInput = z.object({
-  old_password: writtenText(textRules.loginPassword),
-  password: anyText,
-  email: anyText,
-  user: anyText,
-});
-
 export function settingsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  endpoint(app, ctx, 'getSettings.php', { input: noParams }, async (_input, { ctx, player }) => {
+  endpoint(app, ctx, 'getSettings.php', {}, async (_input, { ctx, player }) => {
     const settings = await readAccountSettings(ctx.db, player);
     if (!settings) throw notFound();
     return settings;
   });
 
-  endpoint(app, ctx, 'setSettings.php', { input: settingsInput }, async (input, { ctx, player, req, reply }) => {
+  endpoint(app, ctx, 'setSettings.php', {}, async (input, { ctx, player, req, reply }) => {
     const from = callerAddress(req, ctx.clock.now());
     const account = await findForPasswordCheck(ctx.db, { id: player }, from);
     if (!account) throw notFound();

@@ -1,4 +1,4 @@
-import type { EndpointName, RequestParams } from '@aq/protocol';
+import type { EndpointName, WireParams } from '@aq/protocol';
 import { beforeAll, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
 import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
@@ -15,7 +15,7 @@ const approach = {
 const long = 'x'.repeat(2001);
 
 // Each endpoint with a request it would take, and requests it must refuse.
-const cases: { name: EndpointName; ok: RequestParams<EndpointName>; bad: RequestParams<EndpointName>[] }[] = [
+const cases: { name: EndpointName; ok: WireParams<EndpointName>; bad: WireParams<EndpointName>[] }[] = [
   {
     name: 'saveApproach.php',
     ok: approach,

@@ -1,4 +1,4 @@
-import { gameNumber, type SaveApproachAnswer, Status, serverDay, serverDayStart } from '@aq/protocol';
+import { type closeValues, gameNumber, type SaveApproachAnswer, Status, serverDay, serverDayStart } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
 import { recordApproachInFeed } from '../feed/feedEntries.ts';
@@ -18,8 +18,6 @@ import {
   storeReceipt,
 } from './approachRepository.ts';
 import { readProgress, saveProgress } from './progressRepository.ts';
-
-export const closeValues = ['none', 'numberclose', 'facebookclose', 'taken'] as const;
 
 export interface ApproachInput {
   close: (typeof closeValues)[number];

@@ -1,4 +1,4 @@
-import { type EndpointName, type RequestParams, serverDay } from '@aq/protocol';
+import { type EndpointName, serverDay, type WireParams } from '@aq/protocol';
 import { beforeAll, expect, it } from 'vitest';
 import {
   call,
@@ -14,7 +14,7 @@ import { recordApproachInFeed } from './feedEntries.ts';
 
 // Every endpoint of the feed, friends and messages, with good parameters and
 // with each kind of bad one. A refused call must leave every table as it was.
-type Case<E extends EndpointName = EndpointName> = [E, (ids: Ids) => RequestParams<E>, RequestParams<E>[]];
+type Case<E extends EndpointName = EndpointName> = [E, (ids: Ids) => WireParams<E>, WireParams<E>[]];
 interface Ids {
   entry: number;
   conversation: string;

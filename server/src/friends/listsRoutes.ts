@@ -1,8 +1,6 @@
-import { jsonText, Status, textRules } from '@aq/protocol';
-import { z } from 'zod';
+import { jsonText, Status } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { noParams, writtenText } from '../http/params.ts';
 import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepository.ts';
 import { userRef } from './userRef.ts';
 
@@ -10,29 +8,18 @@ import { userRef } from './userRef.ts';
 const statusOf = (p: ListedPlayer) => (p.mine && p.theirs ? 1 : p.mine ? 'pending' : 0);
 
 export const listsRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(
-    app,
-    ctx,
-    'getFriendList.php',
-    { input: z.object({ key: writtenText(textRules.searchKey) }) },
-    async ({ key }, { player }) =>
-      (await friendListOf(ctx.db, player, key)).map((p) => ({ user: userRef(p), status: p.mine ? 1 : 0 })),
+  endpoint(app, ctx, 'getFriendList.php', {}, async ({ key }, { player }) =>
+    (await friendListOf(ctx.db, player, key)).map((p) => ({ user: userRef(p), status: p.mine ? 1 : 0 })),
   );
 
   // The app parses this answer from text: the status word, or a JSON list.
-  endpoint(
-    app,
-    ctx,
-    'getAllUser.php',
-    { input: z.object({ filter: writtenText(textRules.searchKey) }) },
-    async ({ filter }, { player }) => {
-      const found = await searchPlayers(ctx.db, player, filter);
-      if (found.length === 0) return Status.noUserFound;
-      return jsonText(found.map((p) => ({ user: userRef(p), status: statusOf(p) })));
-    },
-  );
+  endpoint(app, ctx, 'getAllUser.php', {}, async ({ filter }, { player }) => {
+    const found = await searchPlayers(ctx.db, player, filter);
+    if (found.length === 0) return Status.noUserFound;
+    return jsonText(found.map((p) => ({ user: userRef(p), status: statusOf(p) })));
+  });
 
-  endpoint(app, ctx, 'getTop100.php', { input: noParams }, async (_in, { player }) =>
+  endpoint(app, ctx, 'getTop100.php', {}, async (_in, { player }) =>
     (await topPlayers(ctx.db, player)).map((p) => ({
       id: String(p.id),
       user: p.name,

@@ -1,9 +1,7 @@
 import { PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { id, noParams } from '../http/params.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { dropFriendship, requestFriendship } from './friendships.ts';
 import { markRequestsSeen } from './friendsRepository.ts';
@@ -16,18 +14,18 @@ export const friendsRoutes: AreaRoutes = (app, ctx) => {
   };
 
   // The app reads the whole text: 1 once both sides asked, else "pending".
-  endpoint(app, ctx, 'addFriend.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+  endpoint(app, ctx, 'addFriend.php', {}, async ({ id: otherId }, { player }) => {
     await otherPlayer(player, otherId);
     return (await requestFriendship(ctx.db, player, otherId, ctx.clock.now())) ? '1' : 'pending';
   });
 
-  endpoint(app, ctx, 'deleteFriend.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+  endpoint(app, ctx, 'deleteFriend.php', {}, async ({ id: otherId }, { player }) => {
     await otherPlayer(player, otherId);
     await dropFriendship(ctx.db, player, otherId);
     return 'OK';
   });
 
-  endpoint(app, ctx, 'setNotSeenFriends.php', { input: noParams }, async (_in, { player }) => {
+  endpoint(app, ctx, 'setNotSeenFriends.php', {}, async (_in, { player }) => {
     await markRequestsSeen(ctx.db, player, ctx.clock.now());
     return 'OK';
   });

@@ -1,67 +1,46 @@
 import { toServerTimestamp } from '@aq/protocol';
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { id, optionalId, wholeNumber } from '../http/params.ts';
 import { shownText } from '../moderation/wordFilter.ts';
 import { listHistory, readableApproach } from './historyRepository.ts';
-
-/**
- * At most 50 a page; a larger limit is served as 50, not refused. "More" asks
- * for the page after the last entry shown (`before`), so every entry can be reached.
- */
-const MAX_LIMIT = 50;
-const limit = wholeNumber(1, 999_999, 10).transform((v) => Math.min(v, MAX_LIMIT));
 
 /** The app shows "nothing" for an empty result; "none" is how the form names it. */
 const closeText = (close: string) => (close === 'none' ? '' : close);
 
 export const historyRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(
-    app,
-    ctx,
-    'getHistory.php',
-    { input: z.object({ limit, page: wholeNumber(1, 999_999, 1), before: optionalId }) },
-    async ({ limit, page, before }, { ctx, player }) => {
-      const rows = await listHistory(
-        ctx.db,
-        player,
-        limit,
-        before === undefined ? { offset: (page - 1) * limit } : { before },
-      );
-      return rows.map((r) => ({
-        id: String(r.id),
-        name: r.name,
-        timestamp: toServerTimestamp(r.created_at),
-        close: closeText(r.close),
-        note: r.note,
-        // A random approach carries empty records, so "quest.id" reads as missing; an
-        // open-ended quest's approach names its quest and no step.
-        quest: r.quest_id !== null ? { id: String(r.quest_id), title: r.quest_title ?? '' } : {},
-        quest_details: r.step_id !== null ? { id: String(r.step_id), title: r.step_title ?? '' } : {},
-      }));
-    },
-  );
+  endpoint(app, ctx, 'getHistory.php', {}, async ({ limit, page, before }, { ctx, player }) => {
+    const rows = await listHistory(
+      ctx.db,
+      player,
+      limit,
+      before === undefined ? { offset: (page - 1) * limit } : { before },
+    );
+    return rows.map((r) => ({
+      id: String(r.id),
+      name: r.name,
+      timestamp: toServerTimestamp(r.created_at),
+      close: closeText(r.close),
+      note: r.note,
+      // A random approach carries empty records, so "quest.id" reads as missing; an
+      // open-ended quest's approach names its quest and no step.
+      quest: r.quest_id !== null ? { id: String(r.quest_id), title: r.quest_title ?? '' } : {},
+      quest_details: r.step_id !== null ? { id: String(r.step_id), title: r.step_title ?? '' } : {},
+    }));
+  });
 
-  endpoint(
-    app,
-    ctx,
-    'getSingleHistory.php',
-    { input: z.object({ id }) },
-    async ({ id: approachId }, { ctx, player }) => {
-      const a = await readableApproach(ctx.db, player, approachId);
-      if (!a) throw notFound('no such approach');
-      const shown = (text: string) => shownText(player, a.user_id, a.hidden_words, text);
-      return {
-        id: String(approachId),
-        name: a.name,
-        timestamp: toServerTimestamp(a.created_at),
-        note: shown(a.note),
-        close: closeText(a.close),
-        story_title: shown(a.story_title ?? ''),
-        story: shown(a.story ?? ''),
-      };
-    },
-  );
+  endpoint(app, ctx, 'getSingleHistory.php', {}, async ({ id: approachId }, { ctx, player }) => {
+    const a = await readableApproach(ctx.db, player, approachId);
+    if (!a) throw notFound('no such approach');
+    const shown = (text: string) => shownText(player, a.user_id, a.hidden_words, text);
+    return {
+      id: String(approachId),
+      name: a.name,
+      timestamp: toServerTimestamp(a.created_at),
+      note: shown(a.note),
+      close: closeText(a.close),
+      story_title: shown(a.story_title ?? ''),
+      story: shown(a.story ?? ''),
+    };
+  });
 };

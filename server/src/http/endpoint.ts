@@ -1,4 +1,5 @@
-import { type AnswerOf, type DownloadAnswer, type EndpointName, endpoints } from '@aq/protocol';
+import { type AnswerOf, type DownloadAnswer, type EndpointName, endpoints, type JsonText } from '@aq/protocol';
+import { type RequestInput, requestSchemas } from '@aq/protocol/requests';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
@@ -49,9 +50,7 @@ export class Serialised<T> {
 
 type AnyAnswer<E extends EndpointName> = AnswerOf<E> | Serialised<AnswerOf<E>>;
 
-interface Options<E extends EndpointName, S extends z.ZodType, A extends boolean, R extends SessionRow> {
-  /** Parameters the endpoint reads; unknown ones are ignored. */
-  input: S;
+interface Options<E extends EndpointName, A extends boolean, R extends SessionRow> {
   /** Whether a session is needed (401 without); default true. */
   auth?: A;
   /** Per-route rate limit, for the account endpoints. */
@@ -61,38 +60,46 @@ interface Options<E extends EndpointName, S extends z.ZodType, A extends boolean
    * joins it here, and so sends one statement instead of two. It gets the
    * checked parameters; a request whose parameters fail is read with the session alone.
    */
-  session?: SessionRead<R, z.infer<S>>;
+  session?: SessionRead<R, RequestInput<E>>;
   /**
    * A create endpoint: a resend with the same `client_id` gets the first
    * answer (see keptAnswers/); a function also runs for each such resend.
    */
-  kept?: true | Repeat<z.infer<S>, Call<A extends false ? number | null : number, R>, AnyAnswer<E>>;
+  kept?: true | Repeat<RequestInput<E>, Call<A extends false ? number | null : number, R>, AnyAnswer<E>>;
 }
+
+type Handler<E extends EndpointName, A extends boolean, R extends SessionRow, T extends AnyAnswer<E>> = (
+  input: RequestInput<E>,
+  call: Call<A extends false ? number | null : number, R>,
+) => Promise<T>;
 
 /**
  * Registers one endpoint under /api/ with the method the protocol table gives.
  * Parameters come from the query of a GET and from the form body of a POST,
- * never from both, so a password never has to travel in an address.
+ * never from both, so a password never has to travel in an address. They are
+ * checked by the endpoint's schema in the contract, and the handler gets what
+ * that schema names, nothing else.
  */
 export function endpoint<
   E extends EndpointName,
-  S extends z.ZodType,
+  T extends AnyAnswer<E>,
   A extends boolean = true,
   R extends SessionRow = SessionRow,
 >(
   app: FastifyInstance,
   ctx: AppContext,
   name: E,
-  opts: Options<E, S, A, R>,
-  /** Answers the endpoint's record of the contract: a text goes out as it is, a Download as its file, anything else as JSON. */
-  handler: (
-    input: z.infer<S>,
-    call: Call<A extends false ? number | null : number, R>,
-  ) => Promise<AnswerOf<E> | Serialised<AnswerOf<E>>>,
+  opts: Options<E, A, R>,
+  /**
+   * Answers the endpoint's record of the contract, and no field besides: a
+   * text goes out as it is, a Download as its file, anything else as JSON.
+   */
+  handler: Handler<E, A, R, T> & OnlyContractFields<T, AnswerOf<E>>,
 ): void {
   const { method } = endpoints[name];
+  const schema = requestSchemas[name] as z.ZodType<RequestInput<E>>;
   const needsAuth = opts.auth !== false;
-  const read = (opts.session ?? sessionOnly) as SessionRead<R, z.infer<S>>;
+  const read = (opts.session ?? sessionOnly) as SessionRead<R, RequestInput<E>>;
   const handle = opts.kept ? keptAnswers(handler, opts.kept === true ? undefined : opts.kept, needsAuth) : handler;
   const bodyLimit = bodyLimitOf(name);
   app.route({
@@ -105,7 +112,7 @@ export function endpoint<
     ...(needsAuth && bodyLimit > bodyLimits.ordinary ? { onRequest: refuseStrangers(ctx) } : {}),
     handler: async (req, reply) => {
       const raw = method === 'GET' ? req.query : req.body;
-      const parsed = opts.input.safeParse(raw ?? {});
+      const parsed = schema.safeParse(raw ?? {});
       // A missing session is told before bad parameters, as it always was.
       const session = parsed.success
         ? await sessionOf(ctx, req, read, parsed.data)
@@ -127,6 +134,29 @@ export function endpoint<
     },
   });
 }
+
+// An answer is assignable to its contract type with fields the contract does
+// not name (a record built in a map() is never checked for them), and the app
+// would never read such a field. This walks the answer's type beside the
+// contract's and names the fields the contract lacks.
+type Primitive = string | number | boolean | bigint | symbol | null | undefined;
+type KeyOfAny<T> = T extends unknown ? keyof T : never;
+type ValueOfAny<T, K extends PropertyKey> = T extends unknown ? (K extends keyof T ? T[K] : never) : never;
+type Unwrapped<T> = T extends Serialised<infer V> ? V : T extends JsonText<infer V> ? V : T;
+type Records<T> = Exclude<Unwrapped<T>, Primitive | Download | readonly unknown[]>;
+type Lists<T> = Extract<Unwrapped<T>, readonly unknown[]>;
+type ExtraField<T, C> =
+  | ([Lists<T>] extends [never] ? never : ExtraField<Lists<T>[number], Lists<C>[number]>)
+  | {
+      [K in KeyOfAny<Records<T>>]: K extends KeyOfAny<Records<C>>
+        ? ExtraField<ValueOfAny<Records<T>, K>, ValueOfAny<Records<C>, K>>
+        : K;
+    }[KeyOfAny<Records<T>>];
+
+/** Nothing to add for an answer within its contract; else a demand no handler meets, naming the field. */
+type OnlyContractFields<T, C> = [ExtraField<T, C>] extends [never]
+  ? unknown
+  : { readonly 'answers a field the contract does not name': ExtraField<T, C> };
 
 function refuseStrangers(ctx: AppContext) {
   return async (req: FastifyRequest, reply: FastifyReply) => {

@@ -1,11 +1,9 @@
-import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT, textRules } from '@aq/protocol';
-import { z } from 'zod';
+import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
 import { userRefOrDeleted } from '../friends/userRef.ts';
 import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { storeCaught } from '../moderation/caught.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
@@ -35,7 +33,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return marks;
   };
 
-  endpoint(app, ctx, 'getConversations.php', { input: noParams }, async (_in, { player }) => {
+  endpoint(app, ctx, 'getConversations.php', {}, async (_in, { player }) => {
     const rows = await conversationsOf(ctx.db, player);
     return rows.map((c) => ({
       conversation_id: String(c.id),
@@ -45,7 +43,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     }));
   });
 
-  endpoint(app, ctx, 'deleteConversation.php', { input: z.object({ id }) }, async ({ id: cid }, { player }) => {
+  endpoint(app, ctx, 'deleteConversation.php', {}, async ({ id: cid }, { player }) => {
     await member(player, cid);
     await hideConversation(ctx.db, cid, player);
     return { deleted: 1 };
@@ -86,7 +84,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'getMessages.php',
-    { input: z.object({ id, limit: wholeNumber(1, 50, 50) }), session: sessionWithMembership },
+    { session: sessionWithMembership },
     async ({ id: cid, limit }, { player, session }) => {
       const { revision, hidden_upto_id, seen_upto_id } = session;
       const polled =
@@ -98,36 +96,26 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     },
   );
 
-  endpoint(
-    app,
-    ctx,
-    'addMessage.php',
-    { input: z.object({ id, text: writtenText(textRules.message) }), kept: true },
-    async ({ id: cid, text }, { player }) => {
-      // A blocked pair's conversation is refused like anyone else's: 404, no hint of the block.
-      await member(player, cid);
-      const hiddenWords = wordsMark(text);
-      const now = ctx.clock.now();
-      const messageId = await storeCaught(ctx.db, 'message', player, hiddenWords, now, (trx) =>
-        addMessage(trx, { conversationId: cid, userId: player, text, hiddenWords, now }),
-      );
-      if (messageId === undefined) throw notFound(PLAYER_DELETED_TEXT);
-      return { id: String(messageId) };
-    },
-  );
+  endpoint(app, ctx, 'addMessage.php', { kept: true }, async ({ id: cid, text }, { player }) => {
+    // A blocked pair's conversation is refused like anyone else's: 404, no hint of the block.
+    await member(player, cid);
+    const hiddenWords = wordsMark(text);
+    const now = ctx.clock.now();
+    const messageId = await storeCaught(ctx.db, 'message', player, hiddenWords, now, (trx) =>
+      addMessage(trx, { conversationId: cid, userId: player, text, hiddenWords, now }),
+    );
+    if (messageId === undefined) throw notFound(PLAYER_DELETED_TEXT);
+    return { id: String(messageId) };
+  });
 
   // The app reads the whole answer text as the conversation id.
-  endpoint(app, ctx, 'getConversation.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+  endpoint(app, ctx, 'getConversation.php', {}, async ({ id: otherId }, { player }) => {
     if (otherId === player) throw badInput('a conversation needs another player');
     if (!(await findVisiblePlayer(ctx.db, player, otherId))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     return String(await conversationBetween(ctx.db, player, otherId, ctx.clock.now()));
   });
 
-  endpoint(
-    app,
-    ctx,
-    'getNotSeenMessages.php',
-    { input: noParams, session: sessionWithCounts },
-    async (_in, { session }) => String(unseenCounts(session).message_count),
+  endpoint(app, ctx, 'getNotSeenMessages.php', { session: sessionWithCounts }, async (_in, { session }) =>
+    String(unseenCounts(session).message_count),
   );
 };

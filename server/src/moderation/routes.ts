@@ -1,10 +1,7 @@
-import { REPORT_KINDS, REPORT_REASONS, textRules } from '@aq/protocol';
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound, tooManyRequests } from '../http/errors.ts';
-import { anyText, id, noParams, writtenText } from '../http/params.ts';
 import { blockedPlayersOf, blockPlayer, playerExists, unblockPlayer } from './blocksRepository.ts';
 import { addReport, hasReported, reportsFiledSince } from './reportsRepository.ts';
 import { reportTarget } from './reportTargets.ts';
@@ -13,15 +10,8 @@ import { reportTarget } from './reportTargets.ts';
 export const REPORTS_PER_HOUR = 20;
 const HOUR = 3_600_000;
 
-const reportParams = z.object({
-  kind: anyText.pipe(z.enum(REPORT_KINDS)),
-  id,
-  reason: anyText.pipe(z.enum(Object.keys(REPORT_REASONS) as [keyof typeof REPORT_REASONS])),
-  note: writtenText(textRules.reportNote),
-});
-
 export const moderationRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(app, ctx, 'blockPlayer.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+  endpoint(app, ctx, 'blockPlayer.php', {}, async ({ id: otherId }, { player }) => {
     if (otherId === player) throw badInput('a player cannot block himself');
     // One who blocked the player may be blocked back: the victim of a harasser who blocked first keeps his own shield.
     if (!(await playerExists(ctx.db, otherId))) throw notFound('no such player');
@@ -30,16 +20,16 @@ export const moderationRoutes: AreaRoutes = (app, ctx) => {
   });
 
   // Only his own block: a block the other set stays, and says nothing of itself.
-  endpoint(app, ctx, 'unblockPlayer.php', { input: z.object({ id }) }, async ({ id: otherId }, { player }) => {
+  endpoint(app, ctx, 'unblockPlayer.php', {}, async ({ id: otherId }, { player }) => {
     await unblockPlayer(ctx.db, player, otherId);
     return 'OK';
   });
 
-  endpoint(app, ctx, 'getBlockedPlayers.php', { input: noParams }, async (_in, { player }) =>
+  endpoint(app, ctx, 'getBlockedPlayers.php', {}, async (_in, { player }) =>
     (await blockedPlayersOf(ctx.db, player)).map(userRef),
   );
 
-  endpoint(app, ctx, 'reportContent.php', { input: reportParams, kept: true }, async (input, { player }) => {
+  endpoint(app, ctx, 'reportContent.php', { kept: true }, async (input, { player }) => {
     // "Other" says nothing by itself: the note is what the moderator acts on.
     if (input.reason === 'other' && !/[\p{L}\p{N}]/u.test(input.note)) {
       throw badInput('Please say in a few words what is wrong.');

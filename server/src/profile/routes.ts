@@ -1,12 +1,9 @@
 import { PLAYER_UNAVAILABLE_TEXT, serverDay } from '@aq/protocol';
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { type Friendship, friendshipBetween } from '../friends/friendsRepository.ts';
 import { restDaysAt } from '../game/restDays.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { id } from '../http/params.ts';
-import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { removeUnlessReported } from '../moderation/retention.ts';
@@ -19,7 +16,7 @@ import { streaksOf } from './streaks.ts';
 const friendsValue: Record<Friendship, 0 | 1 | 'pending'> = { friends: 1, pending: 'pending', asked: 0, none: 0 };
 
 export const profileRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(app, ctx, 'getSingleUser.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
+  endpoint(app, ctx, 'getSingleUser.php', {}, async (input, { ctx, player }) => {
     // A player blocked either way reads as one who does not exist.
     if (!(await findVisiblePlayer(ctx.db, player, input.id))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     const profile = await profileOf(ctx.db, input.id);
@@ -48,7 +45,7 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
     };
   });
 
-  endpoint(app, ctx, 'setProfilePicture.php', { input: z.object(pictureParams) }, async (input, { ctx, player }) => {
+  endpoint(app, ctx, 'setProfilePicture.php', {}, async (input, { ctx, player }) => {
     const path = await storePicture(ctx.media, 'profile', decodePicture(input.image), input);
     let replaced: string;
     try {
@@ -61,7 +58,7 @@ export const profileRoutes: AreaRoutes = (app, ctx) => {
     return 'OK';
   });
 
-  endpoint(app, ctx, 'getPersonalPost.php', { input: z.object({ user_id: id }) }, async (input, { ctx, player }) => {
+  endpoint(app, ctx, 'getPersonalPost.php', {}, async (input, { ctx, player }) => {
     if (!(await findVisiblePlayer(ctx.db, player, input.user_id))) throw notFound(PLAYER_UNAVAILABLE_TEXT);
     return activityOf(ctx.db, player, input.user_id);
   });

@@ -1,21 +1,9 @@
-import { numberRules, textRules } from '@aq/protocol';
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { blankOrWhole, writtenText } from '../http/params.ts';
-import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
 import { storeCaught } from '../moderation/caught.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
 import { insertIdea } from './ideasRepository.ts';
-
-const ideaParams = z.object({
-  createQuestTitle: writtenText(textRules.questTitle),
-  createQuestDescription: writtenText(textRules.questDescription),
-  createQuestLevel: blankOrWhole(numberRules.questLevel),
-  createQuestApproaches: blankOrWhole(numberRules.questSteps),
-  ...pictureParams,
-});
 
 export const ideaRoutes: AreaRoutes = (app, ctx) => {
   // Each idea may carry a picture of up to 8 MB that stays on disk until it is
@@ -24,7 +12,7 @@ export const ideaRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'submitCreateQuest.php',
-    { input: ideaParams, rateLimit: { max: 20, timeWindow: 3_600_000 }, kept: true },
+    { rateLimit: { max: 20, timeWindow: 3_600_000 }, kept: true },
     async (input, { ctx, player }) => {
       const imgPath =
         input.image === '' ? '' : await storePicture(ctx.media, 'quest', decodePicture(input.image), input);

@@ -1,8 +1,6 @@
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { id, noParams } from '../http/params.ts';
 import { byQuest } from '../quests/progress.ts';
 import { findQuest, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
 import { questExperience, questLogDetail, questLogEntry } from './answers.ts';
@@ -11,7 +9,7 @@ import { ideaRoutes } from './ideaRoutes.ts';
 import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from './questLogRepository.ts';
 
 export const questlogRoutes: AreaRoutes = (app, ctx) => {
-  endpoint(app, ctx, 'getQuestLogs.php', { input: noParams }, async (_in, { ctx, player }) => {
+  endpoint(app, ctx, 'getQuestLogs.php', {}, async (_in, { ctx, player }) => {
     const [logs, quests, steps] = await Promise.all([
       questLogRecordsOf(ctx.db, player),
       listQuests(ctx.db),
@@ -33,27 +31,27 @@ export const questlogRoutes: AreaRoutes = (app, ctx) => {
     return { log, quest, steps: await stepsWithProgress(ctx.db, player, quest.id) };
   };
 
-  endpoint(app, ctx, 'getSingleQuestLog.php', { input: z.object({ id }) }, async (input, { player }) => {
+  endpoint(app, ctx, 'getSingleQuestLog.php', {}, async (input, { player }) => {
     const { log, quest, steps } = await ownQuestLog(player, input.id);
     return questLogDetail(log, quest, steps);
   });
 
   // "Finish Quest" ends an open-ended quest and pays its award; a quest with steps ends with its last step.
-  endpoint(app, ctx, 'setSingleQuestLog.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
+  endpoint(app, ctx, 'setSingleQuestLog.php', {}, async (input, { ctx, player }) => {
     const { log, quest, steps } = await ownQuestLog(player, input.id);
     if (steps.length > 0) throw badInput('this quest ends with its last step');
     await finishOpenEndedQuest(ctx.db, player, log.id, questExperience(quest, steps), ctx.clock.now());
     return 'OK';
   });
 
-  endpoint(app, ctx, 'deleteSingleQuestLog.php', { input: z.object({ id }) }, async (input, { ctx, player }) => {
+  endpoint(app, ctx, 'deleteSingleQuestLog.php', {}, async (input, { ctx, player }) => {
     const { log } = await ownQuestLog(player, input.id);
     if (log.done) throw badInput('a finished quest cannot be declined');
     await declineQuestLog(ctx.db, player, log.id);
     return 'OK';
   });
 
-  endpoint(app, ctx, 'getTopicalQuest.php', { input: noParams }, async (_in, { ctx, player }) => {
+  endpoint(app, ctx, 'getTopicalQuest.php', {}, async (_in, { ctx, player }) => {
     const quest = await topicalQuestOf(ctx.db, player);
     return quest ? { id: String(quest.id), title: quest.title } : null;
   });

@@ -1,16 +1,13 @@
-import { textRules } from '@aq/protocol';
 import fastifyStatic from '@fastify/static';
-import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from '../db/seed/cataloguePictures.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { id, noParams, writtenText } from '../http/params.ts';
 import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from '../questlog/questLogRepository.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
 import { findQuest, findQuestLog, isReportableIdea, randomQuote, stepsWithProgress } from './questRepository.ts';
-import { ratingParams, toRating } from './rating.ts';
+import { toRating } from './rating.ts';
 
 export const questsRoutes: AreaRoutes = async (app, ctx) => {
   await app.register(fastifyStatic, {
@@ -25,41 +22,27 @@ export const questsRoutes: AreaRoutes = async (app, ctx) => {
     setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   });
 
-  endpoint(app, ctx, 'getOpenQuest.php', { input: noParams }, async (_in, { ctx, player }) =>
-    openQuestsOf(ctx.db, player),
-  );
+  endpoint(app, ctx, 'getOpenQuest.php', {}, async (_in, { ctx, player }) => openQuestsOf(ctx.db, player));
 
-  endpoint(app, ctx, 'getRandomQuote.php', { input: noParams }, async (_in, { ctx }) => {
+  endpoint(app, ctx, 'getRandomQuote.php', {}, async (_in, { ctx }) => {
     return (await randomQuote(ctx.db, Math.random())) ?? { text: '', author: '' };
   });
 
-  endpoint(app, ctx, 'getPlans.php', { input: noParams }, async (_in, { ctx, player }) => plansOf(ctx.db, player));
+  endpoint(app, ctx, 'getPlans.php', {}, async (_in, { ctx, player }) => plansOf(ctx.db, player));
 
-  endpoint(
-    app,
-    ctx,
-    'setPlan.php',
-    { input: z.object({ id, activated: z.enum(['0', '1']) }) },
-    async ({ id: questId, activated }, { ctx, player }) => {
-      if (!(await findQuest(ctx.db, questId))) throw notFound('no such quest');
-      if (activated === '1') await activatePlan(ctx.db, player, questId, ctx.clock.now());
-      else await deactivatePlan(ctx.db, player, questId);
-      return 'OK';
-    },
-  );
+  endpoint(app, ctx, 'setPlan.php', {}, async ({ id: questId, activated }, { ctx, player }) => {
+    if (!(await findQuest(ctx.db, questId))) throw notFound('no such quest');
+    if (activated === '1') await activatePlan(ctx.db, player, questId, ctx.clock.now());
+    else await deactivatePlan(ctx.db, player, questId);
+    return 'OK';
+  });
 
-  endpoint(
-    app,
-    ctx,
-    'getQuestDetail.php',
-    { input: z.object({ quest_id: id }) },
-    async ({ quest_id }, { ctx, player }) => {
-      const quest = await findQuest(ctx.db, quest_id);
-      if (!quest) throw notFound('no such quest');
-      const steps = await stepsWithProgress(ctx.db, player, quest_id);
-      return questDetailAnswer(quest, steps, await isReportableIdea(ctx.db, player, quest_id));
-    },
-  );
+  endpoint(app, ctx, 'getQuestDetail.php', {}, async ({ quest_id }, { ctx, player }) => {
+    const quest = await findQuest(ctx.db, quest_id);
+    if (!quest) throw notFound('no such quest');
+    const steps = await stepsWithProgress(ctx.db, player, quest_id);
+    return questDetailAnswer(quest, steps, await isReportableIdea(ctx.db, player, quest_id));
+  });
 
   const stepOfQuest = async (player: number, questId: number, stepId: number) => {
     const quest = await findQuest(ctx.db, questId);
@@ -68,41 +51,23 @@ export const questsRoutes: AreaRoutes = async (app, ctx) => {
     return { quest, step };
   };
 
-  endpoint(
-    app,
-    ctx,
-    'getQuestSingleDetail.php',
-    { input: z.object({ id, quest_id: id }) },
-    async ({ id: stepId, quest_id }, { player }) => {
-      const { quest, step } = await stepOfQuest(player, quest_id, stepId);
-      return questSingleDetailAnswer(quest, step);
-    },
-  );
+  endpoint(app, ctx, 'getQuestSingleDetail.php', {}, async ({ id: stepId, quest_id }, { player }) => {
+    const { quest, step } = await stepOfQuest(player, quest_id, stepId);
+    return questSingleDetailAnswer(quest, step);
+  });
 
-  endpoint(
-    app,
-    ctx,
-    'resetQuest.php',
-    { input: z.object({ quest_id: id, quest_details_id: id }) },
-    async ({ quest_id, quest_details_id }, { ctx, player }) => {
-      const { step } = await stepOfQuest(player, quest_id, quest_details_id);
-      const log = await findQuestLog(ctx.db, player, quest_id);
-      if (!log) throw notFound('this quest was never taken up');
-      await resetToStep(ctx.db, log.id, quest_id, step.orders);
-      const after = await stepOfQuest(player, quest_id, quest_details_id);
-      return questSingleDetailAnswer(after.quest, after.step);
-    },
-  );
+  endpoint(app, ctx, 'resetQuest.php', {}, async ({ quest_id, quest_details_id }, { ctx, player }) => {
+    const { step } = await stepOfQuest(player, quest_id, quest_details_id);
+    const log = await findQuestLog(ctx.db, player, quest_id);
+    if (!log) throw notFound('this quest was never taken up');
+    await resetToStep(ctx.db, log.id, quest_id, step.orders);
+    const after = await stepOfQuest(player, quest_id, quest_details_id);
+    return questSingleDetailAnswer(after.quest, after.step);
+  });
 
-  endpoint(
-    app,
-    ctx,
-    'setSingleQuestRating.php',
-    { input: ratingParams.extend({ id, rate_note: writtenText(textRules.rateNote) }), kept: true },
-    async (input, { ctx, player }) => {
-      const stored = await rateQuestLog(ctx.db, player, input.id, { ...toRating(input), rate_note: input.rate_note });
-      if (!stored) throw notFound('no such quest log');
-      return 'OK';
-    },
-  );
+  endpoint(app, ctx, 'setSingleQuestRating.php', { kept: true }, async (input, { ctx, player }) => {
+    const stored = await rateQuestLog(ctx.db, player, input.id, { ...toRating(input), rate_note: input.rate_note });
+    if (!stored) throw notFound('no such quest log');
+    return 'OK';
+  });
 };

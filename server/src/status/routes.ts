@@ -1,24 +1,12 @@
-import { serverDay, serverDayOfDate } from '@aq/protocol';
-import { z } from 'zod';
+import { serverDay } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
 import { lastSettleableDay } from '../game/lazyDays.ts';
 import { REST_DAYS_AHEAD, REST_WINDOW_DAYS, RESTS_PER_WINDOW } from '../game/restDays.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput } from '../http/errors.ts';
-import { anyText, decimal } from '../http/params.ts';
 import { type RestDayRefusal, setRestDay } from './restDaysRepository.ts';
 import { settleLazyDays } from './settleLazyDays.ts';
 import { positionIsStale, readStatusRow, type StatusRow, sessionWithStatus, statusRecord } from './statusRepository.ts';
-
-const restDayParams = z.object({
-  day: anyText.pipe(
-    z
-      .string()
-      .transform((v) => serverDayOfDate(v))
-      .pipe(z.number({ message: 'This day does not exist.' })),
-  ),
-  rest: anyText.pipe(z.enum(['0', '1'])).transform((v) => v === '1'),
-});
 
 const restDayRefusals: Record<RestDayRefusal, string> = {
   past: 'A past day cannot be a rest day.',
@@ -32,7 +20,7 @@ export const statusRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'getUserInformation.php',
-    { input: z.object({ latitude: decimal, longitude: decimal }), auth: false, session: sessionWithStatus },
+    { auth: false, session: sessionWithStatus },
     async ({ latitude, longitude }, { ctx, session }) => {
       if (session === null) return '';
       const player = session.user_id;
@@ -49,7 +37,7 @@ export const statusRoutes: AreaRoutes = (app, ctx) => {
     },
   );
 
-  endpoint(app, ctx, 'setRestDay.php', { input: restDayParams }, async ({ day, rest }, { ctx, player }) => {
+  endpoint(app, ctx, 'setRestDay.php', {}, async ({ day, rest }, { ctx, player }) => {
     const now = ctx.clock.now();
     const outcome = await setRestDay(ctx.db, player, day, rest, serverDay(now), now);
     if (typeof outcome === 'string') throw badInput(restDayRefusals[outcome]);

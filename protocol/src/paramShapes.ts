@@ -1,9 +1,11 @@
-import { type NumberRule, numberProblem, type TextRule, textProblem } from '@aq/protocol';
 import { z } from 'zod';
+import { cropFields } from './endpoints.ts';
+import { type NumberRule, numberProblem, type TextRule, textProblem } from './inputRules.ts';
 
 // Shared shapes of request parameters. Every parameter arrives as text; a
 // missing one counts as empty, the way the app sends it. A shape's refusal
-// says what the value must be; the answer puts the parameter's name before it.
+// says what the value must be; the server's answer puts the parameter's name
+// before it.
 
 // PostgreSQL cannot store a NUL character in text and fails the whole query,
 // and no keyboard types one: it is refused here, alike on both databases.
@@ -44,8 +46,6 @@ export const wholeNumber = (min: number, max: number, fallback: number) =>
       .pipe(z.number().int().min(min).max(max)),
   );
 
-export const noParams = z.object({});
-
 /** Refuses a text with the sentence its check gives, the one the app shows for it too. */
 const heldTo = (problemOf: (v: string) => string | undefined) => (v: string, check: z.RefinementCtx) => {
   const problem = problemOf(v);
@@ -65,3 +65,39 @@ export const blankOrWhole = (rule: NumberRule) =>
     .transform((v) => v.trim())
     .superRefine(heldTo((v) => numberProblem(rule, v)))
     .transform((v) => (v === '' ? '' : String(Number(v))));
+
+/**
+ * A parameter the app sends and the server leaves alone (the keeping of
+ * answers reads `client_id` from the request itself): anything passes, and a
+ * route gets nothing to read.
+ */
+export const unread = z
+  .unknown()
+  .transform((): undefined => undefined)
+  .optional();
+
+/** A crop number: any finite decimal; empty means never set. */
+const cropNumber = anyText.pipe(
+  z
+    .string()
+    .transform((v) => v.trim())
+    .refine((v) => v === '' || Number.isFinite(Number(v)), "The picture's crop is not valid.")
+    .transform((v) => (v === '' ? undefined : Number(v))),
+);
+
+/** The ten crop fields and the picture text that picture uploads carry, by the contract's names. */
+export const pictureShapes = {
+  ...(Object.fromEntries(cropFields.map((f) => [f, cropNumber])) as Record<
+    (typeof cropFields)[number],
+    typeof cropNumber
+  >),
+  image: anyText,
+};
+
+/** A star or choice score: a whole number 1 to 5; empty means not rated. */
+export const score = anyText.pipe(
+  z
+    .string()
+    .regex(/^[1-5]?$/, 'A rating is 1 to 5 stars, or none.')
+    .transform((v) => (v === '' ? null : Number(v))),
+);
