@@ -1,10 +1,10 @@
-import { countAuthorForViewer } from '../counters/feedCounters.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { countAuthorForViewer } from '../counters/feedCountersRepository.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer, lockRows } from '../db/rowLocks.ts';
 import { friendIds, unseenRequestCountQuery } from '../friends/friendsRepository.ts';
 import type { EmailHasher } from '../moderation/emailBans.ts';
-import { keepForModerators } from '../moderation/retention.ts';
+import { keepForModerators } from '../moderation/retentionRepository.ts';
 import { nameHash } from './loginThrottleRepository.ts';
 import { holdName } from './nameHolds.ts';
 import { plainKey } from './validation.ts';

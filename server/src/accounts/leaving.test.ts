@@ -10,7 +10,8 @@ import { type HostileWorld, hostileWorld, marks } from '../../test/hostile/world
 import { answer } from '../../test/socialTestkit.ts';
 import { emailHasher } from '../moderation/emailBans.ts';
 import { recordAction } from '../moderation/reportsRepository.ts';
-import { KEPT_AFTER_DELETION_MS, purgeExpired } from '../moderation/retention.ts';
+import { purgeExpired } from '../moderation/retention.ts';
+import { KEPT_AFTER_DELETION_MS } from '../moderation/retentionRepository.ts';
 import { EXPORT_DATA_ENTRY } from './dataExport.ts';
 import { exportedTables } from './exportRepository.ts';
 import { openLoginLink } from './loginLinksRepository.ts';

@@ -8,7 +8,7 @@ import { bodyLimits } from '../http/limits.ts';
 import { anyText } from '../http/params.ts';
 import { findByEmail } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
-import { completeReset, findOpenReset, openReset } from './passwordResets.ts';
+import { completeReset, findOpenReset, openReset } from './passwordResetsRepository.ts';
 import { hashPassword } from './passwords.ts';
 import { RESET_PAGE_CSP, resetDone, resetForm, resetLinkUnusable } from './resetPage.ts';
 import { hashToken, newToken } from './tokens.ts';

@@ -1,9 +1,9 @@
 import { gameNumber, type SaveApproachAnswer, Status, serverDay, serverDayStart } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
-import { recordApproachInFeed } from '../feed/feedEntries.ts';
+import { recordApproachInFeed } from '../feed/feedEntriesRepository.ts';
 import { earnExperience, reportedLevel } from '../game/experience.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
 import { countStepApproach, finishQuestLog, finishStep, payStepOnce } from '../questlog/questLogRepository.ts';
 import { currentStepFor, openEndedQuestFor } from '../quests/playerQuests.ts';

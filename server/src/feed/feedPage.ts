@@ -1,5 +1,5 @@
 import { type FeedEntry, toServerTimestamp } from '@aq/protocol';
-import { feedSeenAt } from '../counters/feedCounters.ts';
+import { feedSeenAt } from '../counters/feedCountersRepository.ts';
 import type { Executor } from '../db/executor.ts';
 import { userRef } from '../friends/userRef.ts';
 import { shownText } from '../moderation/wordFilter.ts';

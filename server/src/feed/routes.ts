@@ -1,13 +1,13 @@
 import { fromServerTimestamp, textRules, toServerTimestamp } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
-import { markFeedSeen } from '../counters/feedCounters.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
+import { markFeedSeen } from '../counters/feedCountersRepository.ts';
+import { sessionWithCounts, unseenCounts } from '../counters/unseenCountsRepository.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { anyText, id, noParams, wholeNumber, writtenText } from '../http/params.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
 import { findVisibleEntry } from './feedRepository.ts';

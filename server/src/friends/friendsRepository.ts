@@ -1,4 +1,4 @@
-import { recounting } from '../counters/unseenCounts.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 
 // A friendship is two friend requests, one each way; a single row is a request

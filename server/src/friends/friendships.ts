@@ -1,5 +1,5 @@
-import { countAuthorForViewer } from '../counters/feedCounters.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { countAuthorForViewer } from '../counters/feedCountersRepository.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockRows } from '../db/rowLocks.ts';
 import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepository.ts';

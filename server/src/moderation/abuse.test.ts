@@ -4,7 +4,8 @@ import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, 
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { DAY } from '../../test/time.ts';
 import { moderationCommand } from './moderationAdmin.ts';
-import { KEPT_AFTER_DELETION_MS, purgeExpired } from './retention.ts';
+import { purgeExpired } from './retention.ts';
+import { KEPT_AFTER_DELETION_MS } from './retentionRepository.ts';
 import { REPORTS_PER_HOUR } from './routes.ts';
 
 // An abuser who knows the rules: he blocks first, deletes his account, floods the moderators.

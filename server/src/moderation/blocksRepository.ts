@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
-import { recounting } from '../counters/unseenCounts.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { dropFriendship } from '../friends/friendships.ts';
 import { unseenConversationCountQuery } from '../messages/messagesRepository.ts';
-import { notBlocked } from './blockRule.ts';
+import { notBlocked } from './visibilityRepository.ts';
 
 /** A player as answers name him when the viewer may see him: undefined for an unknown or blocked one. */
 export function findVisiblePlayer(db: Executor, viewer: number, id: number) {

@@ -1,5 +1,5 @@
 import type { Executor } from '../db/executor.ts';
-import { type ContentKind, contentOf } from './reportedContent.ts';
+import { type ContentKind, contentOf } from './reportedContentRepository.ts';
 
 // Reports of what players wrote or showed, by a player or by the word filter
 // (reporter_id null), and the moderators' record of what they did about them.
@@ -133,14 +133,42 @@ export async function closeReport(db: Executor, id: number, status: ReportStatus
   return Number(r.numUpdatedRows) > 0;
 }
 
+/** Records a moderator's action; one about a deleted player is purged with the copies that name him (purgeAt). */
 export async function recordAction(
   db: Executor,
-  a: { action: string; reportId: number | null; userId: number | null; detail: string; now: number },
+  a: { action: string; reportId: number | null; userId: number | null; detail: string; now: number; purgeAt?: number },
 ): Promise<void> {
   await db
     .insertInto('moderation_actions')
-    .values({ action: a.action, report_id: a.reportId, user_id: a.userId, detail: a.detail, created_at: a.now })
+    .values({
+      action: a.action,
+      report_id: a.reportId,
+      user_id: a.userId,
+      detail: a.detail,
+      created_at: a.now,
+      ...(a.purgeAt === undefined ? {} : { purge_at: a.purgeAt }),
+    })
     .execute();
+}
+
+/**
+ * The latest copy kept of a deleted player's reported content, by the name
+ * it was filed under (its lower-case form) or by his id: with his address's
+ * keyed hash and when the copy goes.
+ */
+export function keptAuthor(db: Executor, nameKey: string, id: number | undefined) {
+  return db
+    .selectFrom('content_reports')
+    .select(['author_id', 'author_name', 'author_email_hash', 'purge_at'])
+    .where('author_email_hash', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['author_name']), '=', nameKey),
+        ...(id === undefined ? [] : [eb('author_id', '=', id)]),
+      ]),
+    )
+    .orderBy('purge_at', 'desc')
+    .executeTakeFirst();
 }
 
 /** How many reports the player filed since the time: a player who files one after another is held back. */

@@ -5,7 +5,7 @@ import { endpoint } from '../http/endpoint.ts';
 import { blankOrWhole, writtenText } from '../http/params.ts';
 import { pictureParams } from '../media/pictureParams.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
 import { insertIdea } from './ideasRepository.ts';
 

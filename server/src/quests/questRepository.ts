@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { type Executor, rowCount } from '../db/executor.ts';
-import { notReportedBy } from '../moderation/reportRule.ts';
+import { notReportedBy } from '../moderation/visibilityRepository.ts';
 import type { StepProgress } from './progress.ts';
 
 export interface Quest {

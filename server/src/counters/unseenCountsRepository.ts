@@ -6,7 +6,7 @@ import type { DB } from '../db/schema.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
 // kept on write and one poll reads them with its session in one statement.
-// The feed's count follows its own rules (feedCounters.ts); conversations and
+// The feed's count follows its own rules (feedCountersRepository.ts); conversations and
 // requests are counted afresh after each write that can change them.
 
 type Counted = 'conversations' | 'requests';

@@ -1,4 +1,4 @@
-import { countEntryForFriends } from '../counters/feedCounters.ts';
+import { countEntryForFriends } from '../counters/feedCountersRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
 

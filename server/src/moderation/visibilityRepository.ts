@@ -1,4 +1,8 @@
+import type { ReportKind } from '@aq/protocol';
 import { type Expression, type SqlBool, sql } from 'kysely';
+
+// What hides a player or a content from a viewer, as conditions every read that
+// shows them joins.
 
 // A block hides two players from each other, whoever of them asked for it.
 // Every area that shows or reaches another player joins this one rule; each
@@ -15,3 +19,11 @@ export function blockedEitherWay(a: Expression<unknown>, b: Expression<unknown>)
 /** Neither of the two blocked the other. */
 export const notBlocked = (a: Expression<unknown>, b: Expression<unknown>): Expression<SqlBool> =>
   sql<SqlBool>`not ${blockedEitherWay(a, b)}`;
+
+/**
+ * The viewer has not reported this content: a condition for `where`. Once he
+ * reports something he no longer sees it, while others do until a moderator acts.
+ */
+export function notReportedBy(viewer: Expression<unknown>, kind: ReportKind, content: Expression<unknown>) {
+  return sql<SqlBool>`not exists (select 1 from content_reports cr where cr.reporter_id = ${viewer} and cr.kind = ${sql.lit(kind)} and cr.content_id = ${content})`;
+}

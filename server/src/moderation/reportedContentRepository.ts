@@ -1,6 +1,6 @@
 import type { ReportKind } from '@aq/protocol';
-import { uncountEntryForFriends } from '../counters/feedCounters.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { uncountEntryForFriends } from '../counters/feedCountersRepository.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
 import { unseenConversationCountQuery } from '../messages/messagesRepository.ts';
