@@ -5,7 +5,7 @@ import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
 import type { EmailHasher } from './emailBans.ts';
 import { banEmail, liftEmailBan } from './emailBansRepository.ts';
-import { type ContentKind, contentOf, releaseContent, removeContent } from './reportedContentRepository.ts';
+import { contentOf, releaseContent, removeContent } from './reportedContentRepository.ts';
 import {
   closeReportsOf,
   findReport,
@@ -35,11 +35,9 @@ interface Env {
   emailHash: EmailHasher;
 }
 
-const kindOf = (r: ReportRow) => r.kind as ContentKind;
-
 /** A report as the moderator reads it: the copy taken when it was filed, and what became of the content since. */
 async function describeReport(env: Env, r: ReportRow): Promise<string[]> {
-  const content = await contentOf(env.db, kindOf(r), r.content_id);
+  const content = await contentOf(env.db, r.kind, r.content_id);
   const by =
     r.reason === 'words'
       ? 'the word filter'
@@ -99,7 +97,7 @@ export async function moderationCommand(
     return 1;
   }
   const now = env.now();
-  const kind = kindOf(report);
+  const kind = report.kind;
   if (task === 'remove') {
     const removed = await removeContent(env.db, kind, report.content_id);
     if (removed.picture) await removePicture(env.media, removed.picture.area, removed.picture.path);

@@ -1,7 +1,6 @@
 import type { Executor } from '../db/executor.ts';
 import { inTransaction } from '../db/executor.ts';
-
-export type IdeaStatus = 'pending' | 'approved' | 'rejected';
+import type { IdeaStatus } from '../db/schema.ts';
 
 export interface QuestIdea {
   id: number;
