@@ -170,7 +170,7 @@ async function memberIds(db: Executor, conversationId: number): Promise<number[]
 
 /** A write to conversations; the members' counts of unread ones follow. */
 function recountingUnread<T>(db: Executor, playerIds: number[], work: (trx: Transaction<DB>) => Promise<T>) {
-  return recounting(db, 'conversations', unseenConversationCountQuery, playerIds, work);
+  return recounting(db, 'conversations', playerIds, work);
 }
 
 /** Moves the member's read mark up to an id; a mark never moves back. */
@@ -284,15 +284,4 @@ export function conversationsOf(db: Executor, playerId: number) {
       .orderBy('c.last_message_id', 'desc')
       .execute()
   );
-}
-
-/** Conversations holding a message the player has not read: what the kept count counts. */
-export function unseenConversationCountQuery(db: Executor, playerId: number) {
-  return db
-    .selectFrom('conversation_members as me')
-    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
-    .where('me.user_id', '=', playerId)
-    .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
-    .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'));
 }

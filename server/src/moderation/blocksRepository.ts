@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { dropFriendship } from '../friends/friendships.ts';
-import { unseenConversationCountQuery } from '../messages/messagesRepository.ts';
 import { notBlocked } from './visibilityRepository.ts';
 
 /** A player as answers name him when the viewer may see him: undefined for an unknown or blocked one. */
@@ -28,7 +27,7 @@ export function blockPlayer(db: Executor, blockerId: number, blockedId: number, 
   const pair = [blockerId, blockedId];
   return inTransaction(db, async (trx) => {
     await dropFriendship(trx, blockerId, blockedId);
-    await recounting(trx, 'conversations', unseenConversationCountQuery, pair, async () => {
+    await recounting(trx, 'conversations', pair, async () => {
       const [user_a, user_b] = blockerId < blockedId ? pair : [blockedId, blockerId];
       await trx
         .updateTable('conversation_members')

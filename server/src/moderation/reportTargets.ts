@@ -1,7 +1,6 @@
 import type { ReportKind } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { findVisibleEntry } from '../feed/feedRepository.ts';
-import { membership } from '../messages/messagesRepository.ts';
 import { findVisiblePlayer } from './blocksRepository.ts';
 import {
   authoredContent,
@@ -9,7 +8,7 @@ import {
   firstBlockBetween,
   ideaOfQuest,
   isMemberOf,
-  messageOf,
+  messageShownTo,
 } from './reportTargetsRepository.ts';
 
 type Target = { contentId: number; authorId: number };
@@ -56,10 +55,9 @@ async function shownTarget(db: Executor, viewer: number, kind: ReportKind, id: n
       return (await findVisiblePlayer(db, viewer, c.user_id)) && { contentId: id, authorId: c.user_id };
     }
     case 'message': {
-      const m = await messageOf(db, id);
+      const m = await messageShownTo(db, viewer, id);
       // A deleted player's message keeps neither author nor text: nothing is left to report.
-      if (!m || m.user_id === null) return undefined;
-      return (await membership(db, m.conversation_id, viewer)) && { contentId: id, authorId: m.user_id };
+      return m && m.user_id !== null ? { contentId: id, authorId: m.user_id } : undefined;
     }
     case 'profile':
       return (await findVisiblePlayer(db, viewer, id)) && { contentId: id, authorId: id };

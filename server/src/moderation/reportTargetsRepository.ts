@@ -1,5 +1,7 @@
 import { type ReportKind, serverDayStart } from '@aq/protocol';
+import { sql } from 'kysely';
 import type { Executor } from '../db/executor.ts';
+import { notBlocked } from './visibilityRepository.ts';
 
 // The reads by which a report finds what it names, whoever may see it.
 
@@ -70,8 +72,17 @@ export function commentOf(db: Executor, id: number) {
   return db.selectFrom('comments').select(['feed_entry_id', 'user_id']).where('id', '=', id).executeTakeFirst();
 }
 
-export function messageOf(db: Executor, id: number) {
-  return db.selectFrom('messages').select(['conversation_id', 'user_id']).where('id', '=', id).executeTakeFirst();
+/** A message of a conversation the viewer is a member of, while no block lies between its two players. */
+export function messageShownTo(db: Executor, viewer: number, id: number) {
+  return db
+    .selectFrom('messages as m')
+    .innerJoin('conversation_members as cm', 'cm.conversation_id', 'm.conversation_id')
+    .innerJoin('conversations as c', 'c.id', 'm.conversation_id')
+    .select('m.user_id')
+    .where('m.id', '=', id)
+    .where('cm.user_id', '=', viewer)
+    .where(notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b')))
+    .executeTakeFirst();
 }
 
 /** The idea a catalogue quest came from, with its author. */

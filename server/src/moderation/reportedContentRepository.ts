@@ -3,7 +3,6 @@ import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import type { ContentKind } from '../db/schema.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
-import { unseenConversationCountQuery } from '../messages/messagesRepository.ts';
 
 // What a report names, as a moderator reads it, removes it or releases it.
 
@@ -144,7 +143,6 @@ async function removeMessage(db: Executor, id: number): Promise<{ done: boolean 
   return recounting(
     db,
     'conversations',
-    unseenConversationCountQuery,
     members.map((r) => r.user_id),
     async (trx) => {
       await trx.deleteFrom('messages').where('id', '=', id).execute();
