@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
+import { moderationCommand } from '../commands/moderationAdmin.ts';
 import { unseenConversationCountQuery } from '../counters/unseenCountsRepository.ts';
-import { moderationCommand } from '../moderation/moderationAdmin.ts';
 import { messagesAnswer } from './messagesAnswer.ts';
 import { latestForMember } from './messagesRepository.ts';
 

@@ -1,11 +1,10 @@
 import { toServerTimestamp } from '@aq/protocol';
-import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
-import type { EmailHasher } from './emailBans.ts';
-import { banEmail, liftEmailBan } from './emailBansRepository.ts';
-import { contentOf, releaseContent, removeContent } from './reportedContentRepository.ts';
+import type { EmailHasher } from '../moderation/emailBans.ts';
+import { banEmail, liftEmailBan } from '../moderation/emailBansRepository.ts';
+import { contentOf, releaseContent, removeContent } from '../moderation/reportedContentRepository.ts';
 import {
   closeReportsOf,
   findReport,
@@ -13,9 +12,10 @@ import {
   openReports,
   type ReportRow,
   recordAction,
-} from './reportsRepository.ts';
-import { liftSuspension, suspendPlayer, suspensionEnd } from './suspensions.ts';
-import { findPlayer } from './suspensionsRepository.ts';
+} from '../moderation/reportsRepository.ts';
+import { liftSuspension, suspendPlayer, suspensionEnd } from '../moderation/suspensions.ts';
+import { findPlayer } from '../moderation/suspensionsRepository.ts';
+import { printable } from './adminText.ts';
 
 export const MODERATION_USAGE = [
   'npm run admin -- reports                 lists the open reports, oldest first',
