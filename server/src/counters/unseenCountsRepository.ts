@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
-import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockRows } from '../db/rowLocks.ts';
 import type { DB } from '../db/schema.ts';
+import { sessionQuery, sessionRead } from '../sessions/sessionsRepository.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
 // kept on write and one poll reads them with its session in one statement.

@@ -1,10 +1,10 @@
 import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
-import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../accounts/sessionsRepository.ts';
 import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
 import { type KeyOperand, prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
 import { notBlocked, notReportedBy } from '../moderation/visibilityRepository.ts';
+import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../sessions/sessionsRepository.ts';
 
 // A member's view of a conversation is bounded by two marks: messages up to
 // hidden_upto_id were deleted by him, messages up to seen_upto_id were read.

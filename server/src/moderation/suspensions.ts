@@ -1,6 +1,6 @@
-import { endAllSessions } from '../accounts/sessionsRepository.ts';
 import type { Executor } from '../db/executor.ts';
 import { inTransaction } from '../db/executor.ts';
+import { endAllSessions } from '../sessions/sessionsRepository.ts';
 import type { EmailHasher } from './emailBans.ts';
 import { banEmail, liftEmailBan } from './emailBansRepository.ts';
 import { emailKeyOf, setSuspendedUntil } from './suspensionsRepository.ts';

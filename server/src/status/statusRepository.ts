@@ -1,9 +1,9 @@
 import type { PlayerStatus } from '@aq/protocol';
 import { type Expression, type ExpressionBuilder, sql } from 'kysely';
-import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import { type Executor, inTransaction, isPostgres } from '../db/executor.ts';
 import { prepared, preparedWrite } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
+import { sessionQuery, sessionRead } from '../sessions/sessionsRepository.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
