@@ -1,3 +1,6 @@
+import { nameHash } from '../accounts/loginThrottleRepository.ts';
+import { holdName } from '../accounts/nameHolds.ts';
+import { plainKey } from '../accounts/validation.ts';
 import { countAuthorForViewer } from '../counters/feedCountersRepository.ts';
 import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
@@ -5,9 +8,6 @@ import { lockPlayer, lockRows } from '../db/rowLocks.ts';
 import { friendIds } from '../friends/friendsRepository.ts';
 import type { EmailHasher } from '../moderation/emailBans.ts';
 import { keepForModerators } from '../moderation/retentionRepository.ts';
-import { nameHash } from './loginThrottleRepository.ts';
-import { holdName } from './nameHolds.ts';
-import { plainKey } from './validation.ts';
 
 /** The pictures a deleted account leaves on disk, to remove once the deletion is committed. */
 export interface LeftPictures {
