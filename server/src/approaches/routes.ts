@@ -4,7 +4,7 @@ import type { AreaRoutes } from '../context.ts';
 import type { SkillFactor } from '../game/experience.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { anyText, decimal, noParams, optionalId, writtenText } from '../http/params.ts';
-import { spendSkillPoint } from './progressRepository.ts';
+import { spendSkillPoint } from '../status/progressRepository.ts';
 import { approachLimits, closeValues, saveApproach } from './saveApproach.ts';
 
 /** A random approach names its quest "no"; the app may also leave it empty. */

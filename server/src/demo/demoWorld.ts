@@ -16,7 +16,7 @@ import { removePicture, storePicture } from '../media/pictures.ts';
 import { addMessage, conversationBetween } from '../messages/messagesRepository.ts';
 import { replacePicture } from '../profile/profileRepository.ts';
 import { insertIdea } from '../questlog/ideasRepository.ts';
-import { activatePlan, finishQuestLog, rateQuestLog } from '../questlog/questLogRepository.ts';
+import { activatePlan, finishQuestLog, rateQuestLog } from '../quests/questLogRepository.ts';
 import { findQuestLog, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
 import { storePosition } from '../status/statusRepository.ts';
 import { deletePlayers, latestApproach, playerCount, playersAtDomain, setStory } from './demoRepository.ts';

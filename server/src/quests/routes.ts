@@ -6,9 +6,9 @@ import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from '../db/seed/catalogue
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { id, noParams, writtenText } from '../http/params.ts';
-import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from '../questlog/questLogRepository.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
+import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from './questLogRepository.ts';
 import { findQuest, findQuestLog, isReportableIdea, randomQuote, stepsWithProgress } from './questRepository.ts';
 import { ratingParams, toRating } from './rating.ts';
 
