@@ -2,10 +2,10 @@ import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT, textRules 
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { sessionWithCounts, unseenCounts } from '../counters/unseenCountsRepository.ts';
-import { userRefOrDeleted } from '../friends/userRef.ts';
 import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
+import { userRefOrDeleted } from '../http/userRef.ts';
 import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { storeCaught } from '../moderation/filterCatch.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
