@@ -126,7 +126,7 @@ export interface QuestLogsTable {
   quest_id: number;
   active: number;
   done: Generated<number>;
-  /** A QuestLogState (questlog/questLogStates.ts). */
+  /** A QuestLogState (quests/questLogStates.ts). */
   state: Generated<number>;
   started_at: number;
   finished_at: number | null;
