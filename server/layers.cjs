@@ -1,11 +1,12 @@
 // The server's layers, as dependency-cruiser rules (the root .dependency-cruiser.cjs runs them).
 //
 // From the bottom: the wire contract (protocol); the game's rules (game/), pure; the database (db/);
-// the plumbing every request passes through (sessions/, keptAnswers/, counters/) and the request side
-// (http/); the areas, each importing another only through the seams that area offers; on top the
-// start (app.ts, main.ts), the operator's commands (commands/) and the demo (demo/). The start also
-// builds what every area is given (context.ts, config.ts, clock.ts, mail.ts): those name the areas'
-// types, no more. Tests may import anything.
+// what every request passes through (sessions/, keptAnswers/, counters/, and visibility/, the rules
+// that hide players and content from a viewer) and the request side (http/); the areas, each
+// importing another only through the seams that area offers; on top the start (app.ts, main.ts),
+// the operator's commands (commands/) and the demo (demo/). The start also builds what every area is
+// given (context.ts, config.ts, clock.ts, mail.ts): those name the areas' types, no more. Tests may
+// import anything.
 
 const src = '^server/src/';
 const tests = ['\\.test\\.ts$'];
@@ -21,8 +22,7 @@ const seams = {
   map: [],
   media: ['mediaStore', 'pictureParams', 'pictures'],
   messages: [],
-  // The rules every read joins (blocks, reports), the word filter and its catch, and what a suspension
-  // or a deletion keeps for moderators.
+  // The word filter and its catch, blocks, and what a suspension or a deletion keeps for moderators.
   moderation: [
     'blocksRepository',
     'emailBans',
@@ -32,7 +32,6 @@ const seams = {
     'retentionRepository',
     'suspensions',
     'suspensionsRepository',
-    'visibilityRepository',
     'wordFilter',
   ],
   profile: [],
@@ -43,7 +42,7 @@ const seams = {
 
 const areas = Object.keys(seams);
 const anyArea = `${src}(${areas.join('|')})/`;
-const plumbing = `${src}(sessions|keptAnswers|counters)/`;
+const plumbing = `${src}(sessions|keptAnswers|counters|visibility)/`;
 const top = [`${src}(commands|demo)/`, `${src}(app|main)\\.ts$`];
 const kernel = `${src}(context|config|clock|mail)\\.ts$`;
 
@@ -71,9 +70,9 @@ module.exports = [
     to: { path: '^server/', pathNot: `${src}db/` },
   },
   {
-    name: 'server-plumbing-below-http',
+    name: 'server-plumbing-below-areas',
     comment:
-      'Sessions, kept answers and the header counts sit below http: they import the db layer and each other only.',
+      'Sessions, kept answers, the header counts and the visibility rules sit below the areas: they import the db layer and each other only.',
     severity: 'error',
     from: { path: plumbing, pathNot: tests },
     to: { path: '^server/', pathNot: [plumbing, `${src}(db|game)/`, kernel] },

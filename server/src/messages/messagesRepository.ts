@@ -3,8 +3,8 @@ import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
 import { type KeyOperand, type Param, perRowCount, prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
-import { notBlocked, notReportedBy } from '../moderation/visibilityRepository.ts';
 import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../sessions/sessionsRepository.ts';
+import { notBlocked, notReportedBy } from '../visibility/visibilityRepository.ts';
 
 // A member's view of a conversation is bounded by two marks: messages up to
 // hidden_upto_id were deleted by him, messages up to seen_upto_id were read.

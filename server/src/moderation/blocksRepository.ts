@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { dropFriendship } from '../friends/friendships.ts';
-import { notBlocked } from './visibilityRepository.ts';
+import { notBlocked } from '../visibility/visibilityRepository.ts';
 
 /** A player as answers name him when the viewer may see him: undefined for an unknown or blocked one. */
 export function findVisiblePlayer(db: Executor, viewer: number, id: number) {

@@ -1,7 +1,7 @@
 import { type ReportKind, serverDayStart } from '@aq/protocol';
 import { sql } from 'kysely';
 import type { Executor } from '../db/executor.ts';
-import { notBlocked } from './visibilityRepository.ts';
+import { notBlocked } from '../visibility/visibilityRepository.ts';
 
 // The reads by which a report finds what it names, whoever may see it.
 

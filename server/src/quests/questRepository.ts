@@ -1,7 +1,7 @@
 import { type Selectable, sql } from 'kysely';
 import { type Executor, rowCount } from '../db/executor.ts';
 import type { QuestLogsTable, QuestsTable } from '../db/schema.ts';
-import { notReportedBy } from '../moderation/visibilityRepository.ts';
+import { notReportedBy } from '../visibility/visibilityRepository.ts';
 import type { StepProgress } from './progress.ts';
 
 const questColumns = ['id', 'level', 'title', 'description', 'category', 'img_path'] as const;
