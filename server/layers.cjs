@@ -22,9 +22,8 @@ const seams = {
   map: [],
   media: ['mediaStore', 'pictureParams', 'pictures'],
   messages: [],
-  // The word filter and its catch, blocks, and what a suspension or a deletion keeps for moderators.
+  // The word filter and its catch, suspensions, and what a deletion keeps for moderators.
   moderation: [
-    'blocksRepository',
     'emailBans',
     'emailBansRepository',
     'filterCatch',

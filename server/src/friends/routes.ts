@@ -4,7 +4,7 @@ import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams } from '../http/params.ts';
-import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
+import { findVisiblePlayer } from '../visibility/visibilityRepository.ts';
 import { dropFriendship, requestFriendship } from './friendships.ts';
 import { markRequestsSeen } from './friendsRepository.ts';
 import { listsRoutes } from './listsRoutes.ts';

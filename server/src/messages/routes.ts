@@ -6,9 +6,9 @@ import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { id, noParams, wholeNumber, writtenText } from '../http/params.ts';
 import { userRefOrDeleted } from '../http/userRef.ts';
-import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
 import { storeCaught } from '../moderation/filterCatch.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
+import { findVisiblePlayer } from '../visibility/visibilityRepository.ts';
 import { answerKeeper } from './keptAnswers.ts';
 import { messagesAnswer } from './messagesAnswer.ts';
 import {

@@ -1,7 +1,7 @@
 import type { ReportKind } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { findVisibleEntry } from '../feed/feedRepository.ts';
-import { findVisiblePlayer } from './blocksRepository.ts';
+import { findVisiblePlayer } from '../visibility/visibilityRepository.ts';
 import {
   authoredContent,
   commentOf,

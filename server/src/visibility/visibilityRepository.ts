@@ -1,5 +1,6 @@
 import type { ReportKind } from '@aq/protocol';
 import { type Expression, type SqlBool, sql } from 'kysely';
+import type { Executor } from '../db/executor.ts';
 
 // What hides a player or a content from a viewer, as conditions every read that
 // shows them joins.
@@ -26,4 +27,14 @@ export const notBlocked = (a: Expression<unknown>, b: Expression<unknown>): Expr
  */
 export function notReportedBy(viewer: Expression<unknown>, kind: ReportKind, content: Expression<unknown>) {
   return sql<SqlBool>`not exists (select 1 from content_reports cr where cr.reporter_id = ${viewer} and cr.kind = ${sql.lit(kind)} and cr.content_id = ${content})`;
+}
+
+/** A player as answers name him when the viewer may see him: undefined for an unknown or blocked one. */
+export function findVisiblePlayer(db: Executor, viewer: number, id: number) {
+  return db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.name', 'u.path'])
+    .where('u.id', '=', id)
+    .where(notBlocked(sql.val(viewer), sql.ref('u.id')))
+    .executeTakeFirst();
 }
