@@ -13,7 +13,7 @@ const run = promisify(execFile);
 const SERVER_DIR = path.join(import.meta.dirname, '..', 'server');
 const admin = async (...args: string[]) =>
   (
-    await run(process.execPath, ['--import', './src/commandErrors.ts', 'src/admin.ts', ...args], {
+    await run(process.execPath, ['--import', './src/commands/commandErrors.ts', 'src/commands/admin.ts', ...args], {
       cwd: SERVER_DIR,
       env: { ...process.env, DATA_DIR },
     })

@@ -23,8 +23,12 @@ import {
 const run = promisify(execFile);
 const SERVER_DIR = path.join(import.meta.dirname, '..', 'server');
 const admin = async (...args: string[]) =>
-  (await run(process.execPath, ['src/admin.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, DATA_DIR } }))
-    .stdout;
+  (
+    await run(process.execPath, ['src/commands/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DATA_DIR },
+    })
+  ).stdout;
 
 async function playerId(p: PlayerSession): Promise<string> {
   return String(JSON.parse(await api(p.context.request, 'getUserInformation.php', { latitude: 0, longitude: 0 })).id);

@@ -1,12 +1,12 @@
 import { serverDay } from '@aq/protocol';
 import { type Insertable, type Kysely, sql } from 'kysely';
 import { hashPassword } from '../src/accounts/passwords.ts';
-import { hashToken } from '../src/accounts/tokens.ts';
 import { nameSkeleton } from '../src/accounts/validation.ts';
 import type { Clock } from '../src/clock.ts';
 import type { DB } from '../src/db/schema.ts';
 import { seed } from '../src/db/seed/index.ts';
 import { levelFloor } from '../src/game/levels.ts';
+import { hashToken } from '../src/sessions/tokens.ts';
 import type { SimClient } from './traffic.ts';
 
 export interface WorldSize {

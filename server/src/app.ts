@@ -25,6 +25,7 @@ import { bodyLimits } from './http/limits.ts';
 import { redactedUrl, registerRequestLog } from './http/requestLog.ts';
 import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.ts';
 import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
+import { leavingRoutes } from './leaving/leavingRoutes.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
 import { mediaStore } from './media/mediaStore.ts';
@@ -49,6 +50,7 @@ export interface AppDeps {
 
 const areas: AreaRoutes[] = [
   accountsRoutes,
+  leavingRoutes,
   statusRoutes,
   approachesRoutes,
   questsRoutes,

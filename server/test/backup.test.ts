@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeBackup } from '../src/backup.ts';
+import { writeBackup } from '../src/commands/backup.ts';
 import { photoDataUrl } from './harness.ts';
 import { httpCall, httpRegister, runScript, type ServerProcess, startServer } from './process.ts';
 

@@ -4,9 +4,9 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeBackup } from '../src/backup.ts';
+import { writeBackup } from '../src/commands/backup.ts';
+import { restoreBackup } from '../src/commands/restore.ts';
 import type { Dialect } from '../src/db/database.ts';
-import { restoreBackup } from '../src/restore.ts';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 

@@ -1,4 +1,4 @@
-import { openCounters } from '../counters/unseenCounts.ts';
+import { openCounters } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { firstSettledDay } from '../game/lazyDays.ts';
 import { forgetChecksOfPlayer } from './loginThrottleRepository.ts';

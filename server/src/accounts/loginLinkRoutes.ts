@@ -6,12 +6,12 @@ import type { AppContext } from '../context.ts';
 import { bodyLimits } from '../http/limits.ts';
 import { startSession } from '../http/session.ts';
 import { isSuspended } from '../moderation/suspensions.ts';
+import { hashToken, newToken } from '../sessions/tokens.ts';
 import { knownAddresses, perAddress } from './limits.ts';
 import { claimLoginLink, findOpenLoginLink, openLoginLink } from './loginLinksRepository.ts';
 import { rememberAddress } from './loginThrottleRepository.ts';
 import { escapeHtml, page } from './resetPage.ts';
 import { sendPage } from './resetRoutes.ts';
-import { hashToken, newToken } from './tokens.ts';
 
 export const LOGIN_LINK_PATH = '/confirm-login';
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { forgetEndedWindows, type WindowCount } from '../db/windowCounters.ts';
 import { tooManyRequests } from '../http/errors.ts';
 import type { SeenFrom } from './accountsRepository.ts';
 import { knownAddresses, perNameAndAddress, perNameFromUnknownAddresses } from './limits.ts';
@@ -9,9 +10,7 @@ import {
   forgetChecks,
   nameHash,
   rememberAddress,
-  sweepEndedWindows,
   uncountCheck,
-  type WindowCount,
 } from './loginThrottleRepository.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 
@@ -67,10 +66,10 @@ export async function checkPassword(
   const strangers = { nameHash: name, addressHash: UNKNOWN_ADDRESSES };
 
   const forPair = await countCheck(ctx.db, pair, perNameAndAddress.windowMs, now);
-  if (forPair.attempts === 1) await sweepEndedWindows(ctx.db, now);
-  if (forPair.attempts > perNameAndAddress.max) throw refused(reply, forPair, now);
+  if (forPair.count === 1) await forgetEndedWindows(ctx.db, 'login_failures', now);
+  if (forPair.count > perNameAndAddress.max) throw refused(reply, forPair, now);
   const forName = known ? undefined : await countCheck(ctx.db, strangers, perNameFromUnknownAddresses.windowMs, now);
-  const capped = forName !== undefined && forName.attempts > perNameFromUnknownAddresses.max;
+  const capped = forName !== undefined && forName.count > perNameFromUnknownAddresses.max;
   if (capped && !confirmable) throw refused(reply, forName, now);
 
   const account = subject.account;

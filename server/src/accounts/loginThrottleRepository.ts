@@ -1,5 +1,6 @@
 import { hash } from 'node:crypto';
 import { type Executor, rowCount } from '../db/executor.ts';
+import { countInWindow, type WindowCount } from '../db/windowCounters.ts';
 import { plainKey } from './validation.ts';
 
 // Names and addresses are stored as hashes only: a name field now and then
@@ -13,42 +14,9 @@ export interface CheckKey {
   addressHash: string;
 }
 
-/** A window's count as it stands after this check was counted in it. */
-export interface WindowCount {
-  attempts: number;
-  window_end: number;
-}
-
-/**
- * Counts one check of a name from an address. One statement, so parallel
- * checks each get a count of their own; a window that has ended starts anew
- * with this check.
- */
+/** Counts one check of a name from an address in its window. */
 export function countCheck(db: Executor, key: CheckKey, windowMs: number, now: number): Promise<WindowCount> {
-  return db
-    .insertInto('login_failures')
-    .values({ name_hash: key.nameHash, address_hash: key.addressHash, attempts: 1, window_end: now + windowMs })
-    .onConflict((oc) =>
-      oc.columns(['name_hash', 'address_hash']).doUpdateSet((eb) => {
-        const ended = eb('login_failures.window_end', '<=', now);
-        return {
-          attempts: eb
-            .case()
-            .when(ended)
-            .then(1)
-            .else(eb('login_failures.attempts', '+', 1))
-            .end(),
-          window_end: eb
-            .case()
-            .when(ended)
-            .then(eb.ref('excluded.window_end'))
-            .else(eb.ref('login_failures.window_end'))
-            .end(),
-        };
-      }),
-    )
-    .returning(['attempts', 'window_end'])
-    .executeTakeFirstOrThrow();
+  return countInWindow(db, 'login_failures', { name_hash: key.nameHash, address_hash: key.addressHash }, windowMs, now);
 }
 
 /** Takes back a check that turned out right: only guesses count. */
@@ -78,14 +46,6 @@ export async function forgetChecksOfPlayer(db: Executor, userId: number): Promis
       .deleteFrom('login_failures')
       .where('name_hash', '=', nameHash(plainKey(user.name_lower)))
       .execute();
-}
-
-/**
- * Removes the windows that have ended. Called whenever a check opens a new
- * window, so the table holds little more than the windows still running.
- */
-export async function sweepEndedWindows(db: Executor, now: number): Promise<void> {
-  await db.deleteFrom('login_failures').where('window_end', '<=', now).execute();
 }
 
 /** Records a login from the address; only the newest `max`, seen within `keptMs`, stay. */

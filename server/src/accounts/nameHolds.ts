@@ -1,6 +1,7 @@
 import { hash } from 'node:crypto';
 import { DELETED_PLAYER_NAME } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
+import { anyHeld, storeHolds } from './nameHoldsRepository.ts';
 import { nameLook, nameLooks, nameSkeleton } from './validation.ts';
 
 /** How long a deleted player's name stays taken, so nobody steps into his conversations under it at once. */
@@ -12,15 +13,8 @@ const holdHash = (skeleton: string) => hash('sha256', `approach-quest held name 
 
 /** Keeps the deleted player's name (and its look-alikes) from others until the hold ends. */
 export async function holdName(db: Executor, name: string, now: number): Promise<void> {
-  await db.deleteFrom('name_holds').where('held_until', '<=', now).execute();
-  const held_until = now + NAME_HOLD_MS;
-  for (const look of nameLooks({ skeleton: nameSkeleton(name), look: nameLook(name) })) {
-    await db
-      .insertInto('name_holds')
-      .values({ name_hash: holdHash(look), held_until })
-      .onConflict((oc) => oc.column('name_hash').doUpdateSet({ held_until }))
-      .execute();
-  }
+  const looks = nameLooks({ skeleton: nameSkeleton(name), look: nameLook(name) });
+  await storeHolds(db, looks.map(holdHash), now + NAME_HOLD_MS, now);
 }
 
 // Conversations show a deleted account under this name: a player who took it
@@ -32,12 +26,6 @@ export function isNameReserved(looks: readonly string[]): boolean {
   return looks.some((look) => reserved.has(look));
 }
 
-export async function isNameHeld(db: Executor, looks: readonly string[], now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('name_holds')
-    .select('held_until')
-    .where('name_hash', 'in', looks.map(holdHash))
-    .where('held_until', '>', now)
-    .executeTakeFirst();
-  return row !== undefined;
+export function isNameHeld(db: Executor, looks: readonly string[], now: number): Promise<boolean> {
+  return anyHeld(db, looks.map(holdHash), now);
 }

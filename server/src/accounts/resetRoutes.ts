@@ -6,12 +6,12 @@ import type { AppContext } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput } from '../http/errors.ts';
 import { bodyLimits } from '../http/limits.ts';
+import { hashToken, newToken } from '../sessions/tokens.ts';
 import { findByEmail } from './accountsRepository.ts';
 import { perAddress } from './limits.ts';
-import { completeReset, findOpenReset, openReset } from './passwordResets.ts';
+import { completeReset, findOpenReset, openReset } from './passwordResetsRepository.ts';
 import { hashPassword } from './passwords.ts';
 import { RESET_PAGE_CSP, resetDone, resetForm, resetLinkUnusable } from './resetPage.ts';
-import { hashToken, newToken } from './tokens.ts';
 import { type Checked, checkEmail, passwordRefusal } from './validation.ts';
 
 export const RESET_PATH = '/reset-password';

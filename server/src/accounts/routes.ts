@@ -1,5 +1,4 @@
 import type { AreaRoutes } from '../context.ts';
-import { leavingRoutes } from './leavingRoutes.ts';
 import { loginLinkRoutes } from './loginLinkRoutes.ts';
 import { loginRoutes } from './loginRoutes.ts';
 import { resetRoutes } from './resetRoutes.ts';
@@ -10,5 +9,4 @@ export const accountsRoutes: AreaRoutes = (app, ctx) => {
   settingsRoutes(app, ctx);
   resetRoutes(app, ctx);
   loginLinkRoutes(app, ctx);
-  leavingRoutes(app, ctx);
 };

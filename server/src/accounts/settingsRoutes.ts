@@ -15,7 +15,7 @@ import { endOtherSessions } from '../http/session.ts';
 import { hasBlockedWords } from '../moderation/wordFilter.ts';
 import { findForPasswordCheck, readAccountSettings, saveAccount, takenBy } from './accountsRepository.ts';
 import { callerAddress, checkPassword } from './loginThrottle.ts';
-import { forgetResets } from './passwordResets.ts';
+import { forgetResets } from './passwordResetsRepository.ts';
 import { hashPassword } from './passwords.ts';
 import { checkEmail, checkName, passwordRefusal, plainKey, takenStatus } from './validation.ts';
 

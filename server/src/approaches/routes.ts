@@ -1,7 +1,7 @@
 import type { AreaRoutes } from '../context.ts';
 import type { SkillFactor } from '../game/experience.ts';
 import { endpoint } from '../http/endpoint.ts';
-import { spendSkillPoint } from './progressRepository.ts';
+import { spendSkillPoint } from '../status/progressRepository.ts';
 import { approachLimits, saveApproach } from './saveApproach.ts';
 
 export const approachesRoutes: AreaRoutes = (app, ctx) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { DAY } from '../../test/time.ts';
-import { QuestLogState } from '../questlog/questLogStates.ts';
+import { QuestLogState } from '../quests/questLogStates.ts';
 
 describeEachDialect('saving approaches', (dialect) => {
   const w = useWorld(dialect);

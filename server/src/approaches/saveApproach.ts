@@ -1,13 +1,14 @@
 import { type closeValues, gameNumber, type SaveApproachAnswer, Status, serverDay, serverDayStart } from '@aq/protocol';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
-import { recordApproachInFeed } from '../feed/feedEntries.ts';
+import { recordApproachInFeed } from '../feed/feedEntriesRepository.ts';
 import { earnExperience, reportedLevel } from '../game/experience.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
-import { countStepApproach, finishQuestLog, finishStep, payStepOnce } from '../questlog/questLogRepository.ts';
 import { currentStepFor, openEndedQuestFor } from '../quests/playerQuests.ts';
+import { countStepApproach, finishQuestLog, finishStep, payStepOnce } from '../quests/questLogRepository.ts';
 import { findQuest } from '../quests/questRepository.ts';
+import { readProgress, saveProgress } from '../status/progressRepository.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
 import { isReportedPosition, storePosition } from '../status/statusRepository.ts';
 import {
@@ -17,7 +18,6 @@ import {
   receiptOf,
   storeReceipt,
 } from './approachRepository.ts';
-import { readProgress, saveProgress } from './progressRepository.ts';
 
 export interface ApproachInput {
   close: (typeof closeValues)[number];

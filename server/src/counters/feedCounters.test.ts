@@ -3,7 +3,7 @@ import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } 
 import { answer } from '../../test/socialTestkit.ts';
 import { inTransaction } from '../db/executor.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
-import { countEntryForFriends } from './feedCounters.ts';
+import { countEntryForFriends } from './feedCountersRepository.ts';
 
 const random = { close: 'none', name: '', note: '', quest_id: 'no', quest_details_id: '', longitude: 0, latitude: 0 };
 

@@ -4,7 +4,7 @@ import pg from 'pg';
 import { beforeAll, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
-import { recordApproachInFeed } from '../feed/feedEntries.ts';
+import { recordApproachInFeed } from '../feed/feedEntriesRepository.ts';
 import type { Dialect } from './database.ts';
 
 interface Sent {

@@ -5,7 +5,7 @@ import { proxyDatabase, terminateBackends } from '../../test/outages.ts';
 import { type Database, openDatabase } from './database.ts';
 import { DatabaseUnavailable } from './outage.ts';
 import type { StatementLimits } from './postgres.ts';
-import { prepared } from './prepared.ts';
+import { type Param, prepared } from './prepared.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -25,7 +25,7 @@ async function open(opts: { limits?: StatementLimits; proxied?: boolean } = {}) 
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const one = prepared((db, n: number) => db.selectNoFrom((eb) => eb.val(n).as('n')));
+const one = prepared((db, n: Param<number>) => db.selectNoFrom(n.as('n')));
 const reads = [
   ['Kysely', (d: Database) => sql<{ n: number }>`select 1 as n`.execute(d.db).then((r) => r.rows[0]?.n)],
   ['a prepared read', (d: Database) => one.first(d.db, 1).then((r) => Number(r?.n))],

@@ -5,70 +5,61 @@ import { sql } from 'kysely';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { nameSkeleton } from '../accounts/validation.ts';
 import { type Database, openDatabase } from './database.ts';
-import { type Executor, rowCount } from './executor.ts';
+import type { Executor } from './executor.ts';
 import { migrate } from './migrations/index.ts';
-import { prepared, preparedWrite } from './prepared.ts';
+import { type Param, prepared, preparedWrite } from './prepared.ts';
 
-const nameOf = prepared((db, id: number) => db.selectFrom('users').select('name').where('id', '=', id));
-const rename = preparedWrite((db, id: number, name: string) =>
+const nameOf = prepared((db, id: Param<number>) => db.selectFrom('users').select('name').where('id', '=', id));
+const rename = preparedWrite((db, id: Param<number>, name: Param<string>) =>
   db.updateTable('users').set({ name }).where('id', '=', id),
 );
 const turn = () => new Promise((r) => setImmediate(r));
 
-describe('a prepared statement refuses a build whose statement would not follow its arguments', () => {
+describe('a prepared statement', () => {
   const names = (db: Executor) => db.selectFrom('users').select('name');
   type Call = (db: Executor, ...args: unknown[]) => Promise<unknown>;
   const cases: { what: string; statement: { all: unknown }; args: unknown[]; refusal: RegExp }[] = [
     {
-      what: 'a build that branches on its argument',
-      statement: prepared((db, id: number) => (id > 0 ? names(db).where('id', '=', id) : names(db))),
-      args: [1],
-      refusal: /argument 1 is not among the statement's parameters/,
-    },
-    {
-      what: 'a build that branches on its argument, but places it either way',
-      statement: prepared((db, id: number | null) =>
-        id === null ? names(db).where('id', '>', 0).where('id', '!=', id) : names(db).where('id', '=', id),
-      ),
-      args: [null],
-      refusal: /these arguments build another statement/,
-    },
-    {
       what: 'a build with a default parameter, called with it',
-      statement: prepared((db, id: number, limit: number = 5) => names(db).where('id', '=', id).limit(limit)),
+      // @ts-expect-error: the types refuse a default parameter as well
+      statement: prepared((db, id: Param<number>, below: Param<number> = sql.val(5)) =>
+        names(db).where('id', '=', id).where('id', '<', below),
+      ),
       args: [1, 3],
       refusal: /called with 2 arguments, its build declares 1/,
     },
     {
       what: 'a build that ignores an argument',
-      statement: prepared((db, id: number, _name: string) => names(db).where('id', '=', id)),
+      statement: prepared((db, id: Param<number>, _name: Param<string>) => names(db).where('id', '=', id)),
       args: [1, 'Ann'],
       refusal: /argument 2 is not among the statement's parameters/,
     },
     {
       what: 'a call with too few arguments',
-      statement: prepared((db, id: number, name: string) => names(db).where('id', '=', id).where('name', '=', name)),
+      statement: prepared((db, id: Param<number>, name: Param<string>) =>
+        names(db).where('id', '=', id).where('name', '=', name),
+      ),
       args: [1],
       refusal: /called with 1 arguments, its build declares 2/,
-    },
-    {
-      what: 'an array spread into a list of values',
-      statement: prepared((db, ids: number[]) => names(db).where('id', 'in', ids)),
-      args: [[1, 2]],
-      refusal: /these arguments build another statement/,
-    },
-    {
-      what: 'a row count the build leaves out of the text',
-      statement: prepared((db, id: number, _limit: number) => names(db).where('id', '=', id).limit(rowCount(5)), [1]),
-      args: [1, 3],
-      refusal: /argument 2 is not written into the statement's text/,
     },
   ];
   const d = openDatabase({ databaseUrl: '', dataDir: '', sqliteFile: ':memory:' });
   afterAll(() => d.close());
 
-  it.each(cases)('$what', async ({ statement, args, refusal }) => {
+  it.each(cases)('refuses $what', async ({ statement, args, refusal }) => {
     await expect((statement.all as Call)(d.db, ...args)).rejects.toThrow(refusal);
+  });
+
+  it('is built once, from a placeholder, so no value can steer its text', async () => {
+    const given: unknown[] = [];
+    const next = prepared((db, n: Param<number>) => {
+      given.push(n);
+      // A build that tried to branch on its argument would never see the value it tests.
+      return db.selectNoFrom(sql<number>`${n} + 1`.as('m'));
+    });
+    expect([await next.first(d.db, 1), await next.first(d.db, 0)]).toEqual([{ m: 2 }, { m: 1 }]);
+    expect(given).toHaveLength(1);
+    expect(given[0]).not.toBeTypeOf('number');
   });
 });
 

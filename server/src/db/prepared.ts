@@ -27,74 +27,92 @@ class Slot {
   }
 }
 
+/**
+ * A statement's argument as its build sees it: a placeholder for a value,
+ * never the value, so the build cannot branch on it.
+ */
+export type Param<T> = RawBuilder<T>;
+
+type Values<P extends unknown[]> = { [K in keyof P]: P[K] extends Param<infer T> ? T : never };
+
 interface Compiled {
   sql: string;
   parameters: readonly unknown[];
 }
 
 /**
- * A query built and compiled once per dialect, then run by its text with the
- * call's arguments. Building and compiling cost more than running the few
- * keyed reads that every poll sends, so those are written this way. `build`
- * must place each argument as a value and not branch on it, except those
- * named in `inText`: build writes them into the text (a rowCount), and each of
- * their values, which must be few, gets a text of its own. A build that breaks
- * this would answer every later call with the first call's statement, so the
- * first compile checks it and throws.
+ * A query whose text is fixed: its build is compiled once per dialect with a
+ * placeholder for each argument, and every call runs that text with its own
+ * values. Building and compiling cost more than running the few keyed reads
+ * that every poll sends, so those are written this way. The build sees no
+ * value and so cannot branch on one; the statement snapshots
+ * (hotStatements.test.ts) pin the texts. A row count goes into the text
+ * (`rowCount`): make one statement per count with `perRowCount`.
  */
-export function prepared<A extends unknown[], O>(
-  build: (db: Executor, ...args: A) => Compilable<O>,
-  inText: readonly number[] = [],
-) {
-  const run = compiledRun(build, inText, false);
-  const all = async (db: Executor, ...args: A): Promise<O[]> => (await run(db, args)) as O[];
+export function prepared<P extends Param<unknown>[], O>(build: (db: Executor, ...params: P) => Compilable<O>) {
+  const run = compiledRun(build, false);
+  const all = async (db: Executor, ...args: Values<P>): Promise<O[]> => (await run(db, args)) as O[];
   return {
     all,
-    async first(db: Executor, ...args: A): Promise<O | undefined> {
+    async first(db: Executor, ...args: Values<P>): Promise<O | undefined> {
       return (await all(db, ...args))[0];
     },
   };
 }
 
 /**
- * A write built and compiled once, as `prepared` does for reads: for the few
- * writes that polls send (a walking player's position), where Kysely's
- * building and compiling cost more than the write.
+ * A write whose text is fixed, as `prepared` makes reads: for the few writes
+ * that polls send (a walking player's position), where Kysely's building and
+ * compiling cost more than the write.
  */
-export function preparedWrite<A extends unknown[]>(build: (db: Executor, ...args: A) => Compilable<unknown>) {
-  const run = compiledRun(build, [], true);
+export function preparedWrite<P extends Param<unknown>[]>(build: (db: Executor, ...params: P) => Compilable<unknown>) {
+  const run = compiledRun(build, true);
   return {
-    async run(db: Executor, ...args: A): Promise<void> {
+    async run(db: Executor, ...args: Values<P>): Promise<void> {
       await run(db, args);
     },
   };
 }
 
-function compiledRun<A extends unknown[], O>(
-  build: (db: Executor, ...args: A) => Compilable<O>,
-  inText: readonly number[],
+/**
+ * A statement for each row count its text holds, made on first use; the
+ * counts must be few (a page size a parameter bounds), as each keeps its text.
+ */
+export function perRowCount<S>(make: (rows: number) => S): (rows: number) => S {
+  const made = new Map<number, S>();
+  return (rows) => {
+    let statement = made.get(rows);
+    if (statement === undefined) {
+      statement = make(rows);
+      made.set(rows, statement);
+    }
+    return statement;
+  };
+}
+
+function compiledRun<P extends Param<unknown>[], O>(
+  build: (db: Executor, ...params: P) => Compilable<O>,
   write: boolean,
 ) {
   // A default or rest parameter is not counted here: its argument would never reach the statement.
   const arity = build.length - 1;
-  const compiled = new Map<string, Compiled>();
-  const compile = (db: Executor, args: A): Compiled => {
+  const compiled = new Map<'postgres' | 'sqlite', Compiled>();
+  const compile = (db: Executor, args: readonly unknown[]): Compiled => {
     if (args.length !== arity) {
       throw new TypeError(
         `prepared statement called with ${args.length} arguments, its build declares ${arity} (a default or rest parameter is left out)`,
       );
     }
     const dialect = isPostgres(db) ? 'postgres' : 'sqlite';
-    const key = inText.length ? `${dialect} ${inText.map((i) => args[i]).join(' ')}` : dialect;
-    let c = compiled.get(key);
+    let c = compiled.get(dialect);
     if (!c) {
-      c = checkedCompile(build, db, args, inText);
-      compiled.set(key, c);
+      c = placeholderCompile(build, db, arity);
+      compiled.set(dialect, c);
     }
     return c;
   };
 
-  return async (db: Executor, args: A): Promise<unknown[]> => {
+  return async (db: Executor, args: readonly unknown[]): Promise<unknown[]> => {
     const c = compile(db, args);
     const parameters = c.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
     // Inside a transaction the statement must run on the transaction's connection.
@@ -104,53 +122,24 @@ function compiledRun<A extends unknown[], O>(
   };
 }
 
-const refused = (fault: string) =>
-  new TypeError(`prepared statement: ${fault}; its build must place each argument as a value and not branch on it`);
-
-const sameConstant = (a: unknown, b: unknown) => Object.is(a, b) || JSON.stringify(a) === JSON.stringify(b);
-
-/**
- * Compiles the build with a placeholder for each argument, and throws unless
- * the statement follows the arguments: each placeholder among its parameters,
- * each text argument changing its text, and the call's own values giving the
- * same text with themselves in the placeholders' places. The last catches a
- * build that branches on a value, or spreads an array into a list of values.
- */
-function checkedCompile<A extends unknown[], O>(
-  build: (db: Executor, ...args: A) => Compilable<O>,
+/** Compiles the build with a placeholder for each argument, and throws when one of them is left out of the statement. */
+function placeholderCompile<P extends Param<unknown>[], O>(
+  build: (db: Executor, ...params: P) => Compilable<O>,
   db: Executor,
-  args: A,
-  inText: readonly number[],
+  arity: number,
 ): Compiled {
-  const withSlots = (changed?: number) =>
-    args.map((a, i) => {
-      if (!inText.includes(i)) return new Slot(i);
-      if (i !== changed) return a;
-      if (typeof a !== 'number') throw refused(`argument ${i + 1} is written into the text but is no row count`);
-      return a + 1;
-    }) as A;
-  const c = build(db, ...withSlots()).compile();
-  for (const i of args.keys()) {
-    if (!inText.includes(i) && !c.parameters.some((p) => p instanceof Slot && p.index === i)) {
-      throw refused(`argument ${i + 1} is not among the statement's parameters`);
-    }
-    if (inText.includes(i) && build(db, ...withSlots(i)).compile().sql === c.sql) {
-      throw refused(`argument ${i + 1} is not written into the statement's text`);
+  const params = Array.from({ length: arity }, (_, i) => sql.val(new Slot(i))) as P;
+  const c = build(db, ...params).compile();
+  for (let i = 0; i < arity; i++) {
+    if (!c.parameters.some((p) => p instanceof Slot && p.index === i)) {
+      throw new TypeError(`prepared statement: argument ${i + 1} is not among the statement's parameters`);
     }
   }
-  const own = build(db, ...args).compile();
-  const follows =
-    own.sql === c.sql &&
-    own.parameters.length === c.parameters.length &&
-    c.parameters.every((p, j) =>
-      p instanceof Slot ? own.parameters[j] === args[p.index] : sameConstant(own.parameters[j], p),
-    );
-  if (!follows) throw refused('these arguments build another statement than placeholders do');
   return c;
 }
 
-/** What a keyed read's build compares its key column with: one key, or any of several. */
-export type KeyOperand<K> = K | RawBuilder<K>;
+/** What a keyed read's build compares its key column with: the placeholder of one key, or any of several. */
+export type KeyOperand<K> = RawBuilder<K>;
 
 interface Waiter<R> {
   resolve(answer: R | undefined): void;
@@ -209,8 +198,8 @@ export function turnBatch<K, R>(run: (db: Executor, keys: K[]) => Promise<Map<K,
  * polls cost half the CPU this way. Inside a transaction a read runs at once.
  */
 export function keyedRead<K, O>(build: (db: Executor, key: KeyOperand<K>) => Compilable<O>, keyOf: (row: O) => K) {
-  const one = prepared((db, key: K) => build(db, key));
-  const many = prepared((db, keys: K[]) => build(db, sql<K>`any(${keys})`));
+  const one = prepared((db, key: Param<K>) => build(db, key));
+  const many = prepared((db, keys: Param<K[]>) => build(db, sql<K>`any(${keys})`));
   const batched = turnBatch<K, O>(async (db, keys) => {
     const found = isPostgres(db) ? await many.all(db, keys) : await Promise.all(keys.map((k) => one.first(db, k)));
     const rows = new Map<K, O>();

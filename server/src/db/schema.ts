@@ -1,3 +1,4 @@
+import type { ReportKind, ReportReason } from '@aq/protocol';
 import type { Generated } from 'kysely';
 
 // Times are epoch milliseconds; server days are whole days since the epoch at
@@ -125,7 +126,7 @@ export interface QuestLogsTable {
   quest_id: number;
   active: number;
   done: Generated<number>;
-  /** A QuestLogState (questlog/questLogStates.ts). */
+  /** A QuestLogState (quests/questLogStates.ts). */
   state: Generated<number>;
   started_at: number;
   finished_at: number | null;
@@ -205,11 +206,12 @@ export interface UnseenCountsTable {
   requests: Generated<number>;
 }
 
+export type FeedEntryKind = 'random' | 'step' | 'story';
+
 export interface FeedEntriesTable {
   id: Generated<number>;
   user_id: number;
-  /** 'random' | 'step' | 'story' */
-  kind: string;
+  kind: FeedEntryKind;
   day: number;
   /** 0 for random approaches and stories, so one unique key covers every kind. */
   quest_id: number;
@@ -279,6 +281,8 @@ export interface QuotesTable {
   author: string;
 }
 
+export type IdeaStatus = 'pending' | 'approved' | 'rejected';
+
 export interface QuestIdeasTable {
   id: Generated<number>;
   user_id: number;
@@ -287,8 +291,7 @@ export interface QuestIdeasTable {
   level: string;
   approaches: string;
   img_path: string;
-  /** 'pending' | 'approved' | 'rejected' */
-  status: string;
+  status: IdeaStatus;
   created_at: number;
   quest_id: number | null;
   /** 1: the word filter caught the text; others see a placeholder until a moderator releases it. */
@@ -302,19 +305,23 @@ export interface PlayerBlocksTable {
   created_at: number;
 }
 
-/** A ContentKind (moderation/reportKinds.ts) and its id. */
+/** What players report, and 'story': an approach's note and story, which only the word filter reports. */
+export type ContentKind = ReportKind | 'story';
+
+export type ReportStatus = 'open' | 'removed' | 'dismissed' | 'released';
+
+/** A report of a content by its kind and id. */
 export interface ContentReportsTable {
   id: Generated<number>;
-  kind: string;
+  kind: ContentKind;
   content_id: number;
   author_id: number | null;
   /** null: the word filter caught the text. */
   reporter_id: number | null;
-  /** A ReportReason, or 'words' for the filter. */
-  reason: string;
+  /** 'words': the filter caught the text. */
+  reason: ReportReason | 'words';
   note: Generated<string>;
-  /** 'open' | 'removed' | 'dismissed' | 'released' */
-  status: Generated<string>;
+  status: Generated<ReportStatus>;
   created_at: number;
   closed_at: number | null;
   /** The copy of what the report names, taken when it was filed: it outlives the content and its author. */
@@ -328,10 +335,12 @@ export interface ContentReportsTable {
   purge_at: number | null;
 }
 
+export type ModerationAction = 'remove' | 'dismiss' | 'release' | 'suspend' | 'lift';
+
 /** What moderators did, and when. */
 export interface ModerationActionsTable {
   id: Generated<number>;
-  action: string;
+  action: ModerationAction;
   report_id: number | null;
   user_id: number | null;
   detail: Generated<string>;

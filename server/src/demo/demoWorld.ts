@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import { checkEmail, checkName, passwordRefusal } from '../accounts/validation.ts';
 import { saveApproach } from '../approaches/saveApproach.ts';
 import type { Executor } from '../db/executor.ts';
-import { recordStoryInFeed } from '../feed/feedEntries.ts';
+import { recordStoryInFeed } from '../feed/feedEntriesRepository.ts';
 import { authorEntries } from '../feed/feedRepository.ts';
 import { addComment, toggleLike } from '../feed/reactionsRepository.ts';
 import { requestFriendship } from '../friends/friendships.ts';
@@ -16,9 +16,10 @@ import { removePicture, storePicture } from '../media/pictures.ts';
 import { addMessage, conversationBetween } from '../messages/messagesRepository.ts';
 import { replacePicture } from '../profile/profileRepository.ts';
 import { insertIdea } from '../questlog/ideasRepository.ts';
-import { activatePlan, finishQuestLog, rateQuestLog } from '../questlog/questLogRepository.ts';
+import { activatePlan, finishQuestLog, rateQuestLog } from '../quests/questLogRepository.ts';
 import { findQuestLog, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
 import { storePosition } from '../status/statusRepository.ts';
+import { deletePlayers, latestApproach, playerCount, playersAtDomain, setStory } from './demoRepository.ts';
 
 // The demo world: five players, a fortnight of their practice, and what
 // friends do with it. Everything goes through the game's own repository
@@ -77,22 +78,14 @@ type Ids = Record<string, number>;
  * password tells a demo player from a real one who did.
  */
 async function demoPlayersIn(db: Executor): Promise<{ id: number; path: string }[]> {
-  const candidates = await db
-    .selectFrom('users')
-    .select(['id', 'path', 'password_hash'])
-    .where('email_lower', 'like', `%@${DEMO_DOMAIN}`)
-    .execute();
+  const candidates = await playersAtDomain(db, DEMO_DOMAIN);
   const verified = await Promise.all(candidates.map((c) => verifyPassword(c.password_hash, DEMO_PASSWORD)));
   return candidates.filter((_, i) => verified[i]).map(({ id, path }) => ({ id, path }));
 }
 
 /** How many players the demo did not make; the demo never runs beside one. */
 export async function realPlayerCount(db: Executor): Promise<number> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n) - (await demoPlayersIn(db)).length;
+  return (await playerCount(db)) - (await demoPlayersIn(db)).length;
 }
 
 /** Removes an earlier demo world: its players, with all that hangs on them, and their pictures. */
@@ -100,7 +93,7 @@ export async function removeDemoWorld(db: Executor, media: MediaStore): Promise<
   const players = await demoPlayersIn(db);
   if (players.length === 0) return 0;
   const ids = players.map((p) => p.id);
-  await db.deleteFrom('users').where('id', 'in', ids).execute();
+  await deletePlayers(db, ids);
   for (const p of players) await removePicture(media, 'profile', p.path);
   return players.length;
 }
@@ -269,25 +262,17 @@ async function converse(db: Executor, id: (name: string) => number, now: number)
 
 /** One of alice's approaches carries a story that her friends see in the feed. */
 async function shareStory(db: Executor, userId: number, at: number) {
-  const approach = await db
-    .selectFrom('approaches')
-    .select(['id', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('created_at', '<=', at)
-    .orderBy('created_at', 'desc')
-    .executeTakeFirst();
+  const approach = await latestApproach(db, userId, at);
   if (!approach) return;
-  await db
-    .updateTable('approaches')
-    .set({
-      story_title: 'Coffee queue',
-      story: sanitizeStory(
-        '<p>The queue was long, so I asked the woman behind me which cake she would pick. ' +
-          'We talked about <b>travel</b> until our coffees came.</p>',
-      ),
-    })
-    .where('id', '=', approach.id)
-    .execute();
+  await setStory(
+    db,
+    approach.id,
+    'Coffee queue',
+    sanitizeStory(
+      '<p>The queue was long, so I asked the woman behind me which cake she would pick. ' +
+        'We talked about <b>travel</b> until our coffees came.</p>',
+    ),
+  );
   await recordStoryInFeed(db, {
     userId,
     approachId: approach.id,

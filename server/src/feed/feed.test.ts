@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, T0, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { DAY } from '../../test/time.ts';
-import { recordApproachInFeed, recordStoryInFeed } from './feedEntries.ts';
+import { recordApproachInFeed, recordStoryInFeed } from './feedEntriesRepository.ts';
 
 interface Entry {
   id: string;

@@ -10,7 +10,7 @@ import {
 } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
 import { nameSkeleton } from '../accounts/validation.ts';
-import { recordApproachInFeed } from './feedEntries.ts';
+import { recordApproachInFeed } from './feedEntriesRepository.ts';
 
 /** The times of a feed page, as the app shows them. */
 async function feedTimes(world: TestWorld, me: Player, timestamp: string, type: 'higher' | 'lower', limit: number) {

@@ -1,7 +1,7 @@
 import { type FeedEntry, toServerTimestamp } from '@aq/protocol';
-import { feedSeenAt } from '../counters/feedCounters.ts';
+import { feedSeenAt } from '../counters/feedCountersRepository.ts';
 import type { Executor } from '../db/executor.ts';
-import { userRef } from '../friends/userRef.ts';
+import { userRef } from '../http/userRef.ts';
 import { shownText } from '../moderation/wordFilter.ts';
 import { entriesBefore, entriesBetween, entriesFrom, type FeedRow, newestEntries } from './feedRepository.ts';
 import { commentAuthorsOf, likersOf } from './reactionsRepository.ts';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { type Executor, isPostgres, rowCount } from '../db/executor.ts';
 import { selfAndFriendIdsQuery } from '../friends/friendsRepository.ts';
-import { notReportedBy } from '../moderation/reportRule.ts';
+import { notReportedBy } from '../visibility/visibilityRepository.ts';
 
 // Every read is narrowed to the viewer's own and his friends' entries (by
 // entriesVisibleTo, or by the author set a page's ids are chosen from), so an

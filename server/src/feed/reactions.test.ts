@@ -10,7 +10,7 @@ import {
   useWorld,
 } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
-import { recordApproachInFeed } from './feedEntries.ts';
+import { recordApproachInFeed } from './feedEntriesRepository.ts';
 
 interface Likes {
   id: string;

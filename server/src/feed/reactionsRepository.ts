@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
-import { notBlocked } from '../moderation/blockRule.ts';
-import { notReportedBy } from '../moderation/reportRule.ts';
+import { notBlocked, notReportedBy } from '../visibility/visibilityRepository.ts';
 
 // Likes and comments of feed entries. Callers check first that the player may
 // see the entry; these only read and write. The viewer never sees the likes

@@ -10,7 +10,7 @@ import {
   useWorld,
 } from '../../test/harness.ts';
 import { befriend } from '../../test/socialTestkit.ts';
-import { recordApproachInFeed } from './feedEntries.ts';
+import { recordApproachInFeed } from './feedEntriesRepository.ts';
 
 // Every endpoint of the feed, friends and messages, with good parameters and
 // with each kind of bad one. A refused call must leave every table as it was.

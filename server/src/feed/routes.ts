@@ -1,11 +1,11 @@
 import { toServerTimestamp } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
-import { markFeedSeen } from '../counters/feedCounters.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
-import { userRef } from '../friends/userRef.ts';
+import { markFeedSeen } from '../counters/feedCountersRepository.ts';
+import { sessionWithCounts, unseenCounts } from '../counters/unseenCountsRepository.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { userRef } from '../http/userRef.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
 import { feedAnswer, feedPage } from './feedPage.ts';
 import { findVisibleEntry } from './feedRepository.ts';

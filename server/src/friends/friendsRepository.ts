@@ -1,4 +1,4 @@
-import { recounting } from '../counters/unseenCounts.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 
 // A friendship is two friend requests, one each way; a single row is a request
@@ -92,26 +92,10 @@ export async function endFriendship(db: Executor, playerId: number, otherId: num
     .execute();
 }
 
-/** Requests waiting for the player's answer that came after his last look at the friend list. */
-export function unseenRequestCountQuery(db: Executor, playerId: number) {
-  // Only requests newer than the last look are read: the (to_id, created_at) index finds them.
-  return db
-    .selectFrom('friend_requests as theirs')
-    .leftJoin('friend_requests as mine', (join) =>
-      join.onRef('mine.from_id', '=', 'theirs.to_id').onRef('mine.to_id', '=', 'theirs.from_id'),
-    )
-    .where('theirs.to_id', '=', playerId)
-    .where('theirs.created_at', '>', (eb) =>
-      eb.selectFrom('users').select('friends_seen_at').where('id', '=', playerId),
-    )
-    .where('mine.from_id', 'is', null)
-    .select((eb) => eb.fn.countAll<number>().as('n'));
-}
-
 export function markRequestsSeen(db: Executor, playerId: number, now: number): Promise<void> {
   // The users row first, as every friendship write takes it, so the locks never cross.
   return inTransaction(db, async (trx) => {
     await trx.updateTable('users').set({ friends_seen_at: now }).where('id', '=', playerId).execute();
-    await recounting(trx, 'requests', unseenRequestCountQuery, [playerId], async () => {});
+    await recounting(trx, 'requests', [playerId], async () => {});
   });
 }

@@ -1,8 +1,8 @@
-import { countAuthorForViewer } from '../counters/feedCounters.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { countAuthorForViewer } from '../counters/feedCountersRepository.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockRows } from '../db/rowLocks.ts';
-import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuery } from './friendsRepository.ts';
+import { askFriendship, endFriendship, friendshipBetween } from './friendsRepository.ts';
 
 /**
  * Work on the friendship of two players; their counts of unseen requests
@@ -13,7 +13,7 @@ import { askFriendship, endFriendship, friendshipBetween, unseenRequestCountQuer
 function betweenPair<T>(db: Executor, a: number, b: number, work: (trx: Executor) => Promise<T>): Promise<T> {
   return inTransaction(db, async (trx) => {
     await lockRows(trx, 'users', [a, b]);
-    return recounting(trx, 'requests', unseenRequestCountQuery, [a, b], work);
+    return recounting(trx, 'requests', [a, b], work);
   });
 }
 

@@ -1,6 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import { type Executor, rowCount } from '../db/executor.ts';
-import { notBlocked } from '../moderation/blockRule.ts';
+import { notBlocked } from '../visibility/visibilityRepository.ts';
 
 export const SEARCH_LIMIT = 50;
 export const TOP_LIMIT = 100;

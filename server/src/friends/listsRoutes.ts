@@ -1,8 +1,8 @@
 import { jsonText, Status } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
+import { userRef } from '../http/userRef.ts';
 import { friendListOf, type ListedPlayer, searchPlayers, topPlayers } from './listsRepository.ts';
-import { userRef } from './userRef.ts';
 
 /** The friend button's state: 1 friends, "pending" for his own waiting request, 0 otherwise. */
 const statusOf = (p: ListedPlayer) => (p.mine && p.theirs ? 1 : p.mine ? 'pending' : 0);

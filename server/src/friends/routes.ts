@@ -2,7 +2,7 @@ import { PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
+import { findVisiblePlayer } from '../visibility/visibilityRepository.ts';
 import { dropFriendship, requestFriendship } from './friendships.ts';
 import { markRequestsSeen } from './friendsRepository.ts';
 import { listsRoutes } from './listsRoutes.ts';

@@ -1,6 +1,6 @@
 import { hash } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { countRequest, forgetEndedWindows } from './addressLimitsRepository.ts';
+import { countInWindow, forgetEndedWindows } from '../db/windowCounters.ts';
 
 type Answer = (err: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -34,12 +34,11 @@ export function addressLimitStore(ctx: Pick<AppContext, 'db' | 'clock'>) {
       const now = ctx.clock.now();
       const keyHash = hash('sha256', `approach-quest address limit ${this.route} ${address}`, 'hex');
       const count = async () => {
-        const counted = await countRequest(ctx.db, keyHash, windowMs, now);
-        // A new window is rare enough to sweep the ended ones, which would otherwise pile up.
-        if (counted.hits === 1) await forgetEndedWindows(ctx.db, now);
+        const counted = await countInWindow(ctx.db, 'address_limits', { key_hash: keyHash }, windowMs, now);
+        if (counted.count === 1) await forgetEndedWindows(ctx.db, 'address_limits', now);
         return counted;
       };
-      count().then(({ hits, window_end }) => answer(null, { current: hits, ttl: window_end - now }), answer);
+      count().then(({ count, window_end }) => answer(null, { current: count, ttl: window_end - now }), answer);
     }
 
     child(options: object): AddressLimitStore {

@@ -2,9 +2,9 @@ import { type AnswerOf, type DownloadAnswer, type EndpointName, endpoints, type 
 import { type RequestInput, requestSchemas } from '@aq/protocol/requests';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { type SessionRead, type SessionRow, sessionOnly } from '../accounts/sessionsRepository.ts';
 import type { AppContext } from '../context.ts';
 import { keptAnswers, type Repeat } from '../keptAnswers/keptAnswers.ts';
+import { type SessionRead, type SessionRow, sessionOnly } from '../sessions/sessionsRepository.ts';
 import { HttpError, unauthorized } from './errors.ts';
 import { bodyLimitOf, bodyLimits } from './limits.ts';
 import { sessionOf } from './session.ts';

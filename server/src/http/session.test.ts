@@ -3,9 +3,9 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { DAY } from '../../test/time.ts';
-import { IDLE_MS, MAX_AGE_MS, sessionOnly, TOUCH_EVERY_MS } from '../accounts/sessionsRepository.ts';
-import { hashToken } from '../accounts/tokens.ts';
 import { type KeyOperand, keyedRead } from '../db/prepared.ts';
+import { IDLE_MS, MAX_AGE_MS, sessionOnly, TOUCH_EVERY_MS } from '../sessions/sessionsRepository.ts';
+import { hashToken } from '../sessions/tokens.ts';
 
 interface CookieCase {
   what: string;

@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Executor } from '../db/executor.ts';
 import {
   endSessionByHash,
   endSessionsBut,
@@ -8,10 +10,8 @@ import {
   MAX_AGE_MS,
   type SessionRead,
   type SessionRow,
-} from '../accounts/sessionsRepository.ts';
-import { hashToken, newToken } from '../accounts/tokens.ts';
-import type { AppContext } from '../context.ts';
-import type { Executor } from '../db/executor.ts';
+} from '../sessions/sessionsRepository.ts';
+import { hashToken, newToken } from '../sessions/tokens.ts';
 
 export const SESSION_COOKIE = 'sid';
 

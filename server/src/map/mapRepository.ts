@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../db/executor.ts';
-import { notBlocked } from '../moderation/blockRule.ts';
+import { notBlocked } from '../visibility/visibilityRepository.ts';
 import type { Position } from './grid.ts';
 
 export interface MapPlayer extends Position {

@@ -1,5 +1,5 @@
 import { type AnswerOf, toServerTimestamp } from '@aq/protocol';
-import { userRefOrDeleted } from '../friends/userRef.ts';
+import { userRefOrDeleted } from '../http/userRef.ts';
 import { shownText } from '../moderation/wordFilter.ts';
 import type { StoredMessage } from './messagesRepository.ts';
 

@@ -1,11 +1,10 @@
 import { type ExpressionBuilder, sql, type Transaction } from 'kysely';
-import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../accounts/sessionsRepository.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction, isPostgres, rowCount } from '../db/executor.ts';
-import { type KeyOperand, prepared, turnBatch } from '../db/prepared.ts';
+import { type KeyOperand, type Param, perRowCount, prepared, turnBatch } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
-import { notBlocked } from '../moderation/blockRule.ts';
-import { notReportedBy } from '../moderation/reportRule.ts';
+import { type SessionRead, type SessionRow, sessionOnly, sessionQuery } from '../sessions/sessionsRepository.ts';
+import { notBlocked, notReportedBy } from '../visibility/visibilityRepository.ts';
 
 // A member's view of a conversation is bounded by two marks: messages up to
 // hidden_upto_id were deleted by him, messages up to seen_upto_id were read.
@@ -39,7 +38,7 @@ export async function conversationBetween(db: Executor, playerId: number, otherI
 }
 
 // A conversation between players of whom one blocked the other is no one's while the block lasts.
-const marksOf = prepared((db, conversationId: number, playerId: number) =>
+const marksOf = prepared((db, conversationId: Param<number>, playerId: Param<number>) =>
   db
     .selectFrom('conversation_members as cm')
     .innerJoin('conversations as c', 'c.id', 'cm.conversation_id')
@@ -69,12 +68,12 @@ const sessionMemberQuery = (db: Executor, tokenHash: KeyOperand<string>, convers
     .where(notBlocked(sql.ref('c.user_a'), sql.ref('c.user_b')))
     .select(['cm.conversation_id', 'cm.hidden_upto_id', 'cm.seen_upto_id', 'c.revision']);
 
-const sessionMember = prepared((db, tokenHash: string, conversationId: number) =>
+const sessionMember = prepared((db, tokenHash: Param<string>, conversationId: Param<number>) =>
   sessionMemberQuery(db, tokenHash, conversationId),
 );
 // A player who polls two conversations in one turn gets a row for each pair of
 // his keys; the rows not asked for are dropped.
-const sessionMembers = prepared((db, tokenHashes: string[], conversationIds: number[]) =>
+const sessionMembers = prepared((db, tokenHashes: Param<string[]>, conversationIds: Param<number[]>) =>
   sessionMemberQuery(db, sql<string>`any(${tokenHashes})`, sql<number>`any(${conversationIds})`),
 );
 
@@ -116,21 +115,21 @@ export const sessionWithMembership: SessionRead<SessionRow & Partial<MemberPoll>
 // those the reader reported are left out. A kept answer is read after the
 // revision it is kept under, never before: it may then be newer than its
 // revision, which only costs a read, but never older.
-const newestMessages = prepared(
-  (db, conversationId: number, playerId: number, afterId: number, limit: number) =>
+const newestMessages = perRowCount((limit) =>
+  prepared((db, conversationId: Param<number>, playerId: Param<number>, afterId: Param<number>) =>
     db
       .selectFrom('messages as m')
       .leftJoin('users as u', 'u.id', 'm.user_id')
       .where('m.conversation_id', '=', conversationId)
       .where('m.id', '>', afterId)
-      .where(notReportedBy(sql.val(playerId), 'message', sql.ref('m.id')))
+      .where(notReportedBy(playerId, 'message', sql.ref('m.id')))
       .select(['m.id', 'm.text', 'm.hidden_words', 'm.created_at', 'u.id as user_id', 'u.name', 'u.path'])
       .orderBy('m.id', 'desc')
       .limit(rowCount(limit)),
-  [3],
+  ),
 );
 
-export type StoredMessage = Awaited<ReturnType<typeof newestMessages.all>>[number];
+export type StoredMessage = Awaited<ReturnType<ReturnType<typeof newestMessages>['all']>>[number];
 
 /** A poll's latest messages after the member's hidden mark, oldest first. */
 export async function latestMessages(
@@ -140,7 +139,7 @@ export async function latestMessages(
   hiddenUptoId: number,
   limit: number,
 ): Promise<StoredMessage[]> {
-  return (await newestMessages.all(db, conversationId, playerId, hiddenUptoId, limit)).reverse();
+  return (await newestMessages(limit).all(db, conversationId, playerId, hiddenUptoId)).reverse();
 }
 
 /**
@@ -171,7 +170,7 @@ async function memberIds(db: Executor, conversationId: number): Promise<number[]
 
 /** A write to conversations; the members' counts of unread ones follow. */
 function recountingUnread<T>(db: Executor, playerIds: number[], work: (trx: Transaction<DB>) => Promise<T>) {
-  return recounting(db, 'conversations', unseenConversationCountQuery, playerIds, work);
+  return recounting(db, 'conversations', playerIds, work);
 }
 
 /** Moves the member's read mark up to an id; a mark never moves back. */
@@ -285,15 +284,4 @@ export function conversationsOf(db: Executor, playerId: number) {
       .orderBy('c.last_message_id', 'desc')
       .execute()
   );
-}
-
-/** Conversations holding a message the player has not read: what the kept count counts. */
-export function unseenConversationCountQuery(db: Executor, playerId: number) {
-  return db
-    .selectFrom('conversation_members as me')
-    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
-    .where('me.user_id', '=', playerId)
-    .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
-    .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'));
 }

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer } from '../../test/socialTestkit.ts';
-import { moderationCommand } from '../moderation/moderationAdmin.ts';
+import { moderationCommand } from '../commands/moderationAdmin.ts';
+import { unseenConversationCountQuery } from '../counters/unseenCountsRepository.ts';
 import { messagesAnswer } from './messagesAnswer.ts';
-import { latestForMember, unseenConversationCountQuery } from './messagesRepository.ts';
+import { latestForMember } from './messagesRepository.ts';
 
 // An open conversation's poll answers what it kept while nothing changed. The
 // stream below polls before and after every kind of write that changes what a

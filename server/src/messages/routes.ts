@@ -1,12 +1,12 @@
 import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
-import { userRefOrDeleted } from '../friends/userRef.ts';
+import { sessionWithCounts, unseenCounts } from '../counters/unseenCountsRepository.ts';
 import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
-import { findVisiblePlayer } from '../moderation/blocksRepository.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { userRefOrDeleted } from '../http/userRef.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { shownText, wordsMark } from '../moderation/wordFilter.ts';
+import { findVisiblePlayer } from '../visibility/visibilityRepository.ts';
 import { answerKeeper } from './keptAnswers.ts';
 import { messagesAnswer } from './messagesAnswer.ts';
 import {

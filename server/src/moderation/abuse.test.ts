@@ -3,8 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { DAY } from '../../test/time.ts';
-import { moderationCommand } from './moderationAdmin.ts';
-import { KEPT_AFTER_DELETION_MS, purgeExpired } from './retention.ts';
+import { moderationCommand } from '../commands/moderationAdmin.ts';
+import { purgeExpired } from './retention.ts';
+import { KEPT_AFTER_DELETION_MS } from './retentionRepository.ts';
 import { REPORTS_PER_HOUR } from './routes.ts';
 
 // An abuser who knows the rules: he blocks first, deletes his account, floods the moderators.

@@ -1,19 +1,6 @@
-import { sql } from 'kysely';
-import { recounting } from '../counters/unseenCounts.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { dropFriendship } from '../friends/friendships.ts';
-import { unseenConversationCountQuery } from '../messages/messagesRepository.ts';
-import { notBlocked } from './blockRule.ts';
-
-/** A player as answers name him when the viewer may see him: undefined for an unknown or blocked one. */
-export function findVisiblePlayer(db: Executor, viewer: number, id: number) {
-  return db
-    .selectFrom('users as u')
-    .select(['u.id', 'u.name', 'u.path'])
-    .where('u.id', '=', id)
-    .where(notBlocked(sql.val(viewer), sql.ref('u.id')))
-    .executeTakeFirst();
-}
 
 export async function playerExists(db: Executor, id: number): Promise<boolean> {
   return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
@@ -28,7 +15,7 @@ export function blockPlayer(db: Executor, blockerId: number, blockedId: number, 
   const pair = [blockerId, blockedId];
   return inTransaction(db, async (trx) => {
     await dropFriendship(trx, blockerId, blockedId);
-    await recounting(trx, 'conversations', unseenConversationCountQuery, pair, async () => {
+    await recounting(trx, 'conversations', pair, async () => {
       const [user_a, user_b] = blockerId < blockedId ? pair : [blockedId, blockerId];
       await trx
         .updateTable('conversation_members')

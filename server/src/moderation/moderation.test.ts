@@ -2,8 +2,8 @@ import { HIDDEN_WORDS_TEXT, NAME_WORDS_TEXT, Status } from '@aq/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, moderationEnv, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
+import { moderationCommand } from '../commands/moderationAdmin.ts';
 import { approveIdea } from '../questlog/ideasRepository.ts';
-import { moderationCommand } from './moderationAdmin.ts';
 
 interface Comment {
   id: string;

@@ -1,8 +1,15 @@
-import { type ReportKind, serverDayStart } from '@aq/protocol';
+import type { ReportKind } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { findVisibleEntry } from '../feed/feedRepository.ts';
-import { membership } from '../messages/messagesRepository.ts';
-import { findVisiblePlayer } from './blocksRepository.ts';
+import { findVisiblePlayer } from '../visibility/visibilityRepository.ts';
+import {
+  authoredContent,
+  commentOf,
+  firstBlockBetween,
+  ideaOfQuest,
+  isMemberOf,
+  messageShownTo,
+} from './reportTargetsRepository.ts';
 
 type Target = { contentId: number; authorId: number };
 
@@ -30,64 +37,10 @@ export async function reportTarget(
 async function shownBeforeBlock(db: Executor, viewer: number, kind: ReportKind, id: number) {
   const content = await authoredContent(db, kind, id);
   if (!content || content.authorId === null) return undefined;
-  const block = await db
-    .selectFrom('player_blocks')
-    .select((eb) => eb.fn.min('created_at').as('since'))
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', viewer), eb('blocked_id', '=', content.authorId)]),
-        eb.and([eb('blocker_id', '=', content.authorId), eb('blocked_id', '=', viewer)]),
-      ]),
-    )
-    .executeTakeFirst();
-  if (block?.since === null || block?.since === undefined || content.at > Number(block.since)) return undefined;
-  if (content.conversationId !== undefined) {
-    const member = await db
-      .selectFrom('conversation_members')
-      .select('user_id')
-      .where('conversation_id', '=', content.conversationId)
-      .where('user_id', '=', viewer)
-      .executeTakeFirst();
-    if (!member) return undefined;
-  }
+  const since = await firstBlockBetween(db, viewer, content.authorId);
+  if (since === undefined || content.at > since) return undefined;
+  if (content.conversationId !== undefined && !(await isMemberOf(db, content.conversationId, viewer))) return undefined;
   return { contentId: id, authorId: content.authorId };
-}
-
-/** Who wrote or showed a content and since when, whoever may see it. */
-async function authoredContent(
-  db: Executor,
-  kind: ReportKind,
-  id: number,
-): Promise<{ authorId: number | null; at: number; conversationId?: number } | undefined> {
-  switch (kind) {
-    case 'entry': {
-      // An entry moves up with each new approach of its day; it was there from the day's start.
-      const e = await db.selectFrom('feed_entries').select(['user_id', 'day']).where('id', '=', id).executeTakeFirst();
-      return e && { authorId: e.user_id, at: serverDayStart(e.day) };
-    }
-    case 'comment': {
-      const c = await db
-        .selectFrom('comments')
-        .select(['user_id', 'created_at'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return c && { authorId: c.user_id, at: c.created_at };
-    }
-    case 'message': {
-      const m = await db
-        .selectFrom('messages')
-        .select(['user_id', 'created_at', 'conversation_id'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      return m && { authorId: m.user_id, at: m.created_at, conversationId: m.conversation_id };
-    }
-    case 'profile':
-      return (
-        (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) && { authorId: id, at: 0 }
-      );
-    case 'idea':
-      return undefined;
-  }
 }
 
 async function shownTarget(db: Executor, viewer: number, kind: ReportKind, id: number): Promise<Target | undefined> {
@@ -97,32 +50,19 @@ async function shownTarget(db: Executor, viewer: number, kind: ReportKind, id: n
       return e && { contentId: id, authorId: e.user_id };
     }
     case 'comment': {
-      const c = await db
-        .selectFrom('comments')
-        .select(['feed_entry_id', 'user_id'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const c = await commentOf(db, id);
       if (!c || !(await findVisibleEntry(db, viewer, c.feed_entry_id))) return undefined;
       return (await findVisiblePlayer(db, viewer, c.user_id)) && { contentId: id, authorId: c.user_id };
     }
     case 'message': {
-      const m = await db
-        .selectFrom('messages')
-        .select(['conversation_id', 'user_id'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const m = await messageShownTo(db, viewer, id);
       // A deleted player's message keeps neither author nor text: nothing is left to report.
-      if (!m || m.user_id === null) return undefined;
-      return (await membership(db, m.conversation_id, viewer)) && { contentId: id, authorId: m.user_id };
+      return m && m.user_id !== null ? { contentId: id, authorId: m.user_id } : undefined;
     }
     case 'profile':
       return (await findVisiblePlayer(db, viewer, id)) && { contentId: id, authorId: id };
     case 'idea': {
-      const i = await db
-        .selectFrom('quest_ideas')
-        .select(['id', 'user_id'])
-        .where('quest_id', '=', id)
-        .executeTakeFirst();
+      const i = await ideaOfQuest(db, id);
       return i && { contentId: i.id, authorId: i.user_id };
     }
   }

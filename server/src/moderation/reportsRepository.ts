@@ -1,10 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Executor } from '../db/executor.ts';
-import { type ContentKind, contentOf } from './reportedContent.ts';
+import type { ContentKind, ContentReportsTable, ModerationAction, ReportStatus } from '../db/schema.ts';
+import { contentOf } from './reportedContentRepository.ts';
 
 // Reports of what players wrote or showed, by a player or by the word filter
 // (reporter_id null), and the moderators' record of what they did about them.
-
-export type ReportStatus = 'open' | 'removed' | 'dismissed' | 'released';
 
 export interface NewReport {
   kind: ContentKind;
@@ -12,7 +12,7 @@ export interface NewReport {
   authorId: number;
   /** null: the word filter caught the text as it was written. */
   reporterId: number | null;
-  reason: string;
+  reason: ContentReportsTable['reason'];
   note: string;
   now: number;
 }
@@ -50,24 +50,23 @@ export function reportWords(db: Executor, kind: ContentKind, contentId: number, 
   return addReport(db, { kind, contentId, authorId, reporterId: null, reason: 'words', note: '', now });
 }
 
-export interface ReportRow {
-  id: number;
-  kind: string;
-  content_id: number;
-  author_id: number | null;
-  author: string | null;
-  /** The author's name when the report was filed. */
-  author_name: string;
-  copy_text: string;
-  copy_picture: string;
-  content_at: number | null;
-  author_email_hash: string | null;
-  reporter: string | null;
-  reason: string;
-  note: string;
-  status: string;
-  created_at: number;
-}
+/** A report as the moderator reads it, with its author's and reporter's names as they are now (null: gone). */
+export type ReportRow = Pick<
+  Selectable<ContentReportsTable>,
+  | 'id'
+  | 'kind'
+  | 'content_id'
+  | 'author_id'
+  | 'author_name'
+  | 'copy_text'
+  | 'copy_picture'
+  | 'content_at'
+  | 'author_email_hash'
+  | 'reason'
+  | 'note'
+  | 'status'
+  | 'created_at'
+> & { author: string | null; reporter: string | null };
 
 function reportRows(db: Executor) {
   return db
@@ -108,7 +107,7 @@ export function findReport(db: Executor, id: number): Promise<ReportRow | undefi
  */
 export async function closeReportsOf(
   db: Executor,
-  content: { kind: string; content_id: number },
+  content: { kind: ContentKind; content_id: number },
   status: ReportStatus,
   now: number,
 ): Promise<number> {
@@ -133,14 +132,49 @@ export async function closeReport(db: Executor, id: number, status: ReportStatus
   return Number(r.numUpdatedRows) > 0;
 }
 
+/** Records a moderator's action; one about a deleted player is purged with the copies that name him (purgeAt). */
 export async function recordAction(
   db: Executor,
-  a: { action: string; reportId: number | null; userId: number | null; detail: string; now: number },
+  a: {
+    action: ModerationAction;
+    reportId: number | null;
+    userId: number | null;
+    detail: string;
+    now: number;
+    purgeAt?: number;
+  },
 ): Promise<void> {
   await db
     .insertInto('moderation_actions')
-    .values({ action: a.action, report_id: a.reportId, user_id: a.userId, detail: a.detail, created_at: a.now })
+    .values({
+      action: a.action,
+      report_id: a.reportId,
+      user_id: a.userId,
+      detail: a.detail,
+      created_at: a.now,
+      ...(a.purgeAt === undefined ? {} : { purge_at: a.purgeAt }),
+    })
     .execute();
+}
+
+/**
+ * The latest copy kept of a deleted player's reported content, by the name
+ * it was filed under (its lower-case form) or by his id: with his address's
+ * keyed hash and when the copy goes.
+ */
+export function keptAuthor(db: Executor, nameKey: string, id: number | undefined) {
+  return db
+    .selectFrom('content_reports')
+    .select(['author_id', 'author_name', 'author_email_hash', 'purge_at'])
+    .where('author_email_hash', 'is not', null)
+    .where((eb) =>
+      eb.or([
+        eb(eb.fn('lower', ['author_name']), '=', nameKey),
+        ...(id === undefined ? [] : [eb('author_id', '=', id)]),
+      ]),
+    )
+    .orderBy('purge_at', 'desc')
+    .executeTakeFirst();
 }
 
 /** How many reports the player filed since the time: a player who files one after another is held back. */

@@ -1,7 +1,7 @@
 import type { AreaRoutes } from '../context.ts';
-import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound, tooManyRequests } from '../http/errors.ts';
+import { userRef } from '../http/userRef.ts';
 import { blockedPlayersOf, blockPlayer, playerExists, unblockPlayer } from './blocksRepository.ts';
 import { addReport, hasReported, reportsFiledSince } from './reportsRepository.ts';
 import { reportTarget } from './reportTargets.ts';

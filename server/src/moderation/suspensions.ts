@@ -1,7 +1,9 @@
-import { endAllSessions } from '../accounts/sessionsRepository.ts';
 import type { Executor } from '../db/executor.ts';
 import { inTransaction } from '../db/executor.ts';
-import { banEmail, type EmailHasher, liftEmailBan } from './emailBans.ts';
+import { endAllSessions } from '../sessions/sessionsRepository.ts';
+import type { EmailHasher } from './emailBans.ts';
+import { banEmail, liftEmailBan } from './emailBansRepository.ts';
+import { emailKeyOf, setSuspendedUntil } from './suspensionsRepository.ts';
 
 const DAY = 86_400_000;
 
@@ -12,16 +14,6 @@ const DAY = 86_400_000;
 
 export const isSuspended = (account: { suspended_until: number | null }, now: number) =>
   account.suspended_until !== null && account.suspended_until > now;
-
-/** Clears a suspension that ran out; the login of a player who was suspended calls it. */
-export async function endLapsedSuspension(db: Executor, userId: number, now: number): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ suspended_until: null })
-    .where('id', '=', userId)
-    .where('suspended_until', '<=', now)
-    .execute();
-}
 
 /** The end of a suspension of some days from now, or without end when days is undefined. */
 export const suspensionEnd = (days: number | undefined, now: number) =>
@@ -35,11 +27,11 @@ export const suspensionEnd = (days: number | undefined, now: number) =>
  */
 export function suspendPlayer(db: Executor, userId: number, until: number, emailHash: EmailHasher) {
   return inTransaction(db, async (trx) => {
-    const player = await trx.selectFrom('users').select('email_lower').where('id', '=', userId).executeTakeFirst();
-    if (!player) return false;
-    await trx.updateTable('users').set({ suspended_until: until }).where('id', '=', userId).execute();
+    const emailKey = await emailKeyOf(trx, userId);
+    if (emailKey === undefined) return false;
+    await setSuspendedUntil(trx, userId, until);
     await endAllSessions(trx, userId);
-    await banEmail(trx, emailHash(player.email_lower), until);
+    await banEmail(trx, emailHash(emailKey), until);
     return true;
   });
 }
@@ -47,10 +39,10 @@ export function suspendPlayer(db: Executor, userId: number, until: number, email
 /** Ends a player's suspension, and the ban of his address with it. Answers false for an unknown player. */
 export function liftSuspension(db: Executor, userId: number, emailHash: EmailHasher) {
   return inTransaction(db, async (trx) => {
-    const player = await trx.selectFrom('users').select('email_lower').where('id', '=', userId).executeTakeFirst();
-    if (!player) return false;
-    await trx.updateTable('users').set({ suspended_until: null }).where('id', '=', userId).execute();
-    await liftEmailBan(trx, emailHash(player.email_lower));
+    const emailKey = await emailKeyOf(trx, userId);
+    if (emailKey === undefined) return false;
+    await setSuspendedUntil(trx, userId, null);
+    await liftEmailBan(trx, emailHash(emailKey));
     return true;
   });
 }

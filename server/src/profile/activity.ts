@@ -2,7 +2,7 @@ import { toServerTimestamp } from '@aq/protocol';
 import type { Executor } from '../db/executor.ts';
 import { authorEntries } from '../feed/feedRepository.ts';
 import { commentAuthorsOf, likersOf } from '../feed/reactionsRepository.ts';
-import { userRef } from '../friends/userRef.ts';
+import { userRef } from '../http/userRef.ts';
 import { byQuest } from '../quests/progress.ts';
 import { listQuests, questLogsOf, stepsWithProgress } from '../quests/questRepository.ts';
 

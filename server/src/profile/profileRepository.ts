@@ -1,14 +1,11 @@
+import type { Selectable } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import type { UsersTable } from '../db/schema.ts';
 
-export interface ProfileRow {
-  id: number;
-  name: string;
-  level: number;
-  experience: number;
-  path: string;
-  hp_factor: number;
-  exp_factor: number;
-}
+export type ProfileRow = Pick<
+  Selectable<UsersTable>,
+  'id' | 'name' | 'level' | 'experience' | 'path' | 'hp_factor' | 'exp_factor'
+>;
 
 export function profileOf(db: Executor, userId: number): Promise<ProfileRow | undefined> {
   return db

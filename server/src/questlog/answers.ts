@@ -1,7 +1,7 @@
 import { openEndedQuestExperience } from '../game/experience.ts';
 import { doneSteps, type StepProgress } from '../quests/progress.ts';
+import type { QuestLogRecord } from '../quests/questLogRepository.ts';
 import type { Quest } from '../quests/questRepository.ts';
-import type { QuestLogRecord } from './questLogRepository.ts';
 
 /** A quest log as its list card shows it. */
 export function questLogEntry(log: QuestLogRecord, quest: Quest, steps: readonly StepProgress[]) {

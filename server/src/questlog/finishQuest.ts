@@ -1,8 +1,8 @@
-import { payExperience } from '../approaches/progressRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer } from '../db/rowLocks.ts';
+import { finishQuestLog } from '../quests/questLogRepository.ts';
+import { payExperience } from '../status/progressRepository.ts';
 import { settleLazyDays } from '../status/settleLazyDays.ts';
-import { finishQuestLog } from './questLogRepository.ts';
 
 /**
  * Finishes an open-ended quest log and pays its award once, with the level-ups

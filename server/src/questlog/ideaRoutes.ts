@@ -1,7 +1,7 @@
 import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { decodePicture, removePicture, storePicture } from '../media/pictures.ts';
-import { storeCaught } from '../moderation/caught.ts';
+import { storeCaught } from '../moderation/filterCatch.ts';
 import { wordsMark } from '../moderation/wordFilter.ts';
 import { insertIdea } from './ideasRepository.ts';
 

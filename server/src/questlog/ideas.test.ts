@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
-import { ideasCommand } from './ideasAdmin.ts';
+import { ideasCommand } from '../commands/ideasAdmin.ts';
 import { listIdeas } from './ideasRepository.ts';
 
 describeEachDialect('quest ideas', (dialect) => {

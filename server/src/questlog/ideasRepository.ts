@@ -1,22 +1,10 @@
+import type { Selectable } from 'kysely';
 import type { Executor } from '../db/executor.ts';
 import { inTransaction } from '../db/executor.ts';
+import type { IdeaStatus, QuestIdeasTable } from '../db/schema.ts';
 
-export type IdeaStatus = 'pending' | 'approved' | 'rejected';
-
-export interface QuestIdea {
-  id: number;
-  user_id: number;
-  author: string;
-  title: string;
-  description: string;
-  /** Whole numbers as text; "" when the player left them blank. */
-  level: string;
-  approaches: string;
-  img_path: string;
-  status: string;
-  created_at: number;
-  quest_id: number | null;
-}
+/** An idea with its author's name; level and approaches are whole numbers as text, "" when left blank. */
+export type QuestIdea = Omit<Selectable<QuestIdeasTable>, 'hidden_words'> & { author: string };
 
 export interface NewIdea {
   userId: number;

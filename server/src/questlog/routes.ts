@@ -2,11 +2,11 @@ import type { AreaRoutes } from '../context.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { byQuest } from '../quests/progress.ts';
+import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from '../quests/questLogRepository.ts';
 import { findQuest, listQuests, stepsWithProgress } from '../quests/questRepository.ts';
 import { questExperience, questLogDetail, questLogEntry } from './answers.ts';
 import { finishOpenEndedQuest } from './finishQuest.ts';
 import { ideaRoutes } from './ideaRoutes.ts';
-import { declineQuestLog, questLogRecord, questLogRecordsOf, topicalQuestOf } from './questLogRepository.ts';
 
 export const questlogRoutes: AreaRoutes = (app, ctx) => {
   endpoint(app, ctx, 'getQuestLogs.php', {}, async (_in, { ctx, player }) => {

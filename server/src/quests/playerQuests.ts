@@ -1,7 +1,7 @@
 import type { Executor } from '../db/executor.ts';
-import { QuestLogState } from '../questlog/questLogStates.ts';
 import { byQuest, nextOpenStep, type StepProgress } from './progress.ts';
 import { openEndedQuestAnswer, openQuestAnswer, planAnswer } from './questAnswers.ts';
+import { QuestLogState } from './questLogStates.ts';
 import {
   findQuestLog,
   listQuests,

@@ -1,28 +1,15 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import { type Executor, rowCount } from '../db/executor.ts';
-import { notReportedBy } from '../moderation/reportRule.ts';
+import type { QuestLogsTable, QuestsTable } from '../db/schema.ts';
+import { notReportedBy } from '../visibility/visibilityRepository.ts';
 import type { StepProgress } from './progress.ts';
 
-export interface Quest {
-  id: number;
-  level: number;
-  title: string;
-  description: string;
-  category: string;
-  img_path: string;
-}
-
-export interface QuestLog {
-  id: number;
-  quest_id: number;
-  active: number;
-  done: number;
-  /** A QuestLogState. */
-  state: number;
-  started_at: number;
-}
-
 const questColumns = ['id', 'level', 'title', 'description', 'category', 'img_path'] as const;
+
+export type Quest = Pick<Selectable<QuestsTable>, (typeof questColumns)[number]>;
+
+/** A player's entry of a quest in his log; its state a QuestLogState. */
+export type QuestLog = Pick<Selectable<QuestLogsTable>, 'id' | 'quest_id' | 'active' | 'done' | 'state' | 'started_at'>;
 
 /** The catalogue (or some of its quests) in the order the app groups it: by level. */
 export function listQuests(db: Executor, questIds?: number[]): Promise<Quest[]> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addQuest } from '../../test/catalogueFixture.ts';
 import { call, describeEachDialect, type Player, registerPlayer, tableCounts, useWorld } from '../../test/harness.ts';
-import { QuestLogState } from '../questlog/questLogStates.ts';
 import { noStepToShow } from './questAnswers.ts';
+import { QuestLogState } from './questLogStates.ts';
 
 describeEachDialect('quests', (dialect) => {
   const w = useWorld(dialect);

@@ -3,9 +3,9 @@ import type { AreaRoutes } from '../context.ts';
 import { CATALOGUE_MEDIA_PREFIX, CATALOGUE_PICTURES } from '../db/seed/cataloguePictures.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
-import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from '../questlog/questLogRepository.ts';
 import { openQuestsOf, plansOf } from './playerQuests.ts';
 import { questDetailAnswer, questSingleDetailAnswer } from './questAnswers.ts';
+import { activatePlan, deactivatePlan, rateQuestLog, resetToStep } from './questLogRepository.ts';
 import { findQuest, findQuestLog, isReportableIdea, randomQuote, stepsWithProgress } from './questRepository.ts';
 import { toRating } from './rating.ts';
 

@@ -1,9 +1,9 @@
 import type { PlayerStatus } from '@aq/protocol';
 import { type Expression, type ExpressionBuilder, sql } from 'kysely';
-import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
 import { type Executor, inTransaction, isPostgres } from '../db/executor.ts';
-import { prepared, preparedWrite } from '../db/prepared.ts';
+import { type Param, prepared, preparedWrite } from '../db/prepared.ts';
 import type { DB } from '../db/schema.ts';
+import { sessionQuery, sessionRead } from '../sessions/sessionsRepository.ts';
 
 /** Whether a reported position is a real one: 0/0 means the device gave none. */
 export function isReportedPosition(latitude: number, longitude: number): boolean {
@@ -49,17 +49,18 @@ export async function storePosition(
 const notNewer = (eb: ExpressionBuilder<DB, 'users'>, now: Expression<number>) =>
   eb.or([eb('position_at', 'is', null), eb('position_at', '<=', now)]);
 
-const positionWrite = preparedWrite((db, userId: number, latitude: number, longitude: number, now: number) =>
-  db
-    .updateTable('users')
-    .set({ latitude, longitude, position_at: now })
-    .where('id', '=', userId)
-    .where((eb) => notNewer(eb, sql.val(now))),
+const positionWrite = preparedWrite(
+  (db, userId: Param<number>, latitude: Param<number>, longitude: Param<number>, now: Param<number>) =>
+    db
+      .updateTable('users')
+      .set({ latitude, longitude, position_at: now })
+      .where('id', '=', userId)
+      .where((eb) => notNewer(eb, now)),
 );
 
 // Many players' positions on PostgreSQL in one statement: each statement costs a round trip there.
 const positionsWrite = preparedWrite(
-  (db, userIds: number[], latitudes: number[], longitudes: number[], nows: number[]) =>
+  (db, userIds: Param<number[]>, latitudes: Param<number[]>, longitudes: Param<number[]>, nows: Param<number[]>) =>
     db
       .updateTable('users')
       .from(
@@ -125,7 +126,7 @@ const statusColumns = [
   'u.position_at',
 ] as const;
 
-const statusRow = prepared((db, userId: number) =>
+const statusRow = prepared((db, userId: Param<number>) =>
   db.selectFrom('users as u').select(statusColumns).where('u.id', '=', userId),
 );
 

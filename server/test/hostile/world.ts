@@ -1,10 +1,10 @@
 import { type EndpointName, encodePairs, endpoints, formContentType, serverDay } from '@aq/protocol';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
-import { hashToken, newToken } from '../../src/accounts/tokens.ts';
 import type { Dialect } from '../../src/db/database.ts';
-import { recordStoryInFeed } from '../../src/feed/feedEntries.ts';
+import { recordStoryInFeed } from '../../src/feed/feedEntriesRepository.ts';
 import { SESSION_COOKIE } from '../../src/http/session.ts';
+import { hashToken, newToken } from '../../src/sessions/tokens.ts';
 import { addQuest } from '../catalogueFixture.ts';
 import { call, createWorld, type Player, registerPlayer, type TestWorld } from '../harness.ts';
 import { befriend } from '../socialTestkit.ts';

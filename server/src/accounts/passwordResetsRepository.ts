@@ -1,8 +1,8 @@
 import type { Executor } from '../db/executor.ts';
 import { inTransaction } from '../db/executor.ts';
+import { endAllSessions } from '../sessions/sessionsRepository.ts';
 import { setPasswordHash } from './accountsRepository.ts';
 import { OPEN_RESETS_MAX, RESET_VALID_MS } from './limits.ts';
-import { endAllSessions } from './sessionsRepository.ts';
 
 /**
  * Stores a reset link's token hash; false when the account has as many open

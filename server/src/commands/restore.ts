@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { readSettings } from '../config.ts';
 import { DATABASE_FILE, MEDIA_FOLDER, readManifest } from './backupFormat.ts';
 import { isCommand } from './commandLine.ts';
-import { readSettings } from './config.ts';
 
 const USAGE = 'Usage: npm run restore -- <backup folder> [--replace]';
 

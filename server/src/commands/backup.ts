@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { readSettings } from '../config.ts';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
@@ -12,7 +13,6 @@ import {
   sha256File,
 } from './backupFormat.ts';
 import { isCommand } from './commandLine.ts';
-import { readSettings } from './config.ts';
 
 /**
  * Writes a backup of DATA_DIR's database and pictures while the server keeps

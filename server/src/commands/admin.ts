@@ -1,10 +1,10 @@
-import { readSettings } from './config.ts';
-import { openDatabase } from './db/database.ts';
-import { migrate } from './db/migrations/index.ts';
-import { mediaStore } from './media/mediaStore.ts';
-import { emailHasher } from './moderation/emailBans.ts';
-import { MODERATION_TASKS, MODERATION_USAGE, moderationCommand } from './moderation/moderationAdmin.ts';
-import { IDEAS_USAGE, ideasCommand } from './questlog/ideasAdmin.ts';
+import { readSettings } from '../config.ts';
+import { openDatabase } from '../db/database.ts';
+import { migrate } from '../db/migrations/index.ts';
+import { mediaStore } from '../media/mediaStore.ts';
+import { emailHasher } from '../moderation/emailBans.ts';
+import { IDEAS_USAGE, ideasCommand } from './ideasAdmin.ts';
+import { MODERATION_TASKS, MODERATION_USAGE, moderationCommand } from './moderationAdmin.ts';
 
 // Tasks for whoever runs the server, from its own machine: npm run admin -- <task> ...
 

@@ -1,13 +1,13 @@
-import { countAuthorForViewer } from '../counters/feedCounters.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { nameHash } from '../accounts/loginThrottleRepository.ts';
+import { holdName } from '../accounts/nameHolds.ts';
+import { plainKey } from '../accounts/validation.ts';
+import { countAuthorForViewer } from '../counters/feedCountersRepository.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockPlayer, lockRows } from '../db/rowLocks.ts';
-import { friendIds, unseenRequestCountQuery } from '../friends/friendsRepository.ts';
+import { friendIds } from '../friends/friendsRepository.ts';
 import type { EmailHasher } from '../moderation/emailBans.ts';
-import { keepForModerators } from '../moderation/retention.ts';
-import { nameHash } from './loginThrottleRepository.ts';
-import { holdName } from './nameHolds.ts';
-import { plainKey } from './validation.ts';
+import { keepForModerators } from '../moderation/retentionRepository.ts';
 
 /** The pictures a deleted account leaves on disk, to remove once the deletion is committed. */
 export interface LeftPictures {
@@ -56,7 +56,7 @@ export function deletePlayer(
 
     for (const friend of await friendIds(trx, playerId)) await countAuthorForViewer(trx, friend, playerId, -1);
     await lockRows(trx, 'unseen_counts', askedOrAsking);
-    await recounting(trx, 'requests', unseenRequestCountQuery, askedOrAsking, async () => {
+    await recounting(trx, 'requests', askedOrAsking, async () => {
       await trx.updateTable('messages').set({ user_id: null, text: '' }).where('user_id', '=', playerId).execute();
       await trx.updateTable('conversations').set({ user_a: null }).where('user_a', '=', playerId).execute();
       await trx.updateTable('conversations').set({ user_b: null }).where('user_b', '=', playerId).execute();

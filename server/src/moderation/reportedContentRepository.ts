@@ -1,14 +1,10 @@
-import type { ReportKind } from '@aq/protocol';
-import { uncountEntryForFriends } from '../counters/feedCounters.ts';
-import { recounting } from '../counters/unseenCounts.ts';
+import { uncountEntryForFriends } from '../counters/feedCountersRepository.ts';
+import { recounting } from '../counters/unseenCountsRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import type { ContentKind } from '../db/schema.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
-import { unseenConversationCountQuery } from '../messages/messagesRepository.ts';
 
 // What a report names, as a moderator reads it, removes it or releases it.
-
-/** What players report, and 'story': an approach's note and story, which only the word filter reports. */
-export type ContentKind = ReportKind | 'story';
 
 export interface Content {
   authorId: number;
@@ -147,7 +143,6 @@ async function removeMessage(db: Executor, id: number): Promise<{ done: boolean 
   return recounting(
     db,
     'conversations',
-    unseenConversationCountQuery,
     members.map((r) => r.user_id),
     async (trx) => {
       await trx.deleteFrom('messages').where('id', '=', id).execute();

@@ -1,8 +1,7 @@
 import { DELETED_PLAYER_NAME, HIDDEN_WORDS_TEXT } from '@aq/protocol';
 import { type Expression, type SqlBool, sql } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import { notBlocked } from '../moderation/blockRule.ts';
-import { notReportedBy } from '../moderation/reportRule.ts';
+import { notBlocked, notReportedBy } from '../visibility/visibilityRepository.ts';
 
 // A player's copy of his data: one section per table that holds rows of his,
 // named after the table. A new table that refers to players belongs here too;

@@ -1,9 +1,10 @@
 import { toServerTimestamp } from '@aq/protocol';
-import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
+import type { IdeaStatus } from '../db/schema.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
-import { approveIdea, findIdea, type IdeaStatus, listIdeas, type QuestIdea, rejectIdea } from './ideasRepository.ts';
+import { approveIdea, findIdea, listIdeas, type QuestIdea, rejectIdea } from '../questlog/ideasRepository.ts';
+import { printable } from './adminText.ts';
 
 export const IDEAS_USAGE = [
   'npm run admin -- ideas              lists the ideas waiting for review',

@@ -1,5 +1,6 @@
-import { countEntryForFriends } from '../counters/feedCounters.ts';
+import { countEntryForFriends } from '../counters/feedCountersRepository.ts';
 import { type Executor, inTransaction } from '../db/executor.ts';
+import type { FeedEntryKind } from '../db/schema.ts';
 import { friendIdsQuery } from '../friends/friendsRepository.ts';
 
 export interface ApproachActivity {
@@ -11,7 +12,7 @@ export interface ApproachActivity {
   questDetailsId?: number;
 }
 
-type EntryKey = { userId: number; day: number; kind: string; questDetailsId: number; approachId: number };
+type EntryKey = { userId: number; day: number; kind: FeedEntryKind; questDetailsId: number; approachId: number };
 
 function entryTime(db: Executor, k: EntryKey) {
   return db
@@ -34,7 +35,7 @@ function entryTime(db: Executor, k: EntryKey) {
  */
 export async function recordApproachInFeed(db: Executor, a: ApproachActivity): Promise<void> {
   const step = a.questDetailsId !== undefined;
-  const key = {
+  const key: EntryKey = {
     userId: a.userId,
     day: a.day,
     kind: step ? 'step' : 'random',
@@ -77,7 +78,7 @@ export async function recordStoryInFeed(
   db: Executor,
   s: { userId: number; approachId: number; day: number; at: number },
 ): Promise<void> {
-  const key = { userId: s.userId, day: s.day, kind: 'story', questDetailsId: 0, approachId: s.approachId };
+  const key: EntryKey = { userId: s.userId, day: s.day, kind: 'story', questDetailsId: 0, approachId: s.approachId };
   await inTransaction(db, async (trx) => {
     const before = await entryTime(trx, key);
     await trx

@@ -1,7 +1,6 @@
 import type { Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
-import type { DB } from '../db/schema.ts';
-import type { ContentKind } from './reportedContent.ts';
+import type { ContentKind, DB } from '../db/schema.ts';
 import { reportWords } from './reportsRepository.ts';
 
 /**

@@ -8,14 +8,15 @@ import { allTables, playerColumns, rowsOf } from '../../test/catalogue.ts';
 import { call, describeEachDialect, mailedResetToken, registerPlayer, tableCounts } from '../../test/harness.ts';
 import { type HostileWorld, hostileWorld, marks } from '../../test/hostile/world.ts';
 import { answer } from '../../test/socialTestkit.ts';
+import { openLoginLink } from '../accounts/loginLinksRepository.ts';
+import { nameHash } from '../accounts/loginThrottleRepository.ts';
+import { NAME_HOLD_MS } from '../accounts/nameHolds.ts';
 import { emailHasher } from '../moderation/emailBans.ts';
 import { recordAction } from '../moderation/reportsRepository.ts';
-import { KEPT_AFTER_DELETION_MS, purgeExpired } from '../moderation/retention.ts';
+import { purgeExpired } from '../moderation/retention.ts';
+import { KEPT_AFTER_DELETION_MS } from '../moderation/retentionRepository.ts';
 import { EXPORT_DATA_ENTRY } from './dataExport.ts';
 import { exportedTables } from './exportRepository.ts';
-import { openLoginLink } from './loginLinksRepository.ts';
-import { nameHash } from './loginThrottleRepository.ts';
-import { NAME_HOLD_MS } from './nameHolds.ts';
 
 // The hostile world's owner has a row in nearly every table; these add the rest.
 const more = {

@@ -1,19 +1,15 @@
-import type { SelectQueryBuilder, Transaction } from 'kysely';
-import { sessionQuery, sessionRead } from '../accounts/sessionsRepository.ts';
+import type { Transaction } from 'kysely';
 import { type Executor, inTransaction } from '../db/executor.ts';
 import { lockRows } from '../db/rowLocks.ts';
 import type { DB } from '../db/schema.ts';
+import { sessionQuery, sessionRead } from '../sessions/sessionsRepository.ts';
 
 // Every player polls the header's three counts every 10 s, so all three are
 // kept on write and one poll reads them with its session in one statement.
-// The feed's count follows its own rules (feedCounters.ts); conversations and
+// The feed's count follows its own rules (feedCountersRepository.ts); conversations and
 // requests are counted afresh after each write that can change them.
 
 type Counted = 'conversations' | 'requests';
-
-/** The count, for one player, as its defining query gives it. */
-// biome-ignore lint/suspicious/noExplicitAny: any one-column count query
-type CountQuery = (db: Executor, playerId: number) => SelectQueryBuilder<DB, any, { n: number }>;
 
 /** The session and the header's three counts in one statement: polls send nothing else. */
 export const sessionWithCounts = sessionRead((db, tokenHash) =>
@@ -51,7 +47,6 @@ export async function openCounters(db: Executor, userId: number): Promise<void> 
 export function recounting<T>(
   db: Executor,
   counted: Counted,
-  count: CountQuery,
   playerIds: number[],
   work: (trx: Transaction<DB>) => Promise<T>,
 ): Promise<T> {
@@ -62,10 +57,40 @@ export function recounting<T>(
     for (const id of ids) {
       await trx
         .updateTable('unseen_counts')
-        .set({ [counted]: count(trx, id) })
+        .set({ [counted]: countQueries[counted](trx, id) })
         .where('user_id', '=', id)
         .execute();
     }
     return result;
   });
 }
+
+/** Conversations holding a message the player has not read: what the kept count counts. */
+export function unseenConversationCountQuery(db: Executor, playerId: number) {
+  return db
+    .selectFrom('conversation_members as me')
+    .innerJoin('conversations as c', 'c.id', 'me.conversation_id')
+    .where('me.user_id', '=', playerId)
+    .whereRef('c.last_message_id', '>', 'me.seen_upto_id')
+    .whereRef('c.last_message_id', '>', 'me.hidden_upto_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+/** Requests waiting for the player's answer that came after his last look at the friend list. */
+export function unseenRequestCountQuery(db: Executor, playerId: number) {
+  // Only requests newer than the last look are read: the (to_id, created_at) index finds them.
+  return db
+    .selectFrom('friend_requests as theirs')
+    .leftJoin('friend_requests as mine', (join) =>
+      join.onRef('mine.from_id', '=', 'theirs.to_id').onRef('mine.to_id', '=', 'theirs.from_id'),
+    )
+    .where('theirs.to_id', '=', playerId)
+    .where('theirs.created_at', '>', (eb) =>
+      eb.selectFrom('users').select('friends_seen_at').where('id', '=', playerId),
+    )
+    .where('mine.from_id', 'is', null)
+    .select((eb) => eb.fn.countAll<number>().as('n'));
+}
+
+/** Each count, for one player, as its defining query gives it. */
+const countQueries = { conversations: unseenConversationCountQuery, requests: unseenRequestCountQuery };

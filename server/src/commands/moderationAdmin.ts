@@ -1,12 +1,21 @@
 import { toServerTimestamp } from '@aq/protocol';
-import { printable } from '../adminText.ts';
 import type { Executor } from '../db/executor.ts';
 import type { MediaStore } from '../media/mediaStore.ts';
 import { removePicture } from '../media/pictures.ts';
-import { banEmail, type EmailHasher, liftEmailBan } from './emailBans.ts';
-import { type ContentKind, contentOf, releaseContent, removeContent } from './reportedContent.ts';
-import { closeReportsOf, findReport, openReports, type ReportRow, recordAction } from './reportsRepository.ts';
-import { liftSuspension, suspendPlayer, suspensionEnd } from './suspensions.ts';
+import type { EmailHasher } from '../moderation/emailBans.ts';
+import { banEmail, liftEmailBan } from '../moderation/emailBansRepository.ts';
+import { contentOf, releaseContent, removeContent } from '../moderation/reportedContentRepository.ts';
+import {
+  closeReportsOf,
+  findReport,
+  keptAuthor,
+  openReports,
+  type ReportRow,
+  recordAction,
+} from '../moderation/reportsRepository.ts';
+import { liftSuspension, suspendPlayer, suspensionEnd } from '../moderation/suspensions.ts';
+import { findPlayer } from '../moderation/suspensionsRepository.ts';
+import { printable } from './adminText.ts';
 
 export const MODERATION_USAGE = [
   'npm run admin -- reports                 lists the open reports, oldest first',
@@ -26,11 +35,9 @@ interface Env {
   emailHash: EmailHasher;
 }
 
-const kindOf = (r: ReportRow) => r.kind as ContentKind;
-
 /** A report as the moderator reads it: the copy taken when it was filed, and what became of the content since. */
 async function describeReport(env: Env, r: ReportRow): Promise<string[]> {
-  const content = await contentOf(env.db, kindOf(r), r.content_id);
+  const content = await contentOf(env.db, r.kind, r.content_id);
   const by =
     r.reason === 'words'
       ? 'the word filter'
@@ -58,6 +65,9 @@ const usage = (print: (line: string) => void) => {
 };
 
 const isId = (text: string | undefined): text is string => text !== undefined && /^\d{1,15}$/.test(text);
+
+/** Who a command names: his name's lower-case form, and his id when it is one. */
+const named = (who: string) => [who.trim().toLowerCase(), isId(who) ? Number(who) : undefined] as const;
 
 /** Runs one moderation task and answers the exit code; every change is recorded with its time. */
 export async function moderationCommand(
@@ -87,7 +97,7 @@ export async function moderationCommand(
     return 1;
   }
   const now = env.now();
-  const kind = kindOf(report);
+  const kind = report.kind;
   if (task === 'remove') {
     const removed = await removeContent(env.db, kind, report.content_id);
     if (removed.picture) await removePicture(env.media, removed.picture.area, removed.picture.path);
@@ -132,7 +142,7 @@ async function suspendOrLift(
   const now = env.now();
   const days = daysText === undefined ? undefined : Number(daysText);
   const until = suspensionEnd(days, now);
-  const player = await findPlayerByName(env.db, who);
+  const player = await findPlayer(env.db, ...named(who));
   if (!player) return deletedPlayer(env, task, who, until, days, print);
   if (task === 'lift') {
     await liftSuspension(env.db, player.id, env.emailHash);
@@ -161,18 +171,7 @@ async function deletedPlayer(
   days: number | undefined,
   print: (line: string) => void,
 ): Promise<number> {
-  const kept = await env.db
-    .selectFrom('content_reports')
-    .select(['author_id', 'author_name', 'author_email_hash', 'purge_at'])
-    .where('author_email_hash', 'is not', null)
-    .where((eb) =>
-      eb.or([
-        eb(eb.fn('lower', ['author_name']), '=', who.trim().toLowerCase()),
-        ...(isId(who) ? [eb('author_id', '=', Number(who))] : []),
-      ]),
-    )
-    .orderBy('purge_at', 'desc')
-    .executeTakeFirst();
+  const kept = await keptAuthor(env.db, ...named(who));
   if (!kept?.author_email_hash) {
     print(`There is no player ${printable(who)}.`);
     return 1;
@@ -189,20 +188,6 @@ async function deletedPlayer(
     print(`Suspended ${name} until ${toServerTimestamp(end)}; his address may not register again until then.`);
   }
   const detail = `${days === undefined ? '' : `${days} days, `}deleted player #${kept.author_id}`;
-  await env.db
-    .insertInto('moderation_actions')
-    .values({ action: task, report_id: null, user_id: null, detail, created_at: now, purge_at: purgeAt })
-    .execute();
+  await recordAction(env.db, { action: task, reportId: null, userId: null, detail, now, purgeAt });
   return 0;
-}
-
-/** A player by his name, whatever its case, or by his id when no name matches. */
-async function findPlayerByName(db: Executor, who: string) {
-  const byName = await db
-    .selectFrom('users')
-    .select(['id', 'name'])
-    .where('name_lower', '=', who.trim().toLowerCase())
-    .executeTakeFirst();
-  if (byName || !isId(who)) return byName;
-  return db.selectFrom('users').select(['id', 'name']).where('id', '=', Number(who)).executeTakeFirst();
 }

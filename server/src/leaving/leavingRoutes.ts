@@ -1,17 +1,17 @@
 import { Status } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
+import { findForPasswordCheck } from '../accounts/accountsRepository.ts';
+import { perAddress } from '../accounts/limits.ts';
+import { callerAddress, checkPassword } from '../accounts/loginThrottle.ts';
+import { plainKey } from '../accounts/validation.ts';
 import type { AppContext } from '../context.ts';
 import { Download, endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { endSession } from '../http/session.ts';
 import { removePicture } from '../media/pictures.ts';
 import { emailHasher } from '../moderation/emailBans.ts';
-import { findForPasswordCheck } from './accountsRepository.ts';
 import { dataExportZip, EXPORT_FILE_NAME } from './dataExport.ts';
 import { deletePlayer } from './deletionRepository.ts';
-import { perAddress } from './limits.ts';
-import { callerAddress, checkPassword } from './loginThrottle.ts';
-import { plainKey } from './validation.ts';
 
 /** A player takes his data with him, or leaves for good. */
 export function leavingRoutes(app: FastifyInstance, ctx: AppContext): void {
