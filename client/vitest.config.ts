@@ -5,6 +5,10 @@ export default defineConfig({
     name: 'client',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'jsdom',
+    // Each file still gets a page and a module graph of its own, in a VM context
+    // of a worker thread kept between files: half the time of a process per file,
+    // and nothing a file leaves on the page (listeners, history) meets the next.
+    pool: 'vmThreads',
     // Node's own localStorage (on by default since Node 25) would stand in for
     // the page's, and without a file behind it has no methods.
     execArgv: ['--no-webstorage'],

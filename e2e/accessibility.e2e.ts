@@ -1,15 +1,13 @@
-import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
 import {
   api,
   collectDialogs,
-  DATA_DIR,
   header,
   newPlayer,
   type PlayerSession,
   panel,
+  passDays,
   randomApproach,
   shown,
 } from './support.ts';
@@ -161,7 +159,8 @@ test('every screen and dialog is usable by every player at 320 px', async ({ bro
       latitude: 0,
     });
   }
-  setExperience(a.name, 9);
+  // Experience just under level 1, so that the step's reward reaches it.
+  await passDays(a.name, 0, { experience: 9 });
   await page.reload();
   await main.locator('.aq-todo-entry', { hasText: 'Smile and nod' }).locator('.aq-check').click();
   await form.locator('#saveApproach').click();
@@ -271,15 +270,4 @@ test('every screen and dialog is usable by every player at 320 px', async ({ bro
 async function playerId(p: PlayerSession): Promise<string> {
   const status = JSON.parse(await api(p.context.request, 'getUserInformation.php', { latitude: 0, longitude: 0 }));
   return String(status.id);
-}
-
-/** Puts a player's experience just under his next level, straight in the test server's database. */
-function setExperience(playerName: string, experience: number): void {
-  const db = new Database(path.join(DATA_DIR, 'app.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    db.prepare('update users set experience = ? where name = ?').run(experience, playerName);
-  } finally {
-    db.close();
-  }
 }

@@ -1,7 +1,5 @@
-import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { api, DATA_DIR, header, newPlayer, type PlayerSession, panel, shown } from './support.ts';
+import { api, header, newPlayer, type PlayerSession, panel, passDays, shown } from './support.ts';
 
 // The game loop as a player lives it: lazy days that cost a level, a quest
 // that ends in a moment, an open-ended quest from the home list to its award,
@@ -21,27 +19,6 @@ const plans = async (p: PlayerSession): Promise<Plan[]> => JSON.parse(await api(
 const approach = (p: PlayerSession, name: string, quest: { quest_id: string; quest_details_id: string }) =>
   api(p.context.request, 'saveApproach.php', { close: 'none', name, note: '', ...quest, longitude: 0, latitude: 0 });
 
-/**
- * Lays down what days of idling leave behind, straight in the test server's
- * database: the server settles lazy days from `settled_day` on the next read.
- */
-function idle(playerName: string, days: number, progress: Record<string, number>): void {
-  const db = new Database(path.join(DATA_DIR, 'app.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const columns = Object.keys(progress).map((c) => `${c} = @${c}`);
-    db.prepare(
-      `update users set ${[...columns, 'settled_day = settled_day - @days'].join(', ')} where name = @name`,
-    ).run({
-      ...progress,
-      days,
-      name: playerName,
-    });
-  } finally {
-    db.close();
-  }
-}
-
 const reload = async (page: Page) => {
   await page.reload();
   await expect(shown(page, 'main')).toBeVisible();
@@ -50,7 +27,7 @@ const reload = async (page: Page) => {
 test('a player who idles until his health runs out is a level lower, at its floor', async ({ browser }) => {
   const p = await newPlayer(browser, 'idle');
   // Level 2 with 10 health left: five lazy days at 2 a day empty it, the sixth costs 1 at level 1.
-  idle(p.name, 6, { level: 2, max_level: 2, experience: 45, healthpoints: 10 });
+  await passDays(p.name, 6, { level: 2, max_level: 2, experience: 45, healthpoints: 10 });
   await reload(p.page);
   expect(await status(p)).toMatchObject({ level: 1, experience: 10, healthpoints: 99 });
 

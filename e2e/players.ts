@@ -1,5 +1,5 @@
 import { type EndpointName, formContentType, type RequestParams, wireRequest } from '@aq/protocol';
-import { hasBlockedWords } from '../server/src/moderation/wordFilter.ts';
+import { hasBlockedWords } from '@aq/protocol/wordFilter';
 
 // What every journey needs of players and the server's wire, in any browser
 // and with no test framework behind it.

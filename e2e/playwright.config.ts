@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +25,11 @@ export const TILE_URL = 'http://tiles.e2e.invalid/{z}/{x}/{y}.png';
 if (!process.env.E2E_SERVER_STARTED) {
   fs.rmSync(DATA_DIR, { recursive: true, force: true });
   process.env.E2E_SERVER_STARTED = '1';
+  // A key of this run alone, which the workers inherit with the rest of the environment.
+  process.env.E2E_TEST_CLOCK_KEY = randomBytes(24).toString('base64url');
 }
+/** What the journeys' server asks of a call that lets days pass for a player (its test clock). */
+export const TEST_CLOCK_KEY = process.env.E2E_TEST_CLOCK_KEY ?? '';
 
 export default defineConfig({
   testDir: '.',
@@ -68,6 +73,7 @@ export default defineConfig({
       RATE_LIMITS: '0',
       MAP_TILE_URL: TILE_URL,
       SUPPORT_ADDRESS: 'support@approach-quest.example',
+      TEST_CLOCK_KEY,
     },
   },
 });

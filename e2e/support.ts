@@ -8,7 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { apiRequest, PASSWORD, uniqueName } from './players.ts';
-import { BASE_URL, DATA_DIR } from './playwright.config.ts';
+import { BASE_URL, DATA_DIR, TEST_CLOCK_KEY } from './playwright.config.ts';
 
 export { BASE_URL, DATA_DIR, PASSWORD, uniqueName };
 
@@ -121,6 +121,28 @@ export async function registerThroughApi(request: APIRequestContext, prefix: str
   });
   expect(answer).toBe('USER_ANGELEGT');
   return name;
+}
+
+/** Where a journey may start a player, instead of playing him there first. */
+export interface StartingProgress {
+  level?: number;
+  max_level?: number;
+  experience?: number;
+  healthpoints?: number;
+}
+
+/**
+ * Lets `days` pass for one player on the journeys' server, through its test
+ * clock: everything dated of his moves that far back, and the next read
+ * settles the days in between. `progress` puts him where the journey starts him.
+ */
+export async function passDays(playerName: string, days: number, progress: StartingProgress = {}): Promise<void> {
+  const res = await fetch(`${BASE_URL}/test-clock/days`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${TEST_CLOCK_KEY}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ name: playerName, days, progress }),
+  });
+  if (!res.ok) throw new Error(`the test clock answered ${res.status}: ${await res.text()}`);
 }
 
 /** Counts the page's requests to one endpoint from now on. */

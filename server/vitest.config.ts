@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/worldTemplates.ts'],
+    setupFiles: ['test/cheapHashes.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -38,6 +38,7 @@ import { questsRoutes } from './quests/routes.ts';
 import { reportedPositions } from './status/reportedPositions.ts';
 import { statusRoutes } from './status/routes.ts';
 import { storePositions } from './status/statusRepository.ts';
+import { testClockRoutes } from './testClock/testClock.ts';
 
 export interface AppDeps {
   settings: Settings;
@@ -148,6 +149,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
 
   healthRoutes(app, ctx);
   for (const area of areas) await area(app, ctx);
+  if (settings.testClockKey) testClockRoutes(app, ctx, settings.testClockKey);
 
   if (fs.existsSync(path.join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -45,6 +45,11 @@ const schema = z.object({
   MEDIA_STORE: z.enum(['files', 'database']).optional(),
   EMAIL_HASH_KEY: z.string().default(''),
   SQLITE_SYNC: z.enum(['full', 'normal']).default('full'),
+  // Long enough that it cannot be guessed; journeys make a new one for each run.
+  TEST_CLOCK_KEY: z
+    .string()
+    .regex(/^\S{32,}$/, 'expected at least 32 characters, no blanks')
+    .optional(),
 });
 
 export interface Settings {
@@ -73,6 +78,8 @@ export interface Settings {
   /** The key of the hashes of suspended players' addresses; '' keeps a generated one in dataDir. */
   emailHashKey: string;
   sqliteSync: SqliteSync;
+  /** The key that lets days pass for a player on a server started for tests; '' (the default) leaves that out. */
+  testClockKey: string;
 }
 
 /** How long a client may take, in milliseconds; a slow one is cut off so that it cannot hold a socket. */
@@ -148,6 +155,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveMs: e.KEEP_ALIVE_TIMEOUT * 1000,
     },
     sqliteSync: e.SQLITE_SYNC,
+    testClockKey: e.TEST_CLOCK_KEY ?? '',
     // A feed page of a big world takes tens of milliseconds; the default leaves it a hundred times that.
     // A connection is given up one second after its statement would have been cancelled.
     statementLimits: { statementMs: e.STATEMENT_TIMEOUT * 1000, silenceMs: (e.STATEMENT_TIMEOUT + 1) * 1000 },
@@ -163,6 +171,11 @@ export function settingsWarnings(settings: Settings): string[] {
   if (!settings.publicUrl.startsWith('https://')) {
     warnings.push(
       `PUBLIC_URL (${settings.publicUrl}) is not https: passwords and session cookies cross the network readable by anyone on the way.`,
+    );
+  }
+  if (settings.testClockKey) {
+    warnings.push(
+      "TEST_CLOCK_KEY is set: whoever holds it can move any player's days. It is for servers started for tests.",
     );
   }
   return warnings;

@@ -20,9 +20,18 @@ import { ownDatabase, type PostgresRun, postgresRun } from './postgresDatabases.
 /** The dialects this run covers: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-/** Runs a suite once per dialect of this run; `.concurrent` runs the tests of each side by side. */
+/**
+ * Runs a suite once per dialect of this run; `.concurrent` runs the tests of
+ * each side by side; `.sideBySide` runs the dialects side by side, each one's
+ * tests in turn, for a long file whose tests share one world per dialect.
+ */
 export const describeEachDialect = Object.assign(eachDialect(describe), {
   concurrent: eachDialect(describe.concurrent),
+  sideBySide: eachDialect((name, body) =>
+    describe(name, { concurrent: true }, () => {
+      describe.sequential('', body);
+    }),
+  ),
 });
 
 function eachDialect(describeOne: (name: string, body: () => void) => void) {

@@ -5,10 +5,11 @@ import { call, describeEachDialect, type Player, registerPlayer, sessionCookie, 
 import { DAY } from '../../test/time.ts';
 import { knownAddresses, perAddress, perNameAndAddress, perNameFromUnknownAddresses } from './limits.ts';
 
-// Counts password verifications, to show that an unknown name costs one too.
+// Counts password verifications, to show that an unknown name costs one too; hashes stay the suite's cheap ones.
 const argon = vi.hoisted(() => ({ verifications: 0 }));
 vi.mock('@node-rs/argon2', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@node-rs/argon2')>();
+  const { cheaply } = await import('../../test/argon2Cost.ts');
+  const real = cheaply(await importOriginal<typeof import('@node-rs/argon2')>());
   return {
     ...real,
     verify: (...args: Parameters<typeof real.verify>) => {

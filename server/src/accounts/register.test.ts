@@ -1,6 +1,9 @@
 import { Status } from '@aq/protocol';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, describeEachDialect, registerPlayer, sessionCookie, tableCounts, useWorld } from '../../test/harness.ts';
+
+// The stored hash's cost is checked here, so this file hashes at the server's own.
+vi.unmock('@node-rs/argon2');
 
 describeEachDialect('register.php', (dialect) => {
   const w = useWorld(dialect);

@@ -105,7 +105,7 @@ const plainFiles = (w: HostileWorld) =>
 
 const deleteAccount = (w: HostileWorld, password: string) => call(w.app, 'deleteAccount.php', { password }, w.owner);
 
-describeEachDialect('leaving the game', (dialect) => {
+describeEachDialect.sideBySide('leaving the game', (dialect) => {
   let w: HostileWorld;
   beforeEach(async () => {
     w = await richOwner(dialect);
