@@ -1,8 +1,9 @@
 import type { LiveEvent } from '@aq/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STREAMS_PER_PLAYER } from '../src/live/hub.ts';
 import { type BalancedServers, balancerMissing, startBalancedServers } from './balancer.ts';
 import { openStream } from './liveStreams.ts';
-import { httpCall, httpRegister } from './process.ts';
+import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
 if (balancerMissing) console.warn(`Skipping the live streams across servers: ${balancerMissing}`);
 
@@ -60,5 +61,33 @@ describe.skipIf(balancerMissing)('live streams on two servers behind haproxy', (
     }
     expect(again?.status).toBe(200);
     again?.close();
+  });
+});
+
+describe('live streams on SQLite with workers', () => {
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await startServer({ WORKERS: '2', DATABASE_URL: '' });
+  }, 60_000);
+  afterAll(async () => {
+    server?.child.kill('SIGKILL');
+    await server?.exited;
+  });
+
+  it("bring a write on one worker to the streams of the other (the primary passes the workers' notices on)", async () => {
+    const ann = await httpRegister(server.base, 'workerann');
+    const bob = await httpRegister(server.base, 'workerbob');
+    // Connections go to the workers in turn: some of these land on each.
+    const streams = await Promise.all(Array.from({ length: STREAMS_PER_PLAYER }, () => openStream(server.base, bob)));
+    await Promise.all(streams.map((s) => s.next((e) => e.kind === 'counts')));
+    const conversation = await (
+      await httpCall(server.base, 'getConversation.php', { id: await idOf(server.base, bob) }, ann)
+    ).text();
+    await httpCall(server.base, 'addMessage.php', { id: conversation, text: 'to every worker' }, ann);
+    for (const s of streams) {
+      expect(await s.next(isMessage, 0, 1_000)).toEqual({ kind: 'message', conversation: Number(conversation) });
+      await s.next((e) => e.kind === 'counts' && e.counts.message_count === 1, 0, 2_000);
+      s.close();
+    }
   });
 });

@@ -10,7 +10,7 @@ import { reason } from '../db/outage.ts';
 import { CommitFence } from './fence.ts';
 import { LiveHub } from './hub.ts';
 import { countsOfPlayers } from './liveRepository.ts';
-import { LiveMemory } from './memory.ts';
+import { LiveMemory, REMEMBERED_MS } from './memory.ts';
 import { ALL_COUNTS, type Notice, postgresNotice } from './notices.ts';
 
 /** The channel migration 020's triggers notify on. */
@@ -53,6 +53,8 @@ export function relayLiveNotices(): void {
 export function startLive(database: Database, clock: Clock, log: FastifyBaseLogger): Live {
   const { db } = database;
   const memory = new LiveMemory();
+  const sweep = setInterval(() => memory.sweep(), REMEMBERED_MS);
+  sweep.unref();
   let serving = false;
   // PostgreSQL's triggers tell every session's end; SQLite's tell only this
   // process's, so another program's (a moderator's command) is looked up.
@@ -186,6 +188,7 @@ export function startLive(database: Database, clock: Clock, log: FastifyBaseLogg
     },
     async close() {
       serving = false;
+      clearInterval(sweep);
       hub.stop();
       await listening?.close();
     },

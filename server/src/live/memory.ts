@@ -85,6 +85,14 @@ export class LiveMemory {
     }
   }
 
+  /** Drops what is past its time, for players who stopped polling. */
+  sweep(): void {
+    const oldest = this.now() - REMEMBERED_MS;
+    for (const map of [this.sessions, this.counts] as Map<unknown, Kept<unknown>>[]) {
+      for (const [key, kept] of map) if (kept.at < oldest) map.delete(key);
+    }
+  }
+
   private fresh<K, T>(map: Map<K, Kept<T>>, key: K): T | undefined {
     if (!this.trusted) return undefined;
     const kept = map.get(key);
