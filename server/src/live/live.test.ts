@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import type { LiveEvent } from '@aq/protocol';
+import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { openStream } from '../../test/liveStreams.ts';
@@ -118,6 +119,30 @@ describeEachDialect('the live stream', (dialect) => {
       expect(sb.events.slice(seen)).toEqual([]);
       sb.close();
     });
+
+    it.runIf(dialect === 'postgres')(
+      'for every stream when the channel is lost, and opens again once it is heard',
+      async () => {
+        const p = await registerPlayer(world.app);
+        const s = await stream(p);
+        await s.next(isCounts);
+        await sql`select pg_terminate_backend(pid) from pg_stat_activity
+          where datname = current_database() and (query ilike 'listen%' or query ilike 'select pg_notify%')`.execute(
+          world.ctx.db,
+        );
+        await s.ended;
+        await expect
+          .poll(
+            async () => {
+              const again = await stream(p);
+              again.close();
+              return again.status;
+            },
+            { timeout: 5_000, interval: 200 },
+          )
+          .toBe(200);
+      },
+    );
 
     it('for every stream when the server closes', async () => {
       const p = await registerPlayer(world.app);
