@@ -19,6 +19,8 @@ const seams = {
   friends: ['friendsRepository', 'friendships'],
   history: [],
   leaving: [],
+  // Reached through the context the start builds, never imported.
+  live: [],
   map: [],
   media: ['mediaStore', 'pictureParams', 'pictures'],
   messages: [],
@@ -37,6 +39,7 @@ const seams = {
   questlog: [],
   quests: ['playerQuests', 'progress', 'questLogRepository', 'questRepository'],
   status: ['progressRepository', 'restDaysRepository', 'settleLazyDays', 'statusRepository'],
+  testClock: [],
 };
 
 const areas = Object.keys(seams);
@@ -47,6 +50,19 @@ const kernel = `${src}(context|config|clock|mail)\\.ts$`;
 
 /** @type {import('dependency-cruiser').IForbiddenRuleType[]} */
 module.exports = [
+  {
+    name: 'server-folder-without-layer',
+    comment: 'A new folder of the server states its layer in server/layers.cjs.',
+    severity: 'error',
+    from: {
+      path: src,
+      pathNot: [
+        `${src}(${[...areas, 'sessions', 'keptAnswers', 'counters', 'visibility', 'db', 'game', 'http', 'commands', 'demo'].join('|')})/`,
+        `${src}[^/]+$`,
+      ],
+    },
+    to: {},
+  },
   {
     name: 'server-game-pure',
     comment: 'The game rules are pure functions: they import nothing of the server but themselves.',

@@ -5,7 +5,12 @@
 
 import type { UnseenCounts } from './answers.ts';
 
-/** GET, with the session cookie like any request; answers text/event-stream, or 401 without a player. */
+/**
+ * GET, with the session cookie like any request (no X-Requested-With needed:
+ * EventSource cannot send it); answers text/event-stream, 401 without a
+ * player, or 503 while the server cannot follow the other servers' writes
+ * (poll meanwhile and try again).
+ */
 export const LIVE_PATH = 'live.php';
 
 /** The longest quiet spell on a stream: a comment line then keeps it open through proxies. */

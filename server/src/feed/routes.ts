@@ -1,7 +1,7 @@
 import { toServerTimestamp } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
 import { markFeedSeen } from '../counters/feedCountersRepository.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCountsRepository.ts';
+import { unseenCounts } from '../counters/unseenCountsRepository.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { userRef } from '../http/userRef.ts';
@@ -61,7 +61,7 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
   });
 
   // Polled every 10 s by every open app: three counts kept on write, read with the session.
-  endpoint(app, ctx, 'getNotSeen.php', { session: sessionWithCounts }, async (_in, { session }) =>
+  endpoint(app, ctx, 'getNotSeen.php', { session: ctx.live.sessionWithCounts }, async (_in, { session }) =>
     unseenCounts(session),
   );
 };

@@ -1,6 +1,6 @@
 import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT } from '@aq/protocol';
 import type { AreaRoutes } from '../context.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCountsRepository.ts';
+import { unseenCounts } from '../counters/unseenCountsRepository.ts';
 import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
 import { userRefOrDeleted } from '../http/userRef.ts';
@@ -115,7 +115,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     return String(await conversationBetween(ctx.db, player, otherId, ctx.clock.now()));
   });
 
-  endpoint(app, ctx, 'getNotSeenMessages.php', { session: sessionWithCounts }, async (_in, { session }) =>
+  endpoint(app, ctx, 'getNotSeenMessages.php', { session: ctx.live.sessionWithCounts }, async (_in, { session }) =>
     String(unseenCounts(session).message_count),
   );
 };
