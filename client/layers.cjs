@@ -38,6 +38,8 @@ const seams = {
   friends: ['messages'],
   history: ['quests'],
   home: ['approach', 'quests'],
+  // The stream's events go through the screens' own requests.
+  live: ['messages'],
   maps: ['profile'],
   // The conversation and the profile let go of a player the server no longer lets this one
   // reach (safety/unavailable.ts), which reaches their stores back only through their holds.

@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { api, countRequests, header, newPlayer, PASSWORD, type PlayerSession, panel, shown } from './support.ts';
+import {
+  api,
+  countRequests,
+  header,
+  newPlayer,
+  PASSWORD,
+  type PlayerSession,
+  panel,
+  reloadPage,
+  shown,
+} from './support.ts';
 
 // A player's session from the outside: what logout leaves behind, the counters
 // after a login through the form, and a conversation poll that outlives its
@@ -65,6 +75,10 @@ test('"Write Message" keeps its conversation and form when an earlier conversati
   await write(bob, ann, 'Hi from Bob');
   await write(cat, ann, 'Hi from Cat');
   const { page } = ann;
+  // Only a polled conversation has a tick to race: without the live stream the poll sends at its period.
+  await ann.context.route('**/api/live.php', (route) => route.abort());
+  await reloadPage(page);
+  await expect(shown(page, 'main')).toBeVisible();
 
   await header(page).locator('[data-link="messages"]').click();
   await shown(page, 'messages').getByText('Hi from Bob').click();

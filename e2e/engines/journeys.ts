@@ -8,8 +8,8 @@ import { poll } from './wait.ts';
 
 // The core of the game as a player lives it, written once for every engine:
 // the first screen, registration, an approach with its level-up, the feed,
-// a message reaching an open conversation, logout and login, and a start
-// without the server.
+// a message reaching an open conversation, logout and login, a start
+// without the server, and what the live stream brings at once.
 
 export interface World {
   server: TestServer;
@@ -41,11 +41,19 @@ async function logIn(tab: Tab, name: string): Promise<void> {
   await shown(tab, screen('main'), LOCATED_MS);
 }
 
-/** A player registered through the server, logged in through the form of his own browser. */
-async function loggedIn(world: World, prefix: string): Promise<{ account: Account; tab: Tab }> {
+/**
+ * A player registered through the server, logged in through the form of his
+ * own browser; `beforeLogin` runs in his tab on the login screen.
+ */
+async function loggedIn(
+  world: World,
+  prefix: string,
+  beforeLogin?: (tab: Tab) => Promise<void>,
+): Promise<{ account: Account; tab: Tab }> {
   const account = await registerAccount(world.server.baseUrl, prefix);
   const tab = await world.openTab();
   await openApp(tab, world);
+  await beforeLogin?.(tab);
   await logIn(tab, account.name);
   return { account, tab };
 }
@@ -91,6 +99,119 @@ async function befriend(a: Account, b: Account): Promise<void> {
   await a.call('addFriend.php', { id: bId });
   await b.call('addFriend.php', { id: aId });
 }
+
+interface LiveWatch {
+  /** The app's requests so far, by endpoint. */
+  calls: Record<string, number>;
+  /** How often a live stream answered. */
+  opened: number;
+}
+
+/**
+ * Set up in the page before the login: counts the app's requests by endpoint
+ * and the streams that answered; `blocked` sends the stream where no server
+ * answers one, so the app is left to its polls.
+ */
+function watchLive(key: string, blocked: boolean): void {
+  const w = window as unknown as Record<string, unknown> & { fetch: typeof fetch; EventSource: typeof EventSource };
+  const watch: LiveWatch = { calls: {}, opened: 0 };
+  w[key] = watch;
+  const send = w.fetch.bind(w);
+  w.fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    const endpoint = url.split('?')[0]?.split('/').pop() ?? '';
+    watch.calls[endpoint] = (watch.calls[endpoint] ?? 0) + 1;
+    return send(input, init);
+  };
+  const Real = w.EventSource;
+  w.EventSource = class extends Real {
+    constructor(url: string | URL, init?: EventSourceInit) {
+      super(blocked ? String(url).replace('live.php', 'blocked-live.php') : url, init);
+      this.addEventListener('open', () => {
+        watch.opened++;
+      });
+    }
+  };
+}
+
+const LIVE_WATCH = '__engineLiveWatch';
+const liveWatch = (tab: Tab) =>
+  tab.evaluate((key: string) => (window as unknown as Record<string, LiveWatch>)[key] ?? null, LIVE_WATCH);
+
+/** A player logged in whose stream answered, or, `blocked`, never can. */
+async function liveLoggedIn(world: World, prefix: string, blocked: boolean) {
+  const player = await loggedIn(world, prefix, (tab) => tab.evaluate(watchLive, LIVE_WATCH, blocked));
+  if (!blocked)
+    await poll('the live stream never answered', 10_000, async () =>
+      ((await liveWatch(player.tab))?.opened ?? 0) > 0 ? true : undefined,
+    );
+  return player;
+}
+
+/** The requests to these endpoints that the page sends over `ms`. */
+async function callsOver(tab: Tab, ms: number, endpoints: string[]): Promise<Record<string, number>> {
+  const before = (await liveWatch(tab))?.calls ?? {};
+  await new Promise((r) => setTimeout(r, ms));
+  const after = (await liveWatch(tab))?.calls ?? {};
+  return Object.fromEntries(endpoints.map((e) => [e, (after[e] ?? 0) - (before[e] ?? 0)]));
+}
+
+/** Asserts the polls' requests: none while the stream is up, some while it is blocked. */
+function assertPolls(calls: Record<string, number>, poll: string, blocked: boolean): void {
+  if (blocked) assert.ok((calls[poll] ?? 0) >= 1, `no ${poll} poll while the stream was blocked`);
+  else assert.deepEqual(calls, Object.fromEntries(Object.keys(calls).map((e) => [e, 0])), 'polls beside the stream');
+}
+
+const liveModes = [
+  // Within 1 s of the write, and not one poll while the stream is up.
+  { mode: 'over the live stream', blocked: false, messageMs: 1_000, countMs: 1_000 },
+  // The conversation's poll runs every 5 s, the counters' every 10 s.
+  { mode: 'with the stream blocked, by the polls', blocked: true, messageMs: 6_000, countMs: 11_000 },
+];
+
+const liveJourneys: Journey[] = liveModes.flatMap(({ mode, blocked, messageMs, countMs }) => [
+  {
+    name: `a message shows in the other player's open conversation ${mode}`,
+    async run(world) {
+      const ann = await liveLoggedIn(world, 'ann', blocked);
+      const bob = await registerAccount(world.server.baseUrl, 'bob');
+      const conversation = (
+        await bob.call('getConversation.php', { id: String((await ann.account.status()).id) })
+      ).trim();
+      await bob.call('addMessage.php', { id: conversation, text: 'Hi Ann' });
+      await tap(ann.tab, header('[data-link="messages"]'));
+      await tap(ann.tab, { css: screen('messages', '.aq-postcard'), text: 'Hi Ann', child: '.aq-conversation-text' });
+      await expectText(ann.tab, screen('message', '.aq-postcard'), /Hi Ann/);
+
+      assertPolls(await callsOver(ann.tab, 6_000, ['getMessages.php', 'getNotSeen.php']), 'getMessages.php', blocked);
+      const written = Date.now();
+      await bob.call('addMessage.php', { id: conversation, text: 'Coffee later?' });
+      await expectText(
+        ann.tab,
+        { css: screen('message', '.aq-postcard'), text: 'Coffee' },
+        /Coffee later\?/,
+        messageMs,
+      );
+      assert.ok(Date.now() - written < messageMs, `the message took ${Date.now() - written} ms`);
+    },
+  },
+  {
+    name: `a friend's approach raises the other's news count ${mode}`,
+    async run(world) {
+      const bob = await liveLoggedIn(world, 'bob', blocked);
+      const ann = await registerAccount(world.server.baseUrl, 'ann');
+      await befriend(ann, bob.account);
+      const news = header('[data-counter="newsCounter"]');
+      await gone(bob.tab, news);
+
+      assertPolls(await callsOver(bob.tab, 11_000, ['getNotSeen.php']), 'getNotSeen.php', blocked);
+      const done = Date.now();
+      await randomApproach(ann, 'Clara');
+      await expectText(bob.tab, news, /^[1-9]\d*$/, countMs);
+      assert.ok(Date.now() - done < countMs, `the count took ${Date.now() - done} ms`);
+    },
+  },
+]);
 
 export const journeys: Journey[] = [
   {
@@ -256,4 +377,5 @@ export const journeys: Journey[] = [
       await gone(tab, screen('main', '#waitingApproaches'));
     },
   },
+  ...liveJourneys,
 ];

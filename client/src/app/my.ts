@@ -3,6 +3,7 @@ import { loadReminder } from '../account/reminder.ts';
 import { loadWaitingApproaches, sendWaitingApproaches } from '../approach/unsentApproaches.ts';
 import { sendWaitingRatings } from '../approach/unsentRatings.ts';
 import type { AppContext } from '../core/context.ts';
+import { closeLive, openLive, pauseLive, resumeLive, statusRefreshDue } from '../live/live.ts';
 import { stopConversationPoll } from '../messages/conversation.ts';
 import { getNotSeen, stopNotSeen } from '../messages/unseen.ts';
 import type { Failure } from '../net/failure.ts';
@@ -103,6 +104,7 @@ async function enter(ctx: AppContext): Promise<void> {
   getOpenQuests(ctx);
   emptyFeed(ctx);
   void getNotSeen(ctx);
+  openLive(ctx);
   startRefresh(ctx);
   void getQuickUserInfo(ctx);
   void sendWaitingApproaches(ctx);
@@ -189,6 +191,7 @@ function onLoginAnswer(ctx: AppContext, answer: string): void {
   startRefresh(ctx);
   getOpenQuests(ctx);
   void getNotSeen(ctx);
+  openLive(ctx);
   void getQuickUserInfo(ctx);
   void sendWaitingApproaches(ctx);
   void ctx.nav.showIfStillOn(LOGGED_OUT_SCREENS, 'main');
@@ -210,6 +213,7 @@ export function logout(ctx: AppContext): void {
   void ctx.server.text('logout.php');
   stopNotSeen(ctx);
   stopConversationPoll(ctx);
+  closeLive(ctx);
   ctx.stores.forgetPlayer();
   void ctx.nav.startOver('login');
 }
@@ -220,7 +224,7 @@ function startRefresh(ctx: AppContext): void {
   if (app.getState().userInfoRunning) return;
   app.setState({ userInfoRunning: true });
   ctx.timers.setInterval(() => {
-    if (!app.getState().pause) void getQuickUserInfo(ctx);
+    if (!app.getState().pause && statusRefreshDue(ctx)) void getQuickUserInfo(ctx);
   }, REFRESH_MS);
 }
 
@@ -242,9 +246,11 @@ function onOnline(ctx: AppContext): void {
 
 function onPause(ctx: AppContext): void {
   ctx.stores.get(appStore).setState({ pause: true });
+  pauseLive(ctx);
 }
 
-/** Resuming does not refresh at once; the next tick does. */
+/** Resuming does not read the status at once; the next tick does, or the live stream as it opens again. */
 function onResume(ctx: AppContext): void {
   ctx.stores.get(appStore).setState({ pause: false });
+  resumeLive(ctx);
 }

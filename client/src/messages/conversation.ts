@@ -1,5 +1,6 @@
 import { idText, type LooseItem, textProblem, textRules } from '@aq/protocol';
 import type { AppContext } from '../core/context.ts';
+import { liveIsUp } from '../core/liveStore.ts';
 import { aboutPlayer } from '../net/aboutPlayer.ts';
 import { withClientId } from '../net/clientIds.ts';
 import { readUserRef, records } from '../net/records.ts';
@@ -45,16 +46,17 @@ export function stopConversationPoll(ctx: AppContext): void {
 /**
  * One step of the poll, for the conversation the tick was armed for. A tick
  * that finds its conversation closed empties the view, so a closed
- * conversation lingers at most one period.
+ * conversation lingers at most one period. While the live stream is up a
+ * tick loads nothing: the stream tells of each new message at once.
  */
-function pollingMessage(ctx: AppContext, message_id: string): void {
+function pollingMessage(ctx: AppContext, message_id: string, tick = false): void {
   const store = ctx.stores.get(conversationStore);
   store.setState({ tick: undefined });
   const open = store.getState().messageId;
   if (open !== message_id) store.setState(emptied);
   if (open === NONE) return;
-  void getMessage(ctx, open);
-  const handle = ctx.timers.setTimeout(() => pollingMessage(ctx, open), POLL_MS);
+  if (!tick || !liveIsUp(ctx)) void getMessage(ctx, open);
+  const handle = ctx.timers.setTimeout(() => pollingMessage(ctx, open, true), POLL_MS);
   store.setState({ tick: { handle, conversationId: open } });
 }
 

@@ -1,9 +1,12 @@
-import type { Loose } from '@aq/protocol';
+import type { Loose, LooseAnswer } from '@aq/protocol';
 import type { AppContext } from '../core/context.ts';
+import { liveIsUp } from '../core/liveStore.ts';
 import { type CounterName, hideCounter, setCounter } from '../frame/counters.ts';
 import { notSeenPollStore } from './unseenStore.ts';
 
 const POLL_MS = 10_000;
+
+export type NotSeenCounts = NonNullable<LooseAnswer<'getNotSeen.php'>>;
 
 /**
  * Asks for the three unseen counts. Without `onlyOnce` it re-arms itself: the
@@ -13,12 +16,20 @@ const POLL_MS = 10_000;
  */
 export async function getNotSeen(ctx: AppContext, onlyOnce?: unknown): Promise<void> {
   const answer = ctx.server.json('getNotSeen.php');
-  if (onlyOnce === undefined) {
-    stopNotSeen(ctx);
-    ctx.stores.get(notSeenPollStore).setState({ tick: ctx.timers.setTimeout(() => void getNotSeen(ctx), POLL_MS) });
-  }
+  if (onlyOnce === undefined) armNotSeen(ctx);
   const counts = await answer;
-  if (counts === null || typeof counts !== 'object') return;
+  if (counts !== null && typeof counts === 'object') applyNotSeen(ctx, counts);
+}
+
+/** The poll's next tick; while the live stream is up it sends nothing, the stream brings the counts. */
+function armNotSeen(ctx: AppContext): void {
+  stopNotSeen(ctx);
+  const tick = ctx.timers.setTimeout(() => (liveIsUp(ctx) ? armNotSeen(ctx) : void getNotSeen(ctx)), POLL_MS);
+  ctx.stores.get(notSeenPollStore).setState({ tick });
+}
+
+/** The three counts as getNotSeen.php answers them, from the poll or the live stream. */
+export function applyNotSeen(ctx: AppContext, counts: NotSeenCounts): void {
   const apply = (name: CounterName, count: Loose) => {
     if (count !== undefined) setCounter(ctx, name, count);
   };
