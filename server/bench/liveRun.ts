@@ -3,7 +3,7 @@ import { balancerMaxconn, startBalancer } from '../test/balancer.ts';
 import type { ServerProcess } from '../test/process.ts';
 import { type Target, targetOf } from './http.ts';
 import { type LoadResult, openLoop } from './load.ts';
-import { fmt, Latencies, spreadOf, table } from './stats.ts';
+import { fmt, Latencies, median, spreadOf, table } from './stats.ts';
 import type { SimClient } from './traffic.ts';
 
 // The app's real traffic at its real rates with the live stream, beside the
@@ -137,20 +137,30 @@ async function highestPlayers(s: LiveSetup, target: Target, pids: number[], live
   return { best, tried, ceiling };
 }
 
-/** Polling and streaming at one number of players, in turns: medians with their spreads. */
-function roundsTable(title: string, polling: Run[], streaming: Run[]): string {
+/**
+ * Polling and streaming rounds taken in turns: medians with their spreads over
+ * rounds, and how many rounds kept the limits.
+ */
+function roundsTable(title: string, polling: Run[], streaming: Run[], limitMs: number): string {
   const rows = [
     ['polling', polling],
     ['streaming', streaming],
   ] as const;
   const cpuRatio = spreadOf(streaming.map((r, i) => cpuPerPlayerMinute(r) / cpuPerPlayerMinute(polling[i] as Run)));
+  const spreadCells = (xs: number[], digits: number) => {
+    const x = spreadOf(xs);
+    return [fmt(x.median, digits), `${fmt(x.min, digits)} to ${fmt(x.max, digits)}`];
+  };
   return [
     table(
       [
         title,
+        'players',
         'requests/s',
         'spread',
         'p99 ms',
+        'spread',
+        'rounds within the limits',
         'CPU µs per player-minute',
         'spread',
         'players per core at 85 %',
@@ -161,28 +171,31 @@ function roundsTable(title: string, polling: Run[], streaming: Run[]): string {
         'answers other than 200',
       ],
       rows.map(([label, runs]) => {
-        const rps = spreadOf(runs.map((r) => r.rps));
-        const cpu = spreadOf(runs.map(cpuPerPlayerMinute));
-        const all = new Latencies();
         const delays = new Latencies();
         const connects = new Latencies();
         const errors: Record<string, number> = {};
         let writes = 0;
         for (const r of runs) {
-          all.merge(overall(r).values());
           delays.merge(r.eventDelays.values());
           connects.merge(r.connects.values());
           writes += r.writes;
           for (const [k, v] of Object.entries(r.errors)) errors[k] = (errors[k] ?? 0) + v;
         }
+        const cpu = runs.map(cpuPerPlayerMinute);
         return [
           label,
-          fmt(rps.median, 0),
-          `${fmt(rps.min, 0)} to ${fmt(rps.max, 0)}`,
-          fmt(all.percentile(99), 1),
-          fmt(cpu.median, 0),
-          `${fmt(cpu.min, 0)} to ${fmt(cpu.max, 0)}`,
-          fmt((BUSY * 60e6) / cpu.median, 0),
+          runs[0]?.players ?? 0,
+          ...spreadCells(
+            runs.map((r) => r.rps),
+            0,
+          ),
+          ...spreadCells(
+            runs.map((r) => overall(r).percentile(99)),
+            1,
+          ),
+          `${runs.filter((r) => !missed(r, limitMs)).length} of ${runs.length}`,
+          ...spreadCells(cpu, 0),
+          fmt((BUSY * 60e6) / median(cpu), 0),
           label === 'streaming' ? `${delays.count} of ${writes} writes` : `(${writes} writes)`,
           ...(label === 'streaming' ? eventCells(delays) : ['', '']),
           connects.count ? fmt(connects.percentile(99), 1) : '',
@@ -217,7 +230,7 @@ const searchTable = (label: string, tried: Run[]) =>
 
 /**
  * Polling and streaming on one process: the highest number of players within
- * the limits each way, then rounds in turns at the polling run's highest, and
+ * the limits each way, then rounds in turns at those numbers, and
  * with `balanced` the same rounds through the balancer with 2 servers. Answers
  * the report's lines.
  */
@@ -234,9 +247,10 @@ export async function liveReport(s: LiveSetup): Promise<string[]> {
   const searches = [];
   try {
     for (const m of modes) searches.push(await highestPlayers(s, target, [pid], m.live));
-    const players = searches[0]?.best?.players ?? s.firstPlayers;
+    // Each way at its own highest, again in rounds: how far the search's one level holds.
+    const levels = searches.map((x) => x.best?.players ?? s.firstPlayers);
     const [polling = [], streaming = []] = await s.inTurns(
-      modes.map((m) => (ms: number) => runLoad(target, s.clients.slice(0, players), m.live, [pid], ms)),
+      modes.map((m, i) => (ms: number) => runLoad(target, s.clients.slice(0, levels[i] ?? 0), m.live, [pid], ms)),
     );
     lines.push(
       `Open loop on one process, the app's traffic at its real rates; levels of ${s.stepSeconds} s, streams opened at ${CONNECTS_PER_S} a second before each; limits: p99 under ${s.p99LimitMs} ms over every request, every message event within ${EVENT_LIMIT_MS} ms of its write's answer, no stream refused or dropped.`,
@@ -260,7 +274,7 @@ export async function liveReport(s: LiveSetup): Promise<string[]> {
       );
     }
     lines.push('');
-    lines.push(roundsTable(`1 process, ${players} players`, polling, streaming));
+    lines.push(roundsTable('1 process, each at its highest', polling, streaming, s.p99LimitMs));
   } finally {
     await s.stop(server);
   }
@@ -286,7 +300,7 @@ async function balancedRounds(s: LiveSetup, players: number): Promise<string> {
     const [polling = [], streaming = []] = await s.inTurns(
       modes.map((m) => (ms: number) => runLoad(target, s.clients.slice(0, players), m.live, pids, ms)),
     );
-    return roundsTable(`2 servers through the balancer, ${players} players`, polling, streaming);
+    return roundsTable('2 servers through the balancer', polling, streaming, s.p99LimitMs);
   } finally {
     await balancer.stop();
     for (const x of servers) await s.stop(x);
