@@ -25,6 +25,8 @@ import { bodyLimits } from './http/limits.ts';
 import { redactedUrl, registerRequestLog } from './http/requestLog.ts';
 import { caching, clientCaching, registerSafeHeaders } from './http/safeHeaders.ts';
 import { registerBodyDeadline, serverTimeouts } from './http/slowClients.ts';
+import { startLive } from './live/live.ts';
+import { liveRoutes } from './live/routes.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import { mapRoutes } from './map/routes.ts';
 import { mediaStore } from './media/mediaStore.ts';
@@ -61,6 +63,7 @@ const areas: AreaRoutes[] = [
   profileRoutes,
   questlogRoutes,
   moderationRoutes,
+  liveRoutes,
 ];
 
 /** A log on which a write that found no room tells the storage watch, which logs it once, instead of a line of its own. */
@@ -110,6 +113,7 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
     media: mediaStore(settings, deps.database.db),
     positions: reportedPositions((rows) => storePositions(deps.database.db, rows), quietWhenFull(app.log, storage)),
     storage,
+    live: startLive(deps.database, deps.clock, app.log),
   };
 
   registerErrorHandler(app, storage);
@@ -122,6 +126,12 @@ export async function buildApp(deps: AppDeps): Promise<{ app: FastifyInstance; c
   app.addHook('onClose', async () => {
     await ctx.afterAnswer.settled();
     await ctx.positions.flush();
+    await ctx.live.close();
+  });
+  // The streams never end by themselves, and the close waits for every answer to end.
+  app.addHook('preClose', (done) => {
+    ctx.live.closeStreams();
+    done();
   });
   await app.register(cookie);
   await app.register(formbody);

@@ -6,6 +6,7 @@ import type { Dialect } from './db/database.ts';
 import type { DB } from './db/schema.ts';
 import type { StorageWatch } from './db/storage.ts';
 import type { AfterAnswer } from './http/afterAnswer.ts';
+import type { Live } from './live/live.ts';
 import type { Mailer } from './mail.ts';
 import type { MediaStore } from './media/mediaStore.ts';
 import type { ReportedPositions } from './status/reportedPositions.ts';
@@ -24,6 +25,8 @@ export interface AppContext {
   positions: ReportedPositions;
   /** Whether writes find room on the storage; health and the error answers read it. */
   storage: StorageWatch;
+  /** The live streams of this process, and its memory of sessions and counts that the polls read. */
+  live: Live;
 }
 
 /** One area of the game: it registers its endpoints on the app. */

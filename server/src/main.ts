@@ -8,6 +8,7 @@ import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrations/index.ts';
 import { DatabaseUnavailable, reason } from './db/outage.ts';
 import { seed } from './db/seed/index.ts';
+import { relayLiveNotices } from './live/live.ts';
 import { adoptPictureFiles } from './media/mediaStore.ts';
 import { pictureKinds } from './media/pictures.ts';
 import { purgeExpired } from './moderation/retention.ts';
@@ -38,6 +39,8 @@ if (cluster.isPrimary) {
     await serve();
   } else {
     for (let i = 0; i < settings.workers; i++) cluster.fork();
+    // On SQLite a write is told to the other workers' streams through here.
+    relayLiveNotices();
     let stopping = false;
     cluster.on('exit', (worker, code) => {
       if (stopping) return;

@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { appPolls } from '@aq/protocol';
+import { appPolls, LIVE_HEARTBEAT_MS } from '@aq/protocol';
 import { afterAll, describe, expect, it } from 'vitest';
 
 // Docker is not on every machine that runs the tests, so the deployment files
@@ -118,6 +118,9 @@ describe('the haproxy config', () => {
     // haproxy's client timeout bounds the keep-alive too.
     expect(seconds(defaults, 'client')).toBeGreaterThanOrEqual(seconds(defaults, 'http-keep-alive'));
     expect(seconds(defaults, 'http-request')).toBeLessThanOrEqual(10);
+    // A live stream is quiet between heartbeats; a cut would make every phone connect again.
+    for (const side of ['client', 'server'])
+      expect(seconds(defaults, side) * 1000).toBeGreaterThan(LIVE_HEARTBEAT_MS + 5_000);
     expect(defaults).toMatch(/^\s+option http-buffer-request$/m);
     expect(defaults).toMatch(/^\s+retry-on conn-failure 503$/m);
   });

@@ -3,8 +3,10 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { type ChangeFeed, sqliteChangeFeed } from './changeFeed.ts';
+import { type ListenHandlers, type Listening, listenChannel } from './listener.ts';
 import type { OutageWatch } from './outage.ts';
-import { openPostgres, type StatementLimits } from './postgres.ts';
+import { type CommitSignal, openPostgres, type StatementLimits } from './postgres.ts';
 import { useRunner } from './prepared.ts';
 import type { DB } from './schema.ts';
 import { StorageWatch } from './storage.ts';
@@ -18,6 +20,12 @@ export interface Database {
   outages?: OutageWatch;
   /** Tells when writes begin and end failing for lack of space; the server points it at its log. */
   storage?: StorageWatch;
+  /** SQLite's notes of what each commit changed, for the live streams; PostgreSQL notifies instead. */
+  changes?: ChangeFeed;
+  /** PostgreSQL's notifications on a channel, on a connection of their own. */
+  listen?: (channel: string, handlers: ListenHandlers) => Listening;
+  /** PostgreSQL: told after each commit of this process, so what it keeps waits for the commit's notices. */
+  commits?: CommitSignal;
   close(): Promise<void>;
 }
 
@@ -60,9 +68,10 @@ export const sqliteCaching = ['cache_size = -65536', 'mmap_size = 268435456'] as
 export function openDatabase(opts: OpenOptions): Database {
   if (opts.databaseUrl.startsWith('postgres://') || opts.databaseUrl.startsWith('postgresql://')) {
     const storage = new StorageWatch();
-    const { db, runner, watch } = openPostgres(opts.databaseUrl, storage, opts.limits);
+    const { db, runner, watch, commits } = openPostgres(opts.databaseUrl, storage, opts.limits);
     useRunner(db, runner);
-    return { db, dialect: 'postgres', outages: watch, storage, close: () => db.destroy() };
+    const listen = (channel: string, handlers: ListenHandlers) => listenChannel(opts.databaseUrl, channel, handlers);
+    return { db, dialect: 'postgres', outages: watch, storage, listen, commits, close: () => db.destroy() };
   }
   if (opts.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address, or empty for SQLite');
   const file = opts.sqliteFile ?? path.join(opts.dataDir, 'app.sqlite');
@@ -77,7 +86,12 @@ export function openDatabase(opts: OpenOptions): Database {
   const statement = statementCache(sqlite);
   const readTurn = readTurns(sqlite, statement);
   const storage = new StorageWatch();
-  const noticed = noticedCommits(sqlite, storage);
+  const changes = sqliteChangeFeed(sqlite);
+  const committed = () => {
+    storage.committed();
+    changes.committed();
+  };
+  const noticed = noticedCommits(sqlite, committed);
   // Kysely's statements pass here; each one first ends the turn's shared read.
   const connection = Object.assign(sqlite, {
     prepare: (source: string) => {
@@ -94,20 +108,20 @@ export function openDatabase(opts: OpenOptions): Database {
       // A write in the turn's shared read would commit only when the turn ends, after its answer went out.
       readTurn.end();
       statement(text).run(parameters as unknown[]);
-      storage.committed();
+      committed();
       return Promise.resolve([]);
     }
     readTurn.begin();
     return Promise.resolve(statement(text).all(parameters as unknown[]));
   });
-  return { db, dialect: 'sqlite', storage, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', storage, changes, close: () => db.destroy() };
 }
 
 /**
- * Kysely's writes, each told to the storage watch once it is committed: a
+ * Kysely's writes, each told once it is committed (to the storage watch and the change feed): a
  * commit, or a write outside a transaction. Reads pass as they are.
  */
-function noticedCommits(sqlite: SQLite.Database, storage: StorageWatch) {
+function noticedCommits(sqlite: SQLite.Database, committed: () => void) {
   const wrapped = new WeakMap<SQLite.Statement, SQLite.Statement>();
   return (statement: SQLite.Statement): SQLite.Statement => {
     if (statement.reader || /^\s*rollback/i.test(statement.source)) return statement;
@@ -120,7 +134,7 @@ function noticedCommits(sqlite: SQLite.Database, storage: StorageWatch) {
         iterate: (...args: unknown[]) => statement.iterate(...args),
         run: (...args: unknown[]) => {
           const result = statement.run(...args);
-          if (!sqlite.inTransaction) storage.committed();
+          if (!sqlite.inTransaction) committed();
           return result;
         },
       } as unknown as SQLite.Statement;

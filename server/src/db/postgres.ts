@@ -28,10 +28,27 @@ export interface Postgres {
   db: Kysely<DB>;
   runner: StatementRunner;
   watch: OutageWatch;
+  /** Told after each commit of this process, Kysely's and the prepared writes' alike. */
+  commits: CommitSignal;
+}
+
+/** One listener, told after each commit; set by whoever keeps something the commits may change. */
+export interface CommitSignal {
+  listen(committed: () => void): void;
 }
 
 export function openPostgres(connectionString: string, storage: StorageWatch, limits?: StatementLimits): Postgres {
   const watch = new OutageWatch();
+  let told = () => {};
+  const commits: CommitSignal = {
+    listen: (committed) => {
+      told = committed;
+    },
+  };
+  const committed = () => {
+    storage.committed();
+    told();
+  };
   const pool = new pg.Pool({
     connectionString,
     max: 10,
@@ -57,14 +74,14 @@ export function openPostgres(connectionString: string, storage: StorageWatch, li
     try {
       const { rows } = await pool.query({ name, text, values: values as unknown[] });
       watch.answered(began);
-      if (write) storage.committed();
+      if (write) committed();
       return rows;
     } catch (err) {
       throw watch.failed(err, began);
     }
   };
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: watchedPool(pool, watch, storage) }) });
-  return { db, runner, watch };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: watchedPool(pool, watch, committed) }) });
+  return { db, runner, watch, commits };
 }
 
 /**
@@ -73,7 +90,7 @@ export function openPostgres(connectionString: string, storage: StorageWatch, li
  * back to be dropped instead, and fails at once whatever it is asked next (a
  * rollback, say), since after a silent spell it may never answer again.
  */
-function watchedPool(pool: pg.Pool, watch: OutageWatch, storage: StorageWatch): PostgresPool {
+function watchedPool(pool: pg.Pool, watch: OutageWatch, committed: () => void): PostgresPool {
   // One view per connection, so Kysely keeps its own per connection too.
   const views = new WeakMap<pg.PoolClient, PostgresPoolClient>();
   return {
@@ -87,7 +104,7 @@ function watchedPool(pool: pg.Pool, watch: OutageWatch, storage: StorageWatch): 
       }
       let view = views.get(client);
       if (!view) {
-        view = watchedClient(client, watch, storage);
+        view = watchedClient(client, watch, committed);
         views.set(client, view);
       }
       return view;
@@ -96,16 +113,21 @@ function watchedPool(pool: pg.Pool, watch: OutageWatch, storage: StorageWatch): 
   };
 }
 
-/** The storage watch hears of Kysely's commits; a write outside a transaction goes unheard, the next commit tells. */
-function watchedClient(client: pg.PoolClient, watch: OutageWatch, storage: StorageWatch): PostgresPoolClient {
+/** Kysely's commits are told, and its writes outside a transaction, which commit as they end. */
+function watchedClient(client: pg.PoolClient, watch: OutageWatch, committed: () => void): PostgresPoolClient {
   let lost: DatabaseUnavailable | undefined;
+  let inTransaction = false;
   const query = async (text: string, values: readonly unknown[]) => {
     if (lost) throw lost;
     const began = watch.begin();
     try {
       const result = await client.query(text, values as unknown[]);
       watch.answered(began);
-      if (text === 'commit') storage.committed();
+      if (text === 'begin' || text.startsWith('start transaction')) inTransaction = true;
+      else if (text === 'commit' || text === 'rollback') {
+        inTransaction = false;
+        if (text === 'commit') committed();
+      } else if (!inTransaction && !/^\s*select/i.test(text)) committed();
       return result;
     } catch (err) {
       const seen = watch.failed(err, began);

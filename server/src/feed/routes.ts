@@ -2,7 +2,7 @@ import { fromServerTimestamp, textRules, toServerTimestamp } from '@aq/protocol'
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
 import { markFeedSeen } from '../counters/feedCounters.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
+import { unseenCounts } from '../counters/unseenCounts.ts';
 import { userRef } from '../friends/userRef.ts';
 import { endpoint } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
@@ -83,7 +83,11 @@ export const feedRoutes: AreaRoutes = (app, ctx) => {
   );
 
   // Polled every 10 s by every open app: three counts kept on write, read with the session.
-  endpoint(app, ctx, 'getNotSeen.php', { input: noParams, session: sessionWithCounts }, async (_in, { session }) =>
-    unseenCounts(session),
+  endpoint(
+    app,
+    ctx,
+    'getNotSeen.php',
+    { input: noParams, session: ctx.live.sessionWithCounts },
+    async (_in, { session }) => unseenCounts(session),
   );
 };

@@ -73,7 +73,11 @@ export async function startSession(ctx: AppContext, req: FastifyRequest, reply: 
 
 export async function endSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const hash = presentedHash(req);
-  if (hash) await endSessionByHash(ctx.db, hash);
+  if (hash) {
+    await endSessionByHash(ctx.db, hash);
+    // The next request may come before the database's notice does.
+    ctx.live.ended(hash);
+  }
   // The same attributes as when set: a browser ignores a SameSite=Lax clearing
   // of the packaged app's SameSite=None cookie on a cross-site answer.
   void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx, req));

@@ -1,7 +1,7 @@
 import { type AnswerOf, PLAYER_DELETED_TEXT, PLAYER_UNAVAILABLE_TEXT, textRules } from '@aq/protocol';
 import { z } from 'zod';
 import type { AreaRoutes } from '../context.ts';
-import { sessionWithCounts, unseenCounts } from '../counters/unseenCounts.ts';
+import { unseenCounts } from '../counters/unseenCounts.ts';
 import { userRefOrDeleted } from '../friends/userRef.ts';
 import { endpoint, Serialised } from '../http/endpoint.ts';
 import { badInput, notFound } from '../http/errors.ts';
@@ -127,7 +127,7 @@ export const messagesRoutes: AreaRoutes = (app, ctx) => {
     app,
     ctx,
     'getNotSeenMessages.php',
-    { input: noParams, session: sessionWithCounts },
+    { input: noParams, session: ctx.live.sessionWithCounts },
     async (_in, { session }) => String(unseenCounts(session).message_count),
   );
 };

@@ -53,12 +53,7 @@ select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "c
 
 -- getNotSeenMessages.php: the session with the header counts
 
--- 1 parameter(s)
-select "s"."token_hash", "s"."user_id", "s"."created_at", "s"."last_used_at", "u"."conversations", "u"."requests", "f"."unseen"
-  from "sessions" as "s"
-  left join "unseen_counts" as "u" on "u"."user_id" = "s"."user_id"
-  left join "feed_counters" as "f" on "f"."user_id" = "s"."user_id"
-  where "s"."token_hash" = ?;
+
 
 -- getFeed.php: the session, the newest page and its likes and comments
 

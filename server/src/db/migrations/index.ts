@@ -18,6 +18,7 @@ import * as m016 from './016_abuse_proof.ts';
 import * as m017 from './017_kept_answers.ts';
 import * as m018 from './018_storage_probes.ts';
 import * as m019 from './019_login_links.ts';
+import * as m020 from './020_live_notices.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -43,6 +44,7 @@ const steps: Record<string, Step> = {
   '017_kept_answers': m017,
   '018_storage_probes': m018,
   '019_login_links': m019,
+  '020_live_notices': m020,
 };
 
 class StaticProvider implements MigrationProvider {

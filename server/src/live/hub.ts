@@ -1,0 +1,142 @@
+import type { ServerResponse } from 'node:http';
+import { LIVE_COUNTS_EVERY_MS, LIVE_HEARTBEAT_MS, type LiveEvent, type UnseenCounts } from '@aq/protocol';
+import type { Notice } from './notices.ts';
+
+/** An app open on a second phone or tab has its own; more than this per player and the oldest goes. */
+export const STREAMS_PER_PLAYER = 4;
+/** A phone that stops reading is cut once this much waits for it, so it holds no more memory. */
+const MOST_UNREAD_BYTES = 64 * 1024;
+/** How often the quiet streams are looked at for a heartbeat. */
+const QUIET_CHECK_MS = 5_000;
+
+interface Stream {
+  player: number;
+  tokenHash: string;
+  res: ServerResponse;
+  /** The counts as the app was last told them, or will be when the wait below ends. */
+  counts: UnseenCounts;
+  sent: string;
+  countsAt: number;
+  countsTimer?: NodeJS.Timeout;
+  wroteAt: number;
+}
+
+/**
+ * The open streams of this process, by player: notices become events on the
+ * streams they concern. Counts go out at most once each LIVE_COUNTS_EVERY_MS
+ * per stream, the last ones winning; messages go out at once.
+ */
+export class LiveHub {
+  private readonly byPlayer = new Map<number, Set<Stream>>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly stillOpen: (tokenHash: string) => Promise<boolean>;
+
+  /** `stillOpen` is asked at each heartbeat, for a session that ended where no notice tells (another program on SQLite). */
+  constructor(stillOpen: (tokenHash: string) => Promise<boolean>) {
+    this.stillOpen = stillOpen;
+    this.heartbeat = setInterval(() => this.beat(), QUIET_CHECK_MS);
+    this.heartbeat.unref();
+  }
+
+  /** Takes over a response whose headers are written; its first event is the whole counts. */
+  open(player: number, tokenHash: string, res: ServerResponse, counts: UnseenCounts): void {
+    const streams = this.byPlayer.get(player) ?? new Set<Stream>();
+    this.byPlayer.set(player, streams);
+    if (streams.size >= STREAMS_PER_PLAYER) {
+      const oldest = streams.values().next().value;
+      if (oldest) this.close(oldest);
+    }
+    const stream: Stream = { player, tokenHash, res, counts, sent: '', countsAt: 0, wroteAt: 0 };
+    streams.add(stream);
+    res.once('close', () => this.forget(stream));
+    this.sendCounts(stream);
+  }
+
+  apply(notice: Notice): void {
+    if (notice.kind === 'ended') {
+      for (const streams of this.byPlayer.values()) {
+        for (const s of streams) if (s.tokenHash === notice.tokenHash) this.close(s);
+      }
+    } else if (notice.kind === 'message') {
+      const event = JSON.stringify({ kind: 'message', conversation: notice.conversation } satisfies LiveEvent);
+      for (const player of new Set(notice.players)) {
+        for (const s of this.byPlayer.get(player) ?? []) this.write(s, `data: ${event}\n\n`);
+      }
+    } else {
+      for (const s of this.byPlayer.get(notice.player) ?? []) {
+        // Only the columns the write ordered: the others may be older than what the stream told.
+        for (const name of notice.exact) s.counts[name] = notice.counts[name];
+        this.countsChanged(s);
+      }
+    }
+  }
+
+  /** How many streams are open, for the tests and the benchmark. */
+  get size(): number {
+    let n = 0;
+    for (const streams of this.byPlayer.values()) n += streams.size;
+    return n;
+  }
+
+  /** Ends every stream, as a server going away must: the apps connect again, elsewhere. */
+  closeStreams(): void {
+    for (const streams of this.byPlayer.values()) for (const s of streams) this.close(s);
+  }
+
+  /** Ends the streams and the heartbeat for good. */
+  stop(): void {
+    clearInterval(this.heartbeat);
+    this.closeStreams();
+  }
+
+  private countsChanged(s: Stream): void {
+    if (s.countsTimer) return;
+    const wait = s.countsAt + LIVE_COUNTS_EVERY_MS - performance.now();
+    if (wait <= 0) this.sendCounts(s);
+    else s.countsTimer = setTimeout(() => this.sendCounts(s), wait);
+  }
+
+  private sendCounts(s: Stream): void {
+    s.countsTimer = undefined;
+    const event = JSON.stringify({ kind: 'counts', counts: s.counts } satisfies LiveEvent);
+    if (event === s.sent) return;
+    s.sent = event;
+    s.countsAt = performance.now();
+    this.write(s, `data: ${event}\n\n`);
+  }
+
+  private write(s: Stream, text: string): void {
+    if (s.res.writableLength > MOST_UNREAD_BYTES) {
+      s.res.destroy();
+      return;
+    }
+    s.wroteAt = performance.now();
+    s.res.write(text);
+  }
+
+  private beat(): void {
+    const now = performance.now();
+    for (const streams of this.byPlayer.values()) {
+      for (const s of streams) {
+        if (now - s.wroteAt < LIVE_HEARTBEAT_MS - QUIET_CHECK_MS) continue;
+        this.write(s, ':\n\n');
+        void this.stillOpen(s.tokenHash).then(
+          (open) => open || this.close(s),
+          () => {},
+        );
+      }
+    }
+  }
+
+  private close(s: Stream): void {
+    this.forget(s);
+    s.res.end();
+  }
+
+  private forget(s: Stream): void {
+    clearTimeout(s.countsTimer);
+    const streams = this.byPlayer.get(s.player);
+    if (!streams?.delete(s)) return;
+    if (streams.size === 0) this.byPlayer.delete(s.player);
+  }
+}
