@@ -3,6 +3,7 @@ import { balancerMaxconn, startBalancer } from '../test/balancer.ts';
 import type { ServerProcess } from '../test/process.ts';
 import { type Target, targetOf } from './http.ts';
 import { type LoadResult, openLoop } from './load.ts';
+import { newSearch, nextLevel, record } from './search.ts';
 import { fmt, Latencies, median, spreadOf, table } from './stats.ts';
 import type { SimClient } from './traffic.ts';
 
@@ -11,7 +12,7 @@ import type { SimClient } from './traffic.ts';
 // players it serves within the limits.
 
 /** Streams opened a second while a level starts, so that the start is not a thundering herd. */
-const CONNECTS_PER_S = Number(process.env.BENCH_LIVE_CONNECTS_PER_S ?? 3000);
+const CONNECTS_PER_S = Number(process.env.BENCH_LIVE_CONNECTS_PER_S ?? 1500);
 /** The longest an event may take from its write's answer to the other player's stream. */
 const EVENT_LIMIT_MS = 1000;
 /** The share of a core a server may keep busy, for players per core from CPU per player-minute. */
@@ -89,52 +90,53 @@ async function runLoad(target: Target, clients: SimClient[], live: boolean, pids
 const eventCells = (delays: Latencies) =>
   delays.count ? [fmt(delays.percentile(99), 1), fmt(delays.percentile(100), 1)] : ['-', '-'];
 
+/** Waits until the server answers at once again, so that one level's backlog does not fall on the next. */
+async function settled(to: Target): Promise<void> {
+  for (let quick = 0, tries = 0; quick < 3 && tries < 100; tries++) {
+    const t0 = performance.now();
+    await fetch(`http://${to.host}:${to.port}/healthz`).catch(() => undefined);
+    quick = performance.now() - t0 < 20 ? quick + 1 : 0;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 /**
- * The most players one process serves within the limits: doubled until a
- * level misses them, then halved between the last pass and the first miss
- * three times.
+ * The most players one process serves within the limits, polling and
+ * streaming: the two searches take turns level by level, so that the
+ * machine's drift falls on both alike.
  */
-async function highestPlayers(s: LiveSetup, target: Target, pids: number[], live: boolean) {
-  const tried: Run[] = [];
-  const level = async (players: number) => {
-    const r = await runLoad(target, s.clients.slice(0, players), live, pids, s.stepSeconds * 1000);
-    tried.push(r);
-    const why = missed(r, s.p99LimitMs);
-    s.log(
-      `  ${live ? 'streaming' : 'polling'}, ${players} players: ${fmt(r.rps, 0)} requests/s, p99 ${fmt(overall(r).percentile(99), 1)} ms${why ? `, misses: ${why}` : ''}`,
-    );
-    return why ? undefined : r;
-  };
+async function highestPlayers(s: LiveSetup, target: Target, pids: number[]) {
   const fds = streamCeiling();
-  const most = live ? Math.min(s.clients.length, fds) : s.clients.length;
-  let best: Run | undefined;
-  let failed: number | undefined;
-  for (let players = s.firstPlayers; players <= most; players *= 2) {
-    const passed = await level(players);
-    if (!passed) {
-      failed = players;
-      break;
+  const searches = modes.map((m) => {
+    const most = m.live ? Math.min(s.clients.length, fds) : s.clients.length;
+    return { mode: m, search: newSearch(s.firstPlayers, most), tried: [] as Run[] };
+  });
+  for (let going = true; going; ) {
+    going = false;
+    for (const x of searches) {
+      const players = nextLevel(x.search);
+      if (players === undefined) continue;
+      going = true;
+      await settled(target);
+      const r = await runLoad(target, s.clients.slice(0, players), x.mode.live, pids, s.stepSeconds * 1000);
+      x.tried.push(r);
+      const why = missed(r, s.p99LimitMs);
+      record(x.search, players, !why);
+      s.log(
+        `  ${x.mode.label}, ${players} players: ${fmt(r.rps, 0)} requests/s, p99 ${fmt(overall(r).percentile(99), 1)} ms, events ${JSON.stringify(r.events)}${why ? `, misses: ${why}` : ''}`,
+      );
     }
-    best = passed;
   }
-  if (failed === undefined && (best?.players ?? 0) < most) {
-    const passed = await level(most);
-    if (passed) best = passed;
-    else failed = most;
-  }
-  for (let i = 0; i < 3 && failed !== undefined; i++) {
-    const players = Math.round(((best?.players ?? 0) + failed) / 2);
-    const passed = await level(players);
-    if (passed) best = passed;
-    else failed = players;
-  }
-  const ceiling =
-    failed !== undefined
-      ? undefined
-      : most === fds
-        ? `the open file limit: ${most} streams`
-        : `every session of the world: ${most}`;
-  return { best, tried, ceiling };
+  return searches.map(({ search, tried }) => {
+    const best = tried.find((r) => r.players === search.passed);
+    const ceiling =
+      search.missed !== undefined
+        ? undefined
+        : search.most === fds
+          ? `the open file limit: ${search.most} streams`
+          : `every session of the world: ${search.most}`;
+    return { best, tried, ceiling };
+  });
 }
 
 /**
@@ -246,7 +248,9 @@ export async function liveReport(s: LiveSetup): Promise<string[]> {
   const target = targetOf(server.base);
   const searches = [];
   try {
-    for (const m of modes) searches.push(await highestPlayers(s, target, [pid], m.live));
+    // A level unreported first, so that the search's first level does not meet cold caches.
+    await runLoad(target, s.clients.slice(0, s.firstPlayers), false, [pid], s.stepSeconds * 1000);
+    searches.push(...(await highestPlayers(s, target, [pid])));
     // Each way at its own highest, again in rounds: how far the search's one level holds.
     const levels = searches.map((x) => x.best?.players ?? s.firstPlayers);
     const [polling = [], streaming = []] = await s.inTurns(

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ticksOf } from '../bench/cpu.ts';
 import { EventStreamReader, loopbackFor, openStream } from '../bench/eventStream.ts';
+import { newSearch, nextLevel, record } from '../bench/search.ts';
 
 // The benchmark's stream reader and CPU reading: a fault in either would
 // count events or CPU time wrong and skew every streaming figure.
@@ -86,5 +87,35 @@ describe('a live stream opened by the benchmark', () => {
       res.end('data: {"kind":"counts"}\n\n');
     });
     expect(await opened(to, 1)).toEqual({ events: [], status });
+  });
+});
+
+describe("the benchmark's search for the highest load", () => {
+  /** The levels tried against a server that keeps the limits up to `limit`. */
+  const levels = (first: number, most: number, limit: number) => {
+    const s = newSearch(first, most);
+    const tried: number[] = [];
+    for (let level = nextLevel(s); level !== undefined; level = nextLevel(s)) {
+      tried.push(level);
+      record(s, level, level <= limit);
+    }
+    return { tried, passed: s.passed };
+  };
+
+  it.each([
+    ['doubles, then halves three times', 1000, 100_000, 5000, [1000, 2000, 4000, 8000, 6000, 5000, 5500], 5000],
+    ['stops at the most there is room for when that keeps the limits', 1000, 3000, 9999, [1000, 2000, 3000], 3000],
+    [
+      'halves between the last pass and the most when the most misses',
+      1000,
+      3000,
+      2600,
+      [1000, 2000, 3000, 2500, 2750, 2625],
+      2500,
+    ],
+    ['halves down from a first level that misses', 1000, 100_000, 300, [1000, 500, 250, 375], 250],
+    ['never passes the most for its first level', 1000, 600, 9999, [600], 600],
+  ])('%s', (_, first, most, limit, tried, passed) => {
+    expect(levels(first, most, limit)).toEqual({ tried, passed });
   });
 });
