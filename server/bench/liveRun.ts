@@ -282,20 +282,18 @@ export async function liveReport(s: LiveSetup): Promise<string[]> {
   } finally {
     await s.stop(server);
   }
-  if (s.balanced)
-    lines.push(
-      '',
-      await balancedRounds(s, Math.min(searches[0]?.best?.players ?? s.firstPlayers, balancerMaxconn - 1500)),
-    );
+  if (s.balanced) lines.push('', await balancedRounds(s, searches[0]?.best?.players ?? s.firstPlayers));
   return lines;
 }
 
 /**
  * The same rounds through the shipped balancer with 2 servers: players land
- * on either, so a message crosses servers about half the time. The
- * balancer's maxconn bounds the players (a stream holds a connection).
+ * on either, so a message crosses servers about half the time. A streaming
+ * app holds two of the balancer's connections, its stream and the one its
+ * requests take, so half its maxconn bounds the players.
  */
-async function balancedRounds(s: LiveSetup, players: number): Promise<string> {
+export async function balancedRounds(s: LiveSetup, most: number): Promise<string> {
+  const players = Math.min(most, Math.floor(balancerMaxconn / 2));
   const servers = [await s.start(), await s.start()];
   const pids = servers.map((x) => x.child.pid as number);
   const balancer = await startBalancer(servers);

@@ -12,7 +12,7 @@ import { type Balancer, balancerMissing, startBalancer } from '../test/balancer.
 import { type ServerProcess, startServer } from '../test/process.ts';
 import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
-import { liveReport } from './liveRun.ts';
+import { balancedRounds, type LiveSetup, liveReport } from './liveRun.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
 import { fmt, Latencies, median, spreadOf, table } from './stats.ts';
 import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond, type SimClient, writeMix } from './traffic.ts';
@@ -33,7 +33,8 @@ const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ??
  * A section alone, for a quick look: "pollmix" the poll mix on one process
  * against the bare route, "writes" SQLite's writes synced at checkpoints and
  * at every commit, "balancer" the poll mix through the balancer on PostgreSQL,
- * "live" the app's traffic with the live stream beside it polling.
+ * "live" the app's traffic with the live stream beside it polling,
+ * "livebalancer" only its rounds through the balancer (BENCH_LIVE_PLAYERS players).
  */
 const ONLY = process.env.BENCH_ONLY;
 const ONLY_POLL_MIX = ONLY === 'pollmix';
@@ -468,20 +469,21 @@ async function pollMixAlone(dialect: Dialect): Promise<void> {
   if (Object.keys(mix.load.errors).length) say(`answers other than 200: ${JSON.stringify(mix.load.errors)}`);
 }
 
+const liveSetup = (dialect: Dialect, place: Place, world: World): LiveSetup => ({
+  clients: world.clients,
+  start: () => startShipped(place),
+  stop,
+  balanced: dialect === 'postgres' && !balancerMissing,
+  inTurns,
+  p99LimitMs: P99_LIMIT_MS,
+  stepSeconds: STEP_SECONDS,
+  firstPlayers: Math.round(1000 / perPlayer),
+  log,
+});
+
 /** The app's traffic streaming beside polling, on one process and, on PostgreSQL, through the balancer. */
 async function liveSection(dialect: Dialect, place: Place, world: World): Promise<string> {
-  const lines = await liveReport({
-    clients: world.clients,
-    start: () => startShipped(place),
-    stop,
-    balanced: dialect === 'postgres' && !balancerMissing,
-    inTurns,
-    p99LimitMs: P99_LIMIT_MS,
-    stepSeconds: STEP_SECONDS,
-    firstPlayers: Math.round(1000 / perPlayer),
-    log,
-  });
-  return lines.join('\n');
+  return (await liveReport(liveSetup(dialect, place, world))).join('\n');
 }
 
 /** One section on the full world alone. */
@@ -612,6 +614,11 @@ if (ONLY_POLL_MIX) {
   await sectionAlone('sqlite', sqliteWrites);
 } else if (ONLY === 'live') {
   for (const dialect of dialects) await sectionAlone(dialect, (place, world) => liveSection(dialect, place, world));
+} else if (ONLY === 'livebalancer') {
+  if (balancerMissing) throw new Error(`the balancer section cannot run: ${balancerMissing}`);
+  await sectionAlone('postgres', (place, world) =>
+    balancedRounds(liveSetup('postgres', place, world), Number(process.env.BENCH_LIVE_PLAYERS ?? 4500)),
+  );
 } else if (ONLY === 'balancer') {
   if (balancerMissing) throw new Error(`the balancer section cannot run: ${balancerMissing}`);
   await sectionAlone('postgres', balancerScaling);
