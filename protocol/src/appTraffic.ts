@@ -1,4 +1,5 @@
 import type { EndpointName } from './endpoints.ts';
+import type { LiveEvent } from './live.ts';
 
 // What the app sends by itself, as its code sends it today: the server's
 // benchmark replays these two tables, and the app's tests drive its own
@@ -11,12 +12,19 @@ export interface AppPoll {
   everyMs: number;
   /** Sent only while the player has a conversation open. */
   openConversation?: true;
+  /**
+   * While the live stream is up the poll waits, and an event of this kind
+   * stands in for it: the event's request is the poll's (for a message, only
+   * when it is the open conversation's), except that counts come in the event
+   * itself and send nothing.
+   */
+  liveEvent: LiveEvent['kind'];
 }
 
 export const appPolls: AppPoll[] = [
-  { endpoint: 'getNotSeen.php', everyMs: 10_000 },
-  { endpoint: 'getUserInformation.php', everyMs: 60_000 },
-  { endpoint: 'getMessages.php', everyMs: 5_000, openConversation: true },
+  { endpoint: 'getNotSeen.php', everyMs: 10_000, liveEvent: 'counts' },
+  { endpoint: 'getUserInformation.php', everyMs: 60_000, liveEvent: 'status' },
+  { endpoint: 'getMessages.php', everyMs: 5_000, openConversation: true, liveEvent: 'message' },
 ];
 
 /** The app's operations that send more than one request, and what follows their first. */

@@ -10,4 +10,6 @@ export const playerHabits = {
   commentMs: 600_000,
   approachMs: 300_000,
   openConversationShare: 0.2,
+  /** A player with a conversation open writes in it this often, and reads it again once it is sent. */
+  messageMs: 60_000,
 };

@@ -1,8 +1,9 @@
 import http from 'node:http';
-import { parentPort, workerData } from 'node:worker_threads';
-import type { EndpointName } from '@aq/protocol';
+import { parentPort, threadId, workerData } from 'node:worker_threads';
+import type { EndpointName, LiveEvent } from '@aq/protocol';
 import { appChains, appPolls, type ChainName } from '@aq/protocol';
 import { playerHabits } from './appTraffic.ts';
+import { loopbackFor, openStream } from './eventStream.ts';
 import { type AppRequest, send, type Target } from './http.ts';
 import { type ChainContext, chainOf, type MixEntry, requestFor, type SimClient } from './traffic.ts';
 
@@ -18,18 +19,68 @@ export type Job =
       /** When the players set off on their walks (epoch ms), so every run continues them. */
       walkFrom: number;
     }
-  | { kind: 'open'; target: Target; durationMs: number; clients: SimClient[]; walkFrom: number };
+  | {
+      kind: 'open';
+      target: Target;
+      durationMs: number;
+      clients: SimClient[];
+      /** Each client's place among all the load's clients: his loopback address, his mark on a write. */
+      indexes: number[];
+      walkFrom: number;
+      /** Each client holds the live stream, and the polls wait while it is up. */
+      live: boolean;
+      /** Streams open over this long before the timers start, as a crowd of phones would not open them at once. */
+      rampMs: number;
+      stamps: WriteStamps;
+    };
+
+/**
+ * The last message written to each conversation, shared by the workers: when
+ * it was sent and answered (epoch ms) and by which client, so that the stream
+ * of any other client can time the event it brings.
+ */
+export interface WriteStamps {
+  /** Per conversation id: sent at, answered at. */
+  times: SharedArrayBuffer;
+  /** Per conversation id: the writer's index. */
+  writers: SharedArrayBuffer;
+}
+
+/** Posted by an open job once its streams are open; it waits for a word to start the players' timers. */
+export type Ready = 'ready';
 
 export interface WorkerResult {
   latencies: Record<string, number[]>;
   errors: Record<string, number>;
   requests: number;
   elapsedMs: number;
+  /** Time from a message's answer at its writer to its event at another client's stream, ms. */
+  eventDelays: number[];
+  /** Events the streams brought, per kind. */
+  events: Record<string, number>;
+  /** Time from opening a stream to its first event (the full state), ms. */
+  connects: number[];
+  /** Messages written. */
+  writes: number;
 }
 
 const job = workerData as Job;
-const agent = new http.Agent({ keepAlive: true, maxSockets: job.kind === 'closed' ? job.connections : 256 });
-const result: WorkerResult = { latencies: {}, errors: {}, requests: 0, elapsedMs: 0 };
+// From a loopback address of its own, so that a balancer's per-address cap does not take the load for one caller.
+const agent = new http.Agent({
+  keepAlive: true,
+  maxSockets: job.kind === 'closed' ? job.connections : 256,
+  ...(job.kind === 'open' ? { localAddress: `127.0.${1 + (threadId % 250)}.1` } : {}),
+});
+const result: WorkerResult = {
+  latencies: {},
+  errors: {},
+  requests: 0,
+  elapsedMs: 0,
+  eventDelays: [],
+  events: {},
+  connects: [],
+  writes: 0,
+};
 
 function count(error: string): void {
   result.errors[error] = (result.errors[error] ?? 0) + 1;
@@ -127,7 +178,70 @@ async function closedLoop(j: Extract<Job, { kind: 'closed' }>): Promise<void> {
   await Promise.all(Array.from({ length: j.connections }, (_, i) => lane(j.targets[i % j.targets.length] as Target)));
 }
 
-/** Each client runs the app's own timers, starting at a random phase, and acts now and then. */
+/** Per client: the live stream's state, and how to close it. */
+interface Stream {
+  up: boolean;
+  close(): void;
+}
+
+/**
+ * The client's live stream: opened, timed to its first event, opened again
+ * 3 s after it drops (as EventSource retries), every event handed on.
+ */
+function holdStream(c: SimClient, index: number, to: Target, onEvent: (e: LiveEvent) => void): Stream {
+  let stopped = false;
+  let closeNow = () => {};
+  const stream: Stream = {
+    up: false,
+    close: () => {
+      stopped = true;
+      closeNow();
+    },
+  };
+  const open = () => {
+    const t0 = performance.now();
+    let first = true;
+    closeNow = openStream(to, c.cookie, loopbackFor(index), {
+      onEvent: (data) => {
+        if (first) {
+          first = false;
+          stream.up = true;
+          result.connects.push(performance.now() - t0);
+        }
+        let event: LiveEvent;
+        try {
+          event = JSON.parse(data) as LiveEvent;
+        } catch {
+          count('live.php unreadable event');
+          return;
+        }
+        result.events[event.kind] = (result.events[event.kind] ?? 0) + 1;
+        onEvent(event);
+      },
+      onClose: (status) => {
+        stream.up = false;
+        if (stopped) return;
+        count(status === 200 ? 'live.php dropped' : `live.php ${status || 'socket'}`);
+        setTimeout(() => {
+          if (!stopped) open();
+        }, 3000);
+      },
+    });
+  };
+  open();
+  return stream;
+}
+
+/** Waits for the parent's word to start. */
+const go = () => new Promise<void>((resolve) => parentPort?.once('message', () => resolve()));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Each client runs the app's own timers, starting at a random phase, and acts
+ * now and then; with the live stream, his polls wait while it is up and its
+ * events send their requests instead.
+ */
 async function openLoop(j: Extract<Job, { kind: 'open' }>): Promise<void> {
   const to = j.target;
   const timers: NodeJS.Timeout[] = [];
@@ -154,11 +268,53 @@ async function openLoop(j: Extract<Job, { kind: 'open' }>): Promise<void> {
     };
     next();
   };
+  const times = new Float64Array(j.stamps.times);
+  const writers = new Int32Array(j.stamps.writers);
   const h = playerHabits;
+  // Spread evenly, so any slice of the clients has the share of open conversations.
+  const talks = (c: SimClient, i: number) =>
+    c.conversationId !== undefined && i % Math.round(1 / h.openConversationShare) === 0;
+  /** What the app does on an event: the requests of the polls it stands in for. */
+  const react = (c: SimClient, i: number, event: LiveEvent) => {
+    if (event.kind === 'message') {
+      const sentAt = times[event.conversation * 2] ?? 0;
+      const answeredAt = times[event.conversation * 2 + 1] ?? 0;
+      // The writer's own stream is left out: its event may well come before his answer.
+      if (sentAt > 0 && writers[event.conversation] !== j.indexes[i]) {
+        // An event that beats the write's answer is on time.
+        result.eventDelays.push(answeredAt >= sentAt ? Math.max(0, Date.now() - answeredAt) : 0);
+      }
+    }
+    // Counts come in the event itself.
+    if (event.kind === 'counts') return;
+    for (const p of appPolls) {
+      if (p.liveEvent !== event.kind) continue;
+      const open = talks(c, i) && event.kind === 'message' && event.conversation === c.conversationId;
+      if (!p.openConversation || open) void poll(p.endpoint, c, to);
+    }
+  };
+  const streams: (Stream | undefined)[] = [];
+  if (j.live) {
+    await Promise.all(
+      j.clients.map(async (c, i) => {
+        await sleep(Math.random() * j.rampMs);
+        const stream = holdStream(c, j.indexes[i] ?? 0, to, (event) => react(c, i, event));
+        streams[i] = stream;
+        // Up, or given up on: a client without his stream polls, as the app does.
+        for (let waited = 0; !stream.up && waited < 10_000; waited += 50) await sleep(50);
+      }),
+    );
+  }
+  parentPort?.postMessage('ready' satisfies Ready);
+  await go();
+  const t0 = performance.now();
   j.clients.forEach((c, i) => {
-    // Spread evenly, so any slice of the clients has the share of open conversations.
-    const talks = c.conversationId !== undefined && i % Math.round(1 / h.openConversationShare) === 0;
-    for (const p of appPolls) if (!p.openConversation || talks) every(p.everyMs, () => void poll(p.endpoint, c, to));
+    for (const p of appPolls) {
+      if (p.openConversation && !talks(c, i)) continue;
+      every(p.everyMs, () => {
+        if (streams[i]?.up !== true) void poll(p.endpoint, c, to);
+      });
+    }
     let page: { id: number; timestamp: string }[] = [];
     const entry = () => pick(page) ?? { id: pick(c.entries) ?? 0, timestamp: '0' };
     now(h.feedLoadMs, async () => {
@@ -173,13 +329,30 @@ async function openLoop(j: Extract<Job, { kind: 'open' }>): Promise<void> {
       now(h.commentMs, () => void runChain('comment', c, to, { entry: entry() }));
     }
     now(h.approachMs, () => void runChain('approach', c, to));
+    const conversation = c.conversationId;
+    if (conversation !== undefined && talks(c, i)) {
+      now(h.messageMs, async () => {
+        result.writes++;
+        times[conversation * 2] = Date.now();
+        writers[conversation] = j.indexes[i] ?? 0;
+        await timed(requestOf('addMessage.php', c), c.cookie, to);
+        times[conversation * 2 + 1] = Date.now();
+        await runChain('conversationPoll', c, to);
+      });
+    }
   });
-  await new Promise((r) => setTimeout(r, j.durationMs));
+  await sleep(j.durationMs);
   for (const t of timers) clearTimeout(t);
+  for (const s of streams) s?.close();
+  result.elapsedMs = performance.now() - t0;
 }
 
-const t0 = performance.now();
-await (job.kind === 'closed' ? closedLoop(job) : openLoop(job));
-result.elapsedMs = performance.now() - t0;
+if (job.kind === 'closed') {
+  const t0 = performance.now();
+  await closedLoop(job);
+  result.elapsedMs = performance.now() - t0;
+} else {
+  await openLoop(job);
+}
 agent.destroy();
 parentPort?.postMessage(result);

@@ -12,8 +12,9 @@ import { type Balancer, balancerMissing, startBalancer } from '../test/balancer.
 import { type ServerProcess, startServer } from '../test/process.ts';
 import { deliveryReport } from './delivery.ts';
 import { type AppRequest, type Target, targetOf } from './http.ts';
+import { balancedRounds, type LiveSetup, liveReport } from './liveRun.ts';
 import { closedLoop, type LoadResult, openLoop } from './load.ts';
-import { fmt, Latencies, table } from './stats.ts';
+import { fmt, Latencies, median, spreadOf, table } from './stats.ts';
 import { newestFeed, notSeen, pollMix, requestsPerPlayerSecond, type SimClient, writeMix } from './traffic.ts';
 import { buildWorld, fullWorld, type World, type WorldSize } from './world.ts';
 
@@ -31,7 +32,9 @@ const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ??
 /**
  * A section alone, for a quick look: "pollmix" the poll mix on one process
  * against the bare route, "writes" SQLite's writes synced at checkpoints and
- * at every commit, "balancer" the poll mix through the balancer on PostgreSQL.
+ * at every commit, "balancer" the poll mix through the balancer on PostgreSQL,
+ * "live" the app's traffic with the live stream beside it polling,
+ * "livebalancer" only its rounds through the balancer (BENCH_LIVE_PLAYERS players).
  */
 const ONLY = process.env.BENCH_ONLY;
 const ONLY_POLL_MIX = ONLY === 'pollmix';
@@ -155,8 +158,6 @@ async function startYardstick(
   return { target: { host: '127.0.0.1', port }, stop: () => child.kill('SIGTERM') };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
-
 interface AgainstBare {
   /** The load's round with the median rate. */
   load: LoadResult;
@@ -228,22 +229,15 @@ const floorRow = (floor: AgainstBare) => [
   ...ratioCells(floor),
 ];
 
-interface Spread {
-  median: number;
-  min: number;
-  max: number;
-}
-const spreadOf = (xs: number[]): Spread => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) });
-
 /**
  * Loads that take turns, round by round, after a round of each to warm them:
  * the machine's drift then falls on all of them alike. Answers each load's
  * rounds, in the order given.
  */
-async function inTurns(loads: ((durationMs: number) => Promise<LoadResult>)[]): Promise<LoadResult[][]> {
+async function inTurns<T>(loads: ((durationMs: number) => Promise<T>)[]): Promise<T[][]> {
   const durationMs = ROUND_SECONDS * 1000;
   for (const load of loads) await load(durationMs);
-  const rounds: LoadResult[][] = loads.map(() => []);
+  const rounds: T[][] = loads.map(() => []);
   for (let i = 0; i < ROUNDS; i++) {
     for (const [j, load] of loads.entries()) rounds[j]?.push(await load(durationMs));
   }
@@ -475,6 +469,23 @@ async function pollMixAlone(dialect: Dialect): Promise<void> {
   if (Object.keys(mix.load.errors).length) say(`answers other than 200: ${JSON.stringify(mix.load.errors)}`);
 }
 
+const liveSetup = (dialect: Dialect, place: Place, world: World): LiveSetup => ({
+  clients: world.clients,
+  start: () => startShipped(place),
+  stop,
+  balanced: dialect === 'postgres' && !balancerMissing,
+  inTurns,
+  p99LimitMs: P99_LIMIT_MS,
+  stepSeconds: STEP_SECONDS,
+  firstPlayers: Math.round(1000 / perPlayer),
+  log,
+});
+
+/** The app's traffic streaming beside polling, on one process and, on PostgreSQL, through the balancer. */
+async function liveSection(dialect: Dialect, place: Place, world: World): Promise<string> {
+  return (await liveReport(liveSetup(dialect, place, world))).join('\n');
+}
+
 /** One section on the full world alone. */
 async function sectionAlone(dialect: Dialect, section: (place: Place, world: World) => Promise<string>): Promise<void> {
   const { place, world } = await makeWorld(dialect, big, 'full');
@@ -525,6 +536,7 @@ for (const dialect of ONLY ? [] : dialects) {
   await stop(s);
   const writes = dialect === 'sqlite' ? await sqliteWrites(place, world) : undefined;
   const scaling = dialect === 'postgres' && !balancerMissing ? await balancerScaling(place, world) : undefined;
+  const live = await liveSection(dialect, place, world);
   await place.drop();
 
   say('');
@@ -569,6 +581,9 @@ for (const dialect of ONLY ? [] : dialects) {
   );
   if (scaling) say(scaling);
   if (writes) say(writes);
+  say('');
+  say(live);
+  say('');
   say(
     table(
       ['poll mix endpoint, 1 process', 'requests', 'per s', 'p50 ms', 'p99 ms'],
@@ -597,6 +612,13 @@ if (ONLY_POLL_MIX) {
   for (const dialect of dialects) await pollMixAlone(dialect);
 } else if (ONLY === 'writes') {
   await sectionAlone('sqlite', sqliteWrites);
+} else if (ONLY === 'live') {
+  for (const dialect of dialects) await sectionAlone(dialect, (place, world) => liveSection(dialect, place, world));
+} else if (ONLY === 'livebalancer') {
+  if (balancerMissing) throw new Error(`the balancer section cannot run: ${balancerMissing}`);
+  await sectionAlone('postgres', (place, world) =>
+    balancedRounds(liveSetup('postgres', place, world), Number(process.env.BENCH_LIVE_PLAYERS ?? 4500)),
+  );
 } else if (ONLY === 'balancer') {
   if (balancerMissing) throw new Error(`the balancer section cannot run: ${balancerMissing}`);
   await sectionAlone('postgres', balancerScaling);

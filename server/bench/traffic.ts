@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { EndpointName } from '@aq/protocol';
 import { type AppPoll, appChains, appPolls, type ChainName } from '@aq/protocol';
 import { playerHabits } from './appTraffic.ts';
@@ -71,6 +72,8 @@ export function requestFor(
       return { endpoint, params: { id: entryId } };
     case 'addComment.php':
       return { endpoint, params: { id: entryId, text: 'Nice one' } };
+    case 'addMessage.php':
+      return { endpoint, params: { id: client.conversationId ?? 0, text: 'See you there', client_id: randomUUID() } };
     case 'saveApproach.php':
       return {
         endpoint,
@@ -126,6 +129,8 @@ export function requestsPerPlayerSecond(): number {
     (chainLength('feedLoad') + 1) / (h.feedLoadMs / 1000) +
     chainLength('like') / (h.likeMs / 1000) +
     chainLength('comment') / (h.commentMs / 1000) +
-    chainLength('approach') / (h.approachMs / 1000);
+    chainLength('approach') / (h.approachMs / 1000) +
+    // A message sent, then the conversation read again.
+    (h.openConversationShare * (1 + chainLength('conversationPoll'))) / (h.messageMs / 1000);
   return polls + actions;
 }
