@@ -63,8 +63,25 @@ export async function ownDatabase(
   return {
     url: databaseUrl(run.url, name),
     migrated: template !== undefined,
-    drop: () => onServer(run.url, (c) => c.query(`DROP DATABASE ${quoted(name)} WITH (FORCE)`)).then(() => undefined),
+    drop: () => dropOnceCheckpointed(run.url, name),
   };
+}
+
+/**
+ * DROP DATABASE waits on a checkpoint, and none can finish while the full
+ * storage test keeps a tablespace of this same server full (a few seconds):
+ * the drop is tried again until that is over.
+ */
+async function dropOnceCheckpointed(url: string, name: string): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      await onServer(url, (c) => c.query(`DROP DATABASE ${quoted(name)} WITH (FORCE)`));
+      return;
+    } catch (e) {
+      if (tries >= 60 || !String(e).includes('checkpoint request failed')) throw e;
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
 }
 
 /**

@@ -1,7 +1,8 @@
 import { type EndpointName, endpoints, type RequestParams } from '@aq/protocol';
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call, describeEachDialect } from '../harness.ts';
+import type { Dialect } from '../../src/db/database.ts';
+import { call } from '../harness.ts';
 import { requestNames, requestOf } from './requests.ts';
 import { type HostileWorld, hostileWorld, marks, sendRaw } from './world.ts';
 
@@ -69,7 +70,8 @@ const found: [EndpointName, (w: HostileWorld) => RequestParams<EndpointName>][] 
   ['getFriendList.php', () => ({ key: NUL })],
 ];
 
-describeEachDialect('endpoints under arbitrary parameters', (dialect) => {
+/** The suite of one database; each database has a file of its own, so the two run on separate workers. */
+export function fuzzEndpoints(dialect: Dialect): void {
   let w: HostileWorld;
   beforeAll(async () => {
     w = await hostileWorld(dialect);
@@ -105,4 +107,4 @@ describeEachDialect('endpoints under arbitrary parameters', (dialect) => {
       { numRuns: RUNS },
     );
   });
-});
+}
