@@ -1,6 +1,8 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { APP_ORIGIN } from './playwright.config.ts';
 import {
   api,
+  BASE_URL,
   collectDialogs,
   countRequests,
   header,
@@ -95,3 +97,33 @@ for (const { mode, blocked, messageMs, countMs } of modes) {
     });
   });
 }
+
+test('a packaged app opens its stream with a ticket from its own site, without cookies', async ({ browser }) => {
+  const context = await browser.newContext();
+  await registerThroughApi(context.request, 'nat');
+  const { ticket } = JSON.parse(await api(context.request, 'liveTicket.php')) as { ticket: string };
+  const page = await context.newPage();
+  // Any page of that origin will do: the script below is the app.
+  await page.goto(`${APP_ORIGIN}/healthz`);
+  const first = (url: string) =>
+    page.evaluate(
+      (u) =>
+        new Promise<string>((resolve) => {
+          const source = new EventSource(u);
+          source.onmessage = (e) => {
+            source.close();
+            resolve(JSON.parse(e.data).kind);
+          };
+          source.onerror = () => {
+            source.close();
+            resolve('refused');
+          };
+        }),
+      url,
+    );
+  const url = `${BASE_URL}/api/live.php?ticket=${encodeURIComponent(ticket)}`;
+  expect(await first(url)).toBe('counts');
+  // Spent by the first stream.
+  expect(await first(url)).toBe('refused');
+  await context.close();
+});

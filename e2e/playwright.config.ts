@@ -29,6 +29,11 @@ if (!process.env.E2E_SERVER_STARTED) {
   process.env.E2E_TEST_CLOCK_KEY = randomBytes(24).toString('base64url');
 }
 /** What the journeys' server asks of a call that lets days pass for a player (its test clock). */
+/**
+ * A page on another site than the server's, as the packaged app's is: the
+ * same server by its address, so Chromium lets it reach a loopback server.
+ */
+export const APP_ORIGIN = `http://127.0.0.1:${PORT}`;
 export const TEST_CLOCK_KEY = process.env.E2E_TEST_CLOCK_KEY ?? '';
 
 export default defineConfig({
@@ -74,6 +79,8 @@ export default defineConfig({
       MAP_TILE_URL: TILE_URL,
       SUPPORT_ADDRESS: 'support@approach-quest.example',
       TEST_CLOCK_KEY,
+      // The packaged app's page, played by live.e2e.ts on a routed address of its own.
+      ALLOWED_ORIGINS: APP_ORIGIN,
     },
   },
 });

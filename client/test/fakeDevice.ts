@@ -6,6 +6,7 @@ import type {
   Dialogs,
   Files,
   Lifecycle,
+  LiveSession,
   LocalStore,
   Location,
   LocationPermission,
@@ -34,6 +35,8 @@ export class FakeDevice implements Device {
   readonly lifecycle = new FakeLifecycle();
   readonly files = new FakeFiles();
   readonly reminders = new FakeReminders();
+  /** 'ticket' plays a native build. */
+  liveSession: LiveSession = 'cookie';
   /** Pass the storage of an earlier device to play a restart of the app on the same phone. */
   constructor(readonly storage: FakeStorage = new FakeStorage()) {}
 }

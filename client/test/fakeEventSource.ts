@@ -14,6 +14,7 @@ export class FakeEventSource {
   static readonly CONNECTING = 0;
   static readonly OPEN = 1;
   static readonly CLOSED = 2;
+  readonly OPEN = FakeEventSource.OPEN;
   readyState = FakeEventSource.CONNECTING;
   onopen: ((e: Event) => void) | null = null;
   onmessage: ((e: MessageEvent<string>) => void) | null = null;

@@ -345,6 +345,8 @@ interface AnswerTable {
   'getNotSeen.php': UnseenCounts;
   /** The count of conversations with unseen messages, as text. */
   'getNotSeenMessages.php': string;
+  /** Opens one live stream as `live.php?ticket=`, within LIVE_TICKET_MS. */
+  'liveTicket.php': { ticket: string };
   'setNotSeenFriends.php': Ok;
 
   'getSingleUser.php': Profile;

@@ -116,6 +116,8 @@ export const endpoints = {
   'addComment.php': { method: 'POST', params: ['id', 'text', 'client_id'] },
   'getNotSeen.php': { method: 'GET', params: [] },
   'getNotSeenMessages.php': { method: 'GET', params: [] },
+  // A single-use pass for the live stream (live.ts), for an app whose cookie the stream cannot carry.
+  'liveTicket.php': { method: 'POST', params: [] },
   'setNotSeenFriends.php': { method: 'GET', params: [] },
 
   'getSingleUser.php': { method: 'GET', params: ['id'] },

@@ -7,13 +7,21 @@ import type { UnseenCounts } from './answers.ts';
 
 /**
  * GET, with the session cookie like any request (no X-Requested-With needed:
- * EventSource cannot send it); answers text/event-stream, 401 without a
- * player, or 503 while the server cannot follow the other servers' writes
- * (poll meanwhile and try again).
+ * EventSource cannot send it), or without a cookie as `live.php?ticket=T`
+ * with a ticket of liveTicket.php, which opens one stream of its session,
+ * once; answers text/event-stream, 401 without a player, or 503 while the
+ * server cannot follow the other servers' writes (poll meanwhile and try
+ * again).
  */
 export const LIVE_PATH = 'live.php';
 
-/** The longest quiet spell on a stream: a comment line then keeps it open through proxies. */
+/** How long a ticket of liveTicket.php opens a stream. */
+export const LIVE_TICKET_MS = 30_000;
+
+/**
+ * The longest quiet spell on a stream: a `beat` event then keeps it open
+ * through proxies, and tells the app it still hears the server.
+ */
 export const LIVE_HEARTBEAT_MS = 25_000;
 
 /** Count events to one player come at most this often; the last counts win. */
@@ -31,4 +39,6 @@ export type LiveEvent =
   /** A new message in this conversation (written to the player, or by him elsewhere). */
   | { kind: 'message'; conversation: number }
   /** The player's own status changed (experience, health, level): read it again. */
-  | { kind: 'status' };
+  | { kind: 'status' }
+  /** Nothing changed for a while; the stream is still there. */
+  | { kind: 'beat' };

@@ -149,6 +149,7 @@ const shapes = {
   'addComment.php': { id, text: writtenText(rules.comment), client_id: unread },
   'getNotSeen.php': {},
   'getNotSeenMessages.php': {},
+  'liveTicket.php': {},
   'setNotSeenFriends.php': {},
 
   'getSingleUser.php': { id },

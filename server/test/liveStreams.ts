@@ -14,10 +14,16 @@ export interface StreamReader {
   close(): void;
 }
 
-/** Opens live.php on a listening server (`base` is its http://host:port) with the cookie. */
-export function openStream(base: string, cookie?: string): Promise<StreamReader> {
+/** Opens live.php on a listening server (`base` is its http://host:port) with the cookie, or as the native app does. */
+export function openStream(
+  base: string,
+  cookie?: string,
+  native?: { ticket: string; origin?: string },
+): Promise<StreamReader> {
+  const query = native ? `?ticket=${encodeURIComponent(native.ticket)}` : '';
+  const headers = { ...(cookie ? { cookie } : {}), ...(native?.origin ? { origin: native.origin } : {}) };
   return new Promise((resolve, reject) => {
-    const req = http.get(`${base}/api/${LIVE_PATH}`, { headers: cookie ? { cookie } : {} }, (res) => {
+    const req = http.get(`${base}/api/${LIVE_PATH}${query}`, { headers }, (res) => {
       const waiting = new Set<() => void>();
       let buffered = '';
       const reader: StreamReader = {

@@ -15,6 +15,10 @@ export interface LiveState {
   failures: number;
   /** The pending try to open a stream that failed for good. */
   retry?: number;
+  /** The ticket asked for the stream about to open (devices); a newer try or a close replaces it. */
+  asking?: object;
+  /** Ends a stream that has told nothing for longer than the server's heartbeat allows. */
+  watch?: number;
 }
 
 // It holds a connection and a timer, which only closeLive may drop: a logout's emptying of the

@@ -1,10 +1,13 @@
+import { LIVE_HEARTBEAT_MS } from '@aq/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
+import { FakeDevice } from '../../test/fakeDevice.ts';
 import { fakeEventSources } from '../../test/fakeEventSource.ts';
 import { loginStore } from '../app/appStore.ts';
 import { login, logout, startApp } from '../app/my.ts';
 import { countersStore } from '../frame/counters.ts';
 import { openConversation } from '../messages/conversation.ts';
+import { LIVE_QUIET_MOST_MS } from './live.ts';
 
 const status = (id: string) =>
   JSON.stringify({ id, path: '', level: 1, experience: 12, healthpoints: 80, wingman: '' });
@@ -20,8 +23,8 @@ afterEach(() => {
 });
 
 /** A player recognised at start-up, on `main`, with his counter poll and his stream opened. */
-async function loggedIn(position: { latitude: number; longitude: number } | null = null) {
-  const fake = fakeContext();
+async function loggedIn(position: { latitude: number; longitude: number } | null = null, device = new FakeDevice()) {
+  const fake = fakeContext({}, device);
   fake.device.location.answerWith = position;
   startApp(fake.ctx);
   await flush();
@@ -44,9 +47,13 @@ describe('the polls wait while the stream is up', () => {
     const t = await loggedIn();
     openConversation(t.ctx, '7');
     const stream = streams.latest();
+    // The server's heartbeat, as long as the stream is open: it is not taken for dead meanwhile.
     const sends = async (ms: number) => {
       const before = t.sentTo(c.endpoint);
-      await t.after(ms);
+      for (let left = ms; left > 0; left -= LIVE_HEARTBEAT_MS) {
+        await t.after(Math.min(left, LIVE_HEARTBEAT_MS));
+        if (stream.readyState === stream.OPEN) stream.send({ kind: 'beat' });
+      }
       return t.sentTo(c.endpoint) - before;
     };
     expect(await sends(c.period)).toBe(1);
@@ -184,5 +191,74 @@ describe('when a stream is open', () => {
     expect(await triesWithin(20_000)).toEqual([0, 1]);
     streams.latest().open();
     expect(await triesWithin(5_000)).toEqual([0, 1]);
+  });
+});
+
+describe('a stream that tells nothing', () => {
+  it('is taken for dead after two missed heartbeats: the polls run, and a new one opens after the wait', async () => {
+    const t = await loggedIn();
+    const stream = streams.latest();
+    stream.open();
+    for (let beats = 0; beats < 4; beats++) {
+      await t.after(LIVE_QUIET_MOST_MS - 1);
+      stream.send({ kind: 'beat' });
+    }
+    expect(streams.unclosed()).toEqual([stream]);
+    const polls = t.sentTo('getNotSeen.php');
+    await t.after(LIVE_QUIET_MOST_MS);
+    expect(streams.unclosed()).toEqual([]);
+    await t.after(10_000);
+    expect(t.sentTo('getNotSeen.php')).toBe(polls + 1);
+    expect(streams.made).toHaveLength(2);
+  });
+});
+
+describe('on a device', () => {
+  const onDevice = () => {
+    const device = new FakeDevice();
+    device.liveSession = 'ticket';
+    return loggedIn(null, device);
+  };
+  const ticketed = async (t: Awaited<ReturnType<typeof onDevice>>, ticket: string) => {
+    await t.server.pending('liveTicket.php').answer(JSON.stringify({ ticket }));
+    return streams.latest();
+  };
+
+  it('opens the stream with a ticket asked for just before, without the cookie', async () => {
+    const t = await onDevice();
+    expect(streams.made).toHaveLength(0);
+    const stream = await ticketed(t, 'a/b+c');
+    expect([stream.url, stream.withCredentials]).toEqual(['https://game.test/api/live.php?ticket=a%2Fb%2Bc', false]);
+  });
+
+  it.each([
+    ['a connection lost', false],
+    ['a refusal', true],
+  ])('closes the stream at %s and opens a new one with a new ticket after the wait', async (_name, forGood) => {
+    const t = await onDevice();
+    const stream = await ticketed(t, 't1');
+    stream.open();
+    stream.drop(forGood);
+    expect(streams.unclosed()).toEqual([]);
+    await t.after(5_000);
+    expect((await ticketed(t, 't2')).url).toMatch(/ticket=t2$/);
+    expect(streams.made).toHaveLength(2);
+  });
+
+  it('keeps to the polls while no ticket comes, and asks again after the wait', async () => {
+    const t = await onDevice();
+    await t.server.pending('liveTicket.php').refuse(401, '{"error":"unauthorized"}');
+    await t.after(4_999);
+    expect(t.sentTo('liveTicket.php')).toBe(1);
+    await t.after(1);
+    expect(t.sentTo('liveTicket.php')).toBe(2);
+    expect(streams.made).toHaveLength(0);
+  });
+
+  it('opens nothing with a ticket that came after a logout', async () => {
+    const t = await onDevice();
+    logout(t.ctx);
+    await t.server.pending('liveTicket.php').answer('{"ticket":"t1"}');
+    expect(streams.made).toHaveLength(0);
   });
 });

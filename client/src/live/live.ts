@@ -1,4 +1,4 @@
-import { idText, LIVE_PATH, type Loose } from '@aq/protocol';
+import { idText, LIVE_HEARTBEAT_MS, LIVE_PATH, type Loose } from '@aq/protocol';
 import type { AppContext } from '../core/context.ts';
 import { liveIsUp, liveStore } from '../core/liveStore.ts';
 import { getMessage } from '../messages/conversation.ts';
@@ -10,6 +10,11 @@ import { getQuickUserInfo } from '../status/status.ts';
 /** A stream the server refused or answered wrongly is tried again after this, doubled each time. */
 const RETRY_FIRST_MS = 5_000;
 const RETRY_MOST_MS = 300_000;
+/**
+ * A stream silent for this long is taken for dead (a phone that changed
+ * networks hears no close): two heartbeats missed, and a margin for a slow link.
+ */
+export const LIVE_QUIET_MOST_MS = 2 * LIVE_HEARTBEAT_MS + 5_000;
 
 /**
  * Opens the player's live stream (again): at login and at a logged-in start.
@@ -52,27 +57,65 @@ function connect(ctx: AppContext): void {
   drop(ctx);
   const { wanted, paused } = store.getState();
   // A web view without EventSource keeps to the polls.
-  const Source = globalThis.EventSource;
-  if (!wanted || paused || Source === undefined) return;
-  const source = new Source(ctx.config.serverBaseAddress + LIVE_PATH, { withCredentials: true });
+  if (!wanted || paused || globalThis.EventSource === undefined) return;
+  if (ctx.device.liveSession === 'cookie') {
+    listen(ctx, new EventSource(ctx.config.serverBaseAddress + LIVE_PATH, { withCredentials: true }));
+    return;
+  }
+  const asking = {};
+  store.setState({ asking });
+  void ctx.server.attempt('liveTicket.php').then((got) => {
+    if (store.getState().asking !== asking) return;
+    const ticket = got.ok ? got.answer?.ticket : undefined;
+    if (typeof ticket !== 'string') {
+      retryLater(ctx);
+      return;
+    }
+    store.setState({ asking: undefined });
+    const url = `${ctx.config.serverBaseAddress}${LIVE_PATH}?ticket=${encodeURIComponent(ticket)}`;
+    listen(ctx, new EventSource(url));
+  });
+}
+
+function listen(ctx: AppContext, source: EventSource): void {
+  const store = ctx.stores.get(liveStore);
   // A stream closed or replaced meanwhile may still deliver what was under way.
   const current = () => store.getState().source === source;
   source.onopen = () => {
     if (!current()) return;
     const reopened = store.getState().opened;
     store.setState({ up: true, opened: true, failures: 0 });
+    heard(ctx);
     if (reopened) catchUp(ctx);
   };
   source.onmessage = (message: MessageEvent<string>) => {
-    if (current()) onLiveEvent(ctx, message.data);
+    if (!current()) return;
+    heard(ctx);
+    onLiveEvent(ctx, message.data);
   };
   source.onerror = () => {
     if (!current()) return;
+    // The watch is for a stream that seems up; the browser's own try again opens with an event.
+    unwatch(ctx);
     store.setState({ up: false });
-    // While CONNECTING the browser tries again by itself; CLOSED means it gave up (a refusal, a wrong answer).
-    if (source.readyState === Source.CLOSED) retryLater(ctx);
+    // While CONNECTING the browser tries again by itself; CLOSED means it gave up (a refusal, a
+    // wrong answer). A ticket opens one stream only, so on devices every try takes a new one.
+    if (source.readyState === EventSource.CLOSED || ctx.device.liveSession === 'ticket') retryLater(ctx);
   };
   store.setState({ source });
+}
+
+/** The stream said something: it is alive for another LIVE_QUIET_MOST_MS. */
+function heard(ctx: AppContext): void {
+  unwatch(ctx);
+  ctx.stores.get(liveStore).setState({ watch: ctx.timers.setTimeout(() => retryLater(ctx), LIVE_QUIET_MOST_MS) });
+}
+
+function unwatch(ctx: AppContext): void {
+  const store = ctx.stores.get(liveStore);
+  const { watch } = store.getState();
+  if (watch !== undefined) ctx.timers.clearTimeout(watch);
+  store.setState({ watch: undefined });
 }
 
 function drop(ctx: AppContext): void {
@@ -80,7 +123,8 @@ function drop(ctx: AppContext): void {
   const { source, retry } = store.getState();
   source?.close();
   if (retry !== undefined) ctx.timers.clearTimeout(retry);
-  store.setState({ source: undefined, retry: undefined, up: false });
+  unwatch(ctx);
+  store.setState({ source: undefined, retry: undefined, asking: undefined, up: false });
 }
 
 function retryLater(ctx: AppContext): void {
@@ -122,6 +166,7 @@ function onLiveEvent(ctx: AppContext, data: string): void {
     case 'status':
       void getQuickUserInfo(ctx);
       return;
+    // 'beat' tells only that the stream is alive, which any event does.
   }
 }
 

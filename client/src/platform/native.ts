@@ -106,5 +106,7 @@ export function nativeDevice(): Device {
     files: sharedFiles,
     storage: sealedFiles(),
     reminders: deviceReminders,
+    // CapacitorHttp keeps the session cookie natively, and the web view's page is another site.
+    liveSession: 'ticket',
   };
 }

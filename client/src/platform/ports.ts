@@ -89,6 +89,13 @@ export interface Reminders {
   readonly howToAllow: string;
 }
 
+/**
+ * How the live stream shows whose it is: the web view's cookie (browsers), or
+ * a ticket asked for through the app's requests, whose cookie lives outside
+ * the web view (devices).
+ */
+export type LiveSession = 'cookie' | 'ticket';
+
 export interface Device {
   location: Location;
   camera: Camera;
@@ -98,4 +105,5 @@ export interface Device {
   files: Files;
   storage: LocalStore;
   reminders: Reminders;
+  liveSession: LiveSession;
 }

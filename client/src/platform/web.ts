@@ -180,5 +180,6 @@ export function webDevice(timers: Timers): Device {
     files: blobDownloads,
     storage: browserStorage,
     reminders: browserReminders(timers),
+    liveSession: 'cookie',
   };
 }

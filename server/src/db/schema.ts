@@ -59,6 +59,13 @@ export interface LoginLinksTable {
   used_at: number | null;
 }
 
+/** A single-use pass to the live stream of one session. */
+export interface LiveTicketsTable {
+  ticket_hash: string;
+  token_hash: string;
+  expires_at: number;
+}
+
 /** Empty but while health probes a full storage. */
 export interface StorageProbesTable {
   id: number;
@@ -366,6 +373,7 @@ export interface DB {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   login_links: LoginLinksTable;
+  live_tickets: LiveTicketsTable;
   storage_probes: StorageProbesTable;
   login_failures: LoginFailuresTable;
   known_addresses: KnownAddressesTable;

@@ -25,14 +25,26 @@ const presentedHash = (req: FastifyRequest): string | undefined => {
   return token ? hashToken(token) : undefined;
 };
 
+/** Whether the request came with a session cookie (a live one or not). */
+export const hasSessionCookie = (req: FastifyRequest) => presentedToken(req) !== undefined;
+
 /** The session behind the request's cookie, as the read found it, or null; expired sessions are removed on sight. */
-export async function sessionOf<R extends SessionRow, I>(
+export function sessionOf<R extends SessionRow, I>(
   ctx: AppContext,
   req: FastifyRequest,
   read: SessionRead<R, I>,
   input: I,
 ): Promise<R | null> {
-  const hash = presentedHash(req);
+  return sessionByHash(ctx, presentedHash(req), read, input);
+}
+
+/** As sessionOf, for a session known by its token's hash (a live ticket's). */
+export async function sessionByHash<R extends SessionRow, I>(
+  ctx: AppContext,
+  hash: string | undefined,
+  read: SessionRead<R, I>,
+  input: I,
+): Promise<R | null> {
   if (!hash) return null;
   const row = await read.first(ctx.db, hash, input);
   if (!row) return null;

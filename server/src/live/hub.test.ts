@@ -95,7 +95,7 @@ describe('the streams of a process', () => {
     expect(stuck.ended).toBe(true);
     const quiet = streams[2] as FakeResponse;
     await vi.advanceTimersByTimeAsync(LIVE_HEARTBEAT_MS);
-    expect(quiet.text.endsWith(':\n\n')).toBe(true);
+    expect(quiet.text.endsWith('data: {"kind":"beat"}\n\n')).toBe(true);
   });
 
   it('end a stream at its heartbeat whose session ended where no notice told', async () => {

@@ -9,6 +9,8 @@ const MOST_UNREAD_BYTES = 64 * 1024;
 /** How often the quiet streams are looked at for a heartbeat. */
 const QUIET_CHECK_MS = 5_000;
 
+const BEAT = `data: ${JSON.stringify({ kind: 'beat' } satisfies LiveEvent)}\n\n`;
+
 interface Stream {
   player: number;
   tokenHash: string;
@@ -119,7 +121,9 @@ export class LiveHub {
     for (const streams of this.byPlayer.values()) {
       for (const s of streams) {
         if (now - s.wroteAt < LIVE_HEARTBEAT_MS - QUIET_CHECK_MS) continue;
-        this.write(s, ':\n\n');
+        // A data event, not a comment line: EventSource shows the app none of those, and the
+        // app tells a dead stream from a quiet one by its beats.
+        this.write(s, BEAT);
         void this.stillOpen(s.tokenHash).then(
           (open) => open || this.close(s),
           () => {},

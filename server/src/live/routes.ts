@@ -3,8 +3,11 @@ import { LIVE_PATH } from '@aq/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { unseenCounts } from '../counters/unseenCountsRepository.ts';
+import { endpoint } from '../http/endpoint.ts';
 import { HttpError, unauthorized } from '../http/errors.ts';
-import { sessionOf } from '../http/session.ts';
+import { hasSessionCookie, sessionByHash, sessionOf } from '../http/session.ts';
+import { hashToken, newToken } from '../sessions/tokens.ts';
+import { insertTicket, takeTicket } from './ticketsRepository.ts';
 
 /** How long an app waits before it connects again after a stream ends (the `retry:` field). */
 export const LIVE_RETRY_MS = 3_000;
@@ -16,8 +19,25 @@ export const LIVE_RETRY_MS = 3_000;
  * leave at once.
  */
 export function liveRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get(`/api/${LIVE_PATH}`, async (req, reply) => {
-    const session = await sessionOf(ctx, req, ctx.live.sessionWithCounts, undefined);
+  // The native app's requests keep their cookie out of the web view, whose
+  // EventSource so comes without one: it brings a ticket asked for just before.
+  endpoint(app, ctx, 'liveTicket.php', {}, async (_in, { session }) => {
+    const ticket = newToken();
+    await insertTicket(ctx.db, { ticketHash: hashToken(ticket), tokenHash: session.token_hash, now: ctx.clock.now() });
+    return { ticket };
+  });
+
+  app.get<{ Querystring: { ticket?: unknown } }>(`/api/${LIVE_PATH}`, async (req, reply) => {
+    const { ticket } = req.query;
+    const session =
+      hasSessionCookie(req) || typeof ticket !== 'string' || ticket.length > 128
+        ? await sessionOf(ctx, req, ctx.live.sessionWithCounts, undefined)
+        : await sessionByHash(
+            ctx,
+            await takeTicket(ctx.db, hashToken(ticket), ctx.clock.now()),
+            ctx.live.sessionWithCounts,
+            undefined,
+          );
     if (session === null) throw unauthorized();
     // The app polls meanwhile, and tries again after `retry`.
     if (!ctx.live.serving) throw new HttpError(503, 'live updates are not available now');

@@ -167,6 +167,7 @@ export const ownerRequests: { [E in EndpointName]: OwnerRequest<E> } = {
   'addComment.php': { params: (w) => ({ id: w.ids.entry, text: 'Well done' }), stranger: hidden, blocked: hidden },
   'getNotSeen.php': { params: () => ({}), stranger: his, blocked: his },
   'getNotSeenMessages.php': { params: () => ({}), stranger: his, blocked: his },
+  'liveTicket.php': { params: () => ({}), stranger: hisWrites, blocked: hisWrites },
   'setNotSeenFriends.php': { params: () => ({}), stranger: his, blocked: his },
 
   'getSingleUser.php': { params: (w) => ({ id: w.owner.id }), stranger: publicView, blocked: hidden },

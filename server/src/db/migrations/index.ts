@@ -19,6 +19,7 @@ import * as m017 from './017_kept_answers.ts';
 import * as m018 from './018_storage_probes.ts';
 import * as m019 from './019_login_links.ts';
 import * as m020 from './020_live_notices.ts';
+import * as m021 from './021_live_tickets.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -45,6 +46,7 @@ const steps: Record<string, Step> = {
   '018_storage_probes': m018,
   '019_login_links': m019,
   '020_live_notices': m020,
+  '021_live_tickets': m021,
 };
 
 class StaticProvider implements MigrationProvider {
