@@ -1,4 +1,4 @@
-import { LIVE_HEARTBEAT_MS } from '@aq/protocol';
+import { LIVE_HEARTBEAT_MS, serverDayStart } from '@aq/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { FakeDevice } from '../../test/fakeDevice.ts';
@@ -13,8 +13,11 @@ const status = (id: string) =>
   JSON.stringify({ id, path: '', level: 1, experience: 12, healthpoints: 80, wingman: '' });
 
 let streams: ReturnType<typeof fakeEventSources>;
+/** Noon of a server day: the tests' minutes stay within it unless one moves to the next. */
+const NOON = serverDayStart(20_000) + 12 * 3_600_000;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ now: NOON });
   streams = fakeEventSources();
 });
 afterEach(() => {
@@ -68,6 +71,21 @@ describe('the polls wait while the stream is up', () => {
     // Given up (a refusal): the poll runs until a later try answers.
     stream.drop(true);
     expect(await sends(c.period)).toBe(1);
+  });
+
+  it("the status refresh without a position reads the status once a new day has begun, the day's settling to show", async () => {
+    const t = await loggedIn();
+    const stream = streams.latest();
+    stream.open();
+    vi.setSystemTime(serverDayStart(20_001) - 30_000);
+    const before = t.sentTo('getUserInformation.php');
+    await t.after(LIVE_HEARTBEAT_MS);
+    stream.send({ kind: 'beat' });
+    await t.after(LIVE_HEARTBEAT_MS);
+    stream.send({ kind: 'beat' });
+    expect(t.sentTo('getUserInformation.php') - before).toBe(0);
+    await t.after(LIVE_HEARTBEAT_MS);
+    expect(t.sentTo('getUserInformation.php') - before).toBe(1);
   });
 
   it('the status refresh keeps carrying a position the device gave, for the map', async () => {

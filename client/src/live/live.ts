@@ -1,4 +1,4 @@
-import { idText, LIVE_HEARTBEAT_MS, LIVE_PATH, type Loose } from '@aq/protocol';
+import { idText, LIVE_HEARTBEAT_MS, LIVE_PATH, type Loose, serverDay } from '@aq/protocol';
 import type { AppContext } from '../core/context.ts';
 import { liveIsUp, liveStore } from '../core/liveStore.ts';
 import { getMessage } from '../messages/conversation.ts';
@@ -6,6 +6,7 @@ import { conversationStore } from '../messages/conversationStore.ts';
 import { applyNotSeen, type NotSeenCounts } from '../messages/unseen.ts';
 import { knownPosition } from '../status/position.ts';
 import { getQuickUserInfo } from '../status/status.ts';
+import { statusStore } from '../status/statusStore.ts';
 
 /** A stream the server refused or answered wrongly is tried again after this, doubled each time. */
 const RETRY_FIRST_MS = 5_000;
@@ -45,11 +46,14 @@ export function resumeLive(ctx: AppContext): void {
 
 /**
  * Whether a tick of the status refresh reads the status. While the stream is
- * up it tells of every change of the status, so the read is left only to
- * carry the position the map finds the player by, when the device has one.
+ * up it tells of every change a write makes to the status, so the read is left
+ * to carry the position the map finds the player by, when the device has one,
+ * and to show a new day's settling, which no write announces: the server
+ * reckons a lazy day when the status is read.
  */
 export function statusRefreshDue(ctx: AppContext): boolean {
-  return !liveIsUp(ctx) || knownPosition(ctx) !== null;
+  if (!liveIsUp(ctx) || knownPosition(ctx) !== null) return true;
+  return ctx.stores.get(statusStore).getState().answeredOnDay !== serverDay(Date.now());
 }
 
 function connect(ctx: AppContext): void {

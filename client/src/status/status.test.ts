@@ -1,3 +1,4 @@
+import { serverDay } from '@aq/protocol';
 import { describe, expect, it } from 'vitest';
 import { fakeContext, flush } from '../../test/fakeContext.ts';
 import { experienceShare, getQuickUserInfo, getUserInfo } from './status.ts';
@@ -51,6 +52,7 @@ describe('applying a status answer', () => {
       level: 2,
       experiencePoints: 40,
       healthpoints: 97.5,
+      answeredOnDay: serverDay(Date.now()),
     });
     expect(done).toEqual(['17']);
   });

@@ -1,4 +1,4 @@
-import { idText, levelFloor, looseNumber } from '@aq/protocol';
+import { idText, levelFloor, looseNumber, serverDay } from '@aq/protocol';
 import type { AppContext } from '../core/context.ts';
 import { userPicture } from '../net/records.ts';
 import { extround } from '../util/number.ts';
@@ -71,5 +71,6 @@ function applyStatus(ctx: AppContext, answer: StatusAnswer): void {
     level,
     experiencePoints: experience,
     healthpoints,
+    answeredOnDay: serverDay(Date.now()),
   });
 }

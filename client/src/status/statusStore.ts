@@ -17,6 +17,8 @@ export interface StatusState {
   level: number;
   experiencePoints: number;
   healthpoints: number;
+  /** The server day of the last status answer; the day's settling shows only in a read after it. */
+  answeredOnDay: number;
 }
 
 export const statusStore = defineStore<StatusState>('status', () => ({
@@ -29,4 +31,5 @@ export const statusStore = defineStore<StatusState>('status', () => ({
   level: 0,
   experiencePoints: 0,
   healthpoints: 0,
+  answeredOnDay: 0,
 }));
