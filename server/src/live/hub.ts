@@ -67,8 +67,14 @@ export class LiveHub {
     } else {
       for (const s of this.byPlayer.get(notice.player) ?? []) {
         // Only the columns the write ordered: the others may be older than what the stream told.
-        for (const name of notice.exact) s.counts[name] = notice.counts[name];
-        this.countsChanged(s);
+        let changed = false;
+        for (const name of notice.exact) {
+          if (s.counts[name] === notice.counts[name]) continue;
+          s.counts[name] = notice.counts[name];
+          changed = true;
+        }
+        // A notice of counts the stream already holds (a seen mark made again) sets no wait nor event.
+        if (changed) this.countsChanged(s);
       }
     }
   }
