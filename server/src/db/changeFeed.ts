@@ -6,6 +6,8 @@ export interface Changes {
   players: number[];
   /** Conversations that got a message, with their members. */
   messages: { conversation: number; players: (number | null)[] }[];
+  /** Players whose level, experience or health changed. */
+  statuses: number[];
 }
 
 export interface ChangeFeed {
@@ -26,6 +28,7 @@ const triggers = [
   'create temp trigger live_unseen_counts after update on main.unseen_counts when old.conversations <> new.conversations or old.requests <> new.requests begin select live_player(new.user_id); end',
   'create temp trigger live_feed_counters after update of unseen on main.feed_counters when old.unseen <> new.unseen begin select live_player(new.user_id); end',
   'create temp trigger live_sessions after delete on main.sessions begin select live_session(old.token_hash); end',
+  'create temp trigger live_status after update of level, experience, healthpoints on main.users when old.level <> new.level or old.experience <> new.experience or old.healthpoints <> new.healthpoints begin select live_status(new.id); end',
   'create temp trigger live_messages after insert on main.messages begin select live_message(c.id, c.user_a, c.user_b) from main.conversations c where c.id = new.conversation_id; end',
 ];
 
@@ -38,6 +41,7 @@ const triggers = [
 export function sqliteChangeFeed(sqlite: SQLite.Database): ChangeFeed {
   let players = new Set<number>();
   let messages: Changes['messages'] = [];
+  let statuses = new Set<number>();
   let tell: ((c: Changes) => void) | undefined;
   return {
     listen(changed, ended) {
@@ -50,6 +54,10 @@ export function sqliteChangeFeed(sqlite: SQLite.Database): ChangeFeed {
         ended(String(hash));
         return null;
       });
+      sqlite.function('live_status', (id: unknown) => {
+        statuses.add(Number(id));
+        return null;
+      });
       sqlite.function('live_message', (id: unknown, a: unknown, b: unknown) => {
         messages.push({ conversation: Number(id), players: [a, b].map((p) => (p === null ? null : Number(p))) });
         return null;
@@ -57,10 +65,11 @@ export function sqliteChangeFeed(sqlite: SQLite.Database): ChangeFeed {
       for (const t of triggers) sqlite.exec(t);
     },
     committed() {
-      if (!tell || (players.size === 0 && messages.length === 0)) return;
-      const c = { players: [...players], messages };
+      if (!tell || (players.size === 0 && messages.length === 0 && statuses.size === 0)) return;
+      const c = { players: [...players], messages, statuses: [...statuses] };
       players = new Set();
       messages = [];
+      statuses = new Set();
       tell(c);
     },
   };

@@ -10,6 +10,7 @@ const MOST_UNREAD_BYTES = 64 * 1024;
 const QUIET_CHECK_MS = 5_000;
 
 const BEAT = `data: ${JSON.stringify({ kind: 'beat' } satisfies LiveEvent)}\n\n`;
+const STATUS = `data: ${JSON.stringify({ kind: 'status' } satisfies LiveEvent)}\n\n`;
 
 interface Stream {
   player: number;
@@ -59,6 +60,8 @@ export class LiveHub {
       for (const streams of this.byPlayer.values()) {
         for (const s of streams) if (s.tokenHash === notice.tokenHash) this.close(s);
       }
+    } else if (notice.kind === 'status') {
+      for (const s of this.byPlayer.get(notice.player) ?? []) this.write(s, STATUS);
     } else if (notice.kind === 'message') {
       const event = JSON.stringify({ kind: 'message', conversation: notice.conversation } satisfies LiveEvent);
       for (const player of new Set(notice.players)) {

@@ -76,6 +76,19 @@ describeEachDialect('the live stream', (dialect) => {
     sb.close();
   });
 
+  it("tells a player's stream that his status changed, and not his friend's", async () => {
+    const [a, b] = [await registerPlayer(world.app), await registerPlayer(world.app)];
+    await befriend(world.app, a, b);
+    const [sa, sb] = [await stream(a), await stream(b)];
+    await Promise.all([sa.next(isCounts), sb.next(isCounts)]);
+    await approach(a);
+    expect(await sa.next((e) => e.kind === 'status')).toEqual({ kind: 'status' });
+    await sb.next((e) => countsOf(e)?.feed_count === 1);
+    expect(sb.events.some((e) => e.kind === 'status')).toBe(false);
+    sa.close();
+    sb.close();
+  });
+
   it('answers the polls from memory with what the writes told, and forgets a logged-out session at once', async () => {
     const [a, b] = [await registerPlayer(world.app), await registerPlayer(world.app)];
     const poll = () => answer<{ friend_count: number }>(call(world.app, 'getNotSeen.php', {}, b));

@@ -118,6 +118,7 @@ export function startLive(database: Database, clock: Clock, log: FastifyBaseLogg
             players: m.players.filter((p) => p !== null),
           }),
         ),
+        ...c.statuses.map((player): Notice => ({ kind: 'status', player })),
       ];
       apply(notices);
       toSiblings(notices);

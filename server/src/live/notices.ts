@@ -25,12 +25,14 @@ export type Notice =
   /** A session is gone (logout, suspension, deletion, expiry): its cookie opens nothing now. */
   | { kind: 'ended'; tokenHash: string }
   /** A message was written in a conversation of these players. */
-  | { kind: 'message'; conversation: number; players: number[] };
+  | { kind: 'message'; conversation: number; players: number[] }
+  /** The player's level, experience or health changed. */
+  | { kind: 'status'; player: number };
 
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-/** A notification of the PostgreSQL channel (migration 020 writes them), or undefined for one not understood. */
+/** A notification of the PostgreSQL channel (migrations 020 and 022 write them), or undefined for one not understood. */
 export function postgresNotice(payload: string): Notice | undefined {
   let o: Record<string, unknown>;
   try {
@@ -40,6 +42,7 @@ export function postgresNotice(payload: string): Notice | undefined {
   }
   if (typeof o.s === 'string') return { kind: 'ended', tokenHash: o.s };
   if (isId(o.c)) return { kind: 'message', conversation: o.c, players: [o.a, o.b].filter(isId) };
+  if (isId(o.t)) return { kind: 'status', player: o.t };
   if (!isId(o.p) || !isCount(o.m) || !isCount(o.r) || !isCount(o.f)) return undefined;
   const exact = ROW_COUNTS[String(o.o)] ?? [];
   return { kind: 'counts', player: o.p, counts: { message_count: o.m, feed_count: o.f, friend_count: o.r }, exact };

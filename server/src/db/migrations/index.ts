@@ -20,6 +20,7 @@ import * as m018 from './018_storage_probes.ts';
 import * as m019 from './019_login_links.ts';
 import * as m020 from './020_live_notices.ts';
 import * as m021 from './021_live_tickets.ts';
+import * as m022 from './022_live_status.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: see 001_initial
 type Step = { up(db: Kysely<any>, dialect: Dialect): Promise<void> };
@@ -47,6 +48,7 @@ const steps: Record<string, Step> = {
   '019_login_links': m019,
   '020_live_notices': m020,
   '021_live_tickets': m021,
+  '022_live_status': m022,
 };
 
 class StaticProvider implements MigrationProvider {
