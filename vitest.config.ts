@@ -1,9 +1,15 @@
 import fs from 'node:fs';
+import module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import server from './server/vitest.config.ts';
+
+// The server's tests start the server and its commands as processes of their own, dozens of
+// times a run: V8's code cache on disk spares each one compiling the same modules again.
+module.enableCompileCache();
+process.env.NODE_COMPILE_CACHE ??= module.getCompileCacheDir();
 
 // Server files that replace a module (vi.mock) get a module graph of their
 // own: in a shared one the module may already be loaded for real, and the
@@ -24,22 +30,25 @@ class LongestFirst extends BaseSequencer {
     const { cache, config } = this.ctx;
     // Files never run yet count as long: nothing says they are not.
     const took = (f: TestSpecification) =>
-      cache.getFileTestResults(`${f.project.name}:${path.relative(config.root, f.moduleId)}`)?.duration ?? 60_000;
+      (cache.getFileTestResults(`${f.project.name}:${path.relative(config.root, f.moduleId)}`)?.duration ?? 60_000) +
+      (f.project.name === 'client' ? 1500 : 0);
     return [...files].sort((a, b) => took(b) - took(a));
   }
 }
 
+// The server's world templates are made once for both of its projects, not once each.
+const serverTest = { ...server.test, root: serverRoot, globalSetup: [] };
+
 export default defineConfig({
   test: {
     sequence: { sequencer: LongestFirst },
+    globalSetup: [path.join(serverRoot, 'test/worldTemplates.ts')],
     projects: [
       'protocol',
       'client',
       'scripts',
-      {
-        test: { ...server.test, root: serverRoot, isolate: false, exclude: [...configDefaults.exclude, ...ownModules] },
-      },
-      { test: { ...server.test, root: serverRoot, name: 'server (own modules)', include: ownModules } },
+      { test: { ...serverTest, isolate: false, exclude: [...configDefaults.exclude, ...ownModules] } },
+      { test: { ...serverTest, name: 'server (own modules)', include: ownModules } },
     ],
   },
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterEach, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { describeEachDialect } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
@@ -23,8 +23,9 @@ if (!canMount) console.warn('Skipping the full storage tests: they mount a small
 const host = process.env.TEST_DATABASE_URL ? new URL(process.env.TEST_DATABASE_URL).hostname : '';
 const localPostgres = ['127.0.0.1', 'localhost', '::1'].includes(host) && spawnSync('id', ['postgres']).status === 0;
 
+// The dialects run side by side; what they leave goes once both have ended.
 const cleanups: (() => unknown)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
@@ -115,7 +116,7 @@ async function until(what: string, ok: () => Promise<boolean>, limitMs = 20_000)
   }
 }
 
-describeEachDialect('a full storage', (dialect) => {
+describeEachDialect.sideBySide('a full storage', (dialect) => {
   it.skipIf(!canMount || (dialect === 'postgres' && !localPostgres))(
     'answers writes 503 and health 503 while reads go on, logs its start and end, and recovers by itself',
     async () => {

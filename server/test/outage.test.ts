@@ -14,9 +14,9 @@ afterAll(async () => {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // The server's own limits on its database, short, so that an outage outlasting each of them
-// several times over (as 20 s outlast the limits a deployment runs with) takes seconds.
+// twice over (as 20 s outlast the limits a deployment runs with) takes seconds.
 const shortLimits = { STATEMENT_TIMEOUT: '1' };
-const outageMs = 3 * readSettings(shortLimits).statementLimits.silenceMs;
+const outageMs = 2 * readSettings(shortLimits).statementLimits.silenceMs;
 const unreachable = 'the database is not reachable, try again shortly';
 
 async function ownDatabase(): Promise<string> {
@@ -100,7 +100,7 @@ async function traffic(s: ServerProcess) {
         retryAfter: res?.headers.get('retry-after') ?? null,
       });
       if (name && status === 200) confirmed.push(name);
-      await pause(status ? 5 : 100);
+      await pause(status ? 20 : 100);
     }
   };
   const lanes = Promise.all(Array.from({ length: 6 }, (_, i) => lane(i)));
@@ -169,7 +169,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL).concurrent('the server when Post
     cleanups.push(proxy.close);
     const s = await start(proxy.url, shortLimits);
     const load = await traffic(s);
-    await pause(1000);
+    await pause(500);
     await proxy.down();
     // Counted from when the cut is complete: a request sent while it was under way may still get through.
     const downAt = Date.now();

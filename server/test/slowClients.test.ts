@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { encodePairs } from '@aq/protocol';
 import sharp from 'sharp';
-import { afterEach, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { describeEachDialect, freshPostgresDatabase } from './harness.ts';
 import { httpCall, httpRegister, type ServerProcess, startServer } from './process.ts';
 
@@ -15,8 +15,9 @@ const TIMEOUTS = {
 };
 const TRICKLERS = 300;
 
+// The dialects run side by side; what they leave goes once both have ended.
 const cleanups: (() => unknown)[] = [];
-afterEach(async () => {
+afterAll(async () => {
   for (const clean of cleanups.splice(0).reverse()) await clean();
 });
 
@@ -57,7 +58,7 @@ function trickle(conn: Conn): void {
   cleanups.push(() => clearInterval(timer));
 }
 
-describeEachDialect('slow clients', (dialect) => {
+describeEachDialect.sideBySide('slow clients', (dialect) => {
   it('cut off past their time while everyone else is served, and a slow upload still gets through', async () => {
     const env: Record<string, string> = { ...TIMEOUTS };
     if (dialect === 'postgres') {

@@ -1,7 +1,7 @@
 import { serverDay } from '@aq/protocol';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { beforeAll, expect, it } from 'vitest';
+import { beforeAll, expect, it, vi } from 'vitest';
 import { call, describeEachDialect, type Player, registerPlayer, useWorld } from '../../test/harness.ts';
 import { answer, befriend } from '../../test/socialTestkit.ts';
 import { recordApproachInFeed } from '../feed/feedEntriesRepository.ts';
@@ -95,6 +95,8 @@ describeEachDialect('the statements that polls and the feed send', (dialect) => 
     ];
     const blocks: string[] = [];
     for (const [title, send] of polls) {
+      // The memory answers only once the notices of the last step's writes are back.
+      await vi.waitUntil(() => world.ctx.live.upToDate);
       const watch = watchStatements(dialect);
       try {
         await send();

@@ -10,7 +10,7 @@ import { suspendPlayer, suspensionEnd } from '../moderation/suspensions.ts';
 const isCounts = (e: LiveEvent) => e.kind === 'counts';
 const countsOf = (e: LiveEvent) => (e.kind === 'counts' ? e.counts : undefined);
 
-describeEachDialect('the live stream', (dialect) => {
+describeEachDialect.sideBySide('the live stream', (dialect) => {
   const world = useWorld(dialect);
   let base = '';
   beforeAll(async () => {

@@ -25,6 +25,8 @@ export interface Live {
   readonly hub: LiveHub;
   /** Whether streams can be served now: on PostgreSQL, while the channel is heard. */
   readonly serving: boolean;
+  /** Whether every notice of this process's own commits has come back, so the memory may answer. */
+  readonly upToDate: boolean;
   /** A session this process just ended: its streams close and its cookie is forgotten at once. */
   ended(tokenHash: string): void;
   /** Ends the streams (a server going away), then stops listening. */
@@ -179,6 +181,9 @@ export function startLive(database: Database, clock: Clock, log: FastifyBaseLogg
     hub,
     get serving() {
       return serving;
+    },
+    get upToDate() {
+      return upToDate();
     },
     ended(tokenHash) {
       apply([{ kind: 'ended', tokenHash }]);
