@@ -11,6 +11,23 @@ import server from './server/vitest.config.ts';
 module.enableCompileCache();
 process.env.NODE_COMPILE_CACHE ??= module.getCompileCacheDir();
 
+// The tests' worlds, data folders and backups live in a folder of the run's own in memory, where
+// the machine has one: each SQLite commit waits on fsync, which on a disk costs milliseconds.
+// It is open to all, as /tmp is, for the PostgreSQL server writes a tablespace in it.
+const scratch = (() => {
+  try {
+    const dir = fs.mkdtempSync('/dev/shm/aq-tests-');
+    fs.chmodSync(dir, 0o1777);
+    return dir;
+  } catch {
+    return undefined;
+  }
+})();
+if (scratch) {
+  process.env.TMPDIR = scratch;
+  process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
+}
+
 // Server files that replace a module (vi.mock) get a module graph of their
 // own: in a shared one the module may already be loaded for real, and the
 // replacement would reach the next file. Every other server file shares one
@@ -42,6 +59,7 @@ const serverTest = { ...server.test, root: serverRoot, globalSetup: [] };
 export default defineConfig({
   test: {
     sequence: { sequencer: LongestFirst },
+    experimental: { fsModuleCache: true },
     globalSetup: [path.join(serverRoot, 'test/worldTemplates.ts')],
     projects: [
       'protocol',

@@ -13,5 +13,30 @@ export default defineConfig({
     // the page's, and without a file behind it has no methods.
     execArgv: ['--no-webstorage'],
     setupFiles: ['test/laterScreens.ts'],
+    // Each file imports the libraries afresh: bundled once into a file each, they load in half
+    // the time of their thousands of modules.
+    deps: {
+      optimizer: {
+        client: {
+          enabled: true,
+          include: [
+            '@ionic/react',
+            'ionicons',
+            'react',
+            'react-dom',
+            '@testing-library/react',
+            '@zag-js/react',
+            '@zag-js/rating-group',
+            'leaflet',
+            'zustand',
+            'dompurify',
+            '@zxcvbn-ts/core',
+            '@zxcvbn-ts/language-common',
+            '@zxcvbn-ts/language-en',
+            'cropperjs',
+          ],
+        },
+      },
+    },
   },
 });
