@@ -25,7 +25,13 @@ const scratch = (() => {
 })();
 if (scratch) {
   process.env.TMPDIR = scratch;
-  process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
+  process.on('exit', () => {
+    try {
+      fs.rmSync(scratch, { recursive: true, force: true });
+    } catch {
+      // A small disk a failed test left mounted: it goes with the machine's next start.
+    }
+  });
 }
 
 // Server files that replace a module (vi.mock) get a module graph of their
