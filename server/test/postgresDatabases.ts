@@ -57,9 +57,13 @@ export async function ownDatabase(
 ): Promise<{ url: string; migrated: boolean; drop: () => Promise<void> }> {
   const name = `${run.prefix}_${randomBytes(8).toString('hex')}`;
   const template = opts.migrated ? run.template : undefined;
-  await onServer(run.url, (c) =>
-    c.query(`CREATE DATABASE ${quoted(name)}${template ? ` TEMPLATE ${quoted(template)}` : ''}`),
-  );
+  await onServer(run.url, async (c) => {
+    await c.query(`CREATE DATABASE ${quoted(name)}${template ? ` TEMPLATE ${quoted(template)}` : ''}`);
+    // A commit answers before its log reaches the disk: no test here is about PostgreSQL's own
+    // crash (the fault tests end the game server, not the database), and the flush is most of
+    // what a test's chain of writes waits on.
+    await c.query(`ALTER DATABASE ${quoted(name)} SET synchronous_commit = off`);
+  });
   return {
     url: databaseUrl(run.url, name),
     migrated: template !== undefined,
