@@ -84,8 +84,9 @@ function streamApproaches(s: ServerProcess, cookie: string) {
   };
 }
 
+/** What the next start of the server finds: opened for writing, as it opens it, so SQLite recovers its log first. */
 function storedNames(dataDir: string): Set<string> {
-  const db = new SQLite(path.join(dataDir, 'app.sqlite'), { readonly: true });
+  const db = new SQLite(path.join(dataDir, 'app.sqlite'), { fileMustExist: true });
   try {
     const rows = db.prepare('select name from approaches').all() as { name: string }[];
     return new Set(rows.map((r) => r.name));
