@@ -52,6 +52,7 @@ class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const { cache, config } = this.ctx;
     // Files never run yet count as long: nothing says they are not.
+    // An app file's page and imports (about 1.5 s) are not in its recorded time, only its tests.
     const took = (f: TestSpecification) =>
       (cache.getFileTestResults(`${f.project.name}:${path.relative(config.root, f.moduleId)}`)?.duration ?? 60_000) +
       (f.project.name === 'client' ? 1500 : 0);
@@ -66,7 +67,7 @@ export default defineConfig({
   test: {
     sequence: { sequencer: LongestFirst },
     experimental: { fsModuleCache: true },
-    globalSetup: [path.join(serverRoot, 'test/worldTemplates.ts')],
+    globalSetup: [server.test?.globalSetup ?? []].flat().map((file) => path.join(serverRoot, file)),
     projects: [
       'protocol',
       'client',

@@ -31,6 +31,8 @@ interface Stream {
  */
 export class LiveHub {
   private readonly byPlayer = new Map<number, Set<Stream>>();
+  /** The same streams by session: a purge of expired sessions ends thousands at once. */
+  private readonly bySession = new Map<string, Set<Stream>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stillOpen: (tokenHash: string) => Promise<boolean>;
 
@@ -51,15 +53,15 @@ export class LiveHub {
     }
     const stream: Stream = { player, tokenHash, res, counts, sent: '', countsAt: 0, wroteAt: 0 };
     streams.add(stream);
+    const ofSession = this.bySession.get(tokenHash) ?? new Set<Stream>();
+    this.bySession.set(tokenHash, ofSession.add(stream));
     res.once('close', () => this.forget(stream));
     this.sendCounts(stream);
   }
 
   apply(notice: Notice): void {
     if (notice.kind === 'ended') {
-      for (const streams of this.byPlayer.values()) {
-        for (const s of streams) if (s.tokenHash === notice.tokenHash) this.close(s);
-      }
+      for (const s of this.bySession.get(notice.tokenHash) ?? []) this.close(s);
     } else if (notice.kind === 'status') {
       for (const s of this.byPlayer.get(notice.player) ?? []) this.write(s, STATUS);
     } else if (notice.kind === 'message') {
@@ -148,8 +150,13 @@ export class LiveHub {
 
   private forget(s: Stream): void {
     clearTimeout(s.countsTimer);
-    const streams = this.byPlayer.get(s.player);
-    if (!streams?.delete(s)) return;
-    if (streams.size === 0) this.byPlayer.delete(s.player);
+    forgetIn(this.bySession, s.tokenHash, s);
+    forgetIn(this.byPlayer, s.player, s);
   }
+}
+
+function forgetIn<K>(index: Map<K, Set<Stream>>, key: K, s: Stream): void {
+  const streams = index.get(key);
+  if (!streams?.delete(s)) return;
+  if (streams.size === 0) index.delete(key);
 }
